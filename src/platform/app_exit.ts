@@ -1,0 +1,58 @@
+export interface AppExit {
+  /** Ends the application's user interface. */
+  exit(): void;
+}
+
+export interface AppExitDeps {
+  readonly win: Window;
+  /** Removes the app's user interface; its teardown runs. */
+  unmount(): void;
+}
+
+export const ENDED_TEXT = 'تم إغلاق التطبيق';
+export const RESTART_TEXT = 'تشغيل التطبيق من جديد';
+
+function showEndedPage(win: Window): void {
+  const doc = win.document;
+  const page = doc.createElement('main');
+  page.setAttribute('data-testid', 'app-ended');
+  page.lang = 'ar';
+  page.dir = 'rtl';
+  page.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;background:#fff;color:#535353;font-size:20px;text-align:center;padding:16px;';
+  const message = doc.createElement('p');
+  message.textContent = ENDED_TEXT;
+  message.style.margin = '0';
+  const again = doc.createElement('button');
+  again.type = 'button';
+  again.textContent = RESTART_TEXT;
+  again.style.cssText =
+    'min-height:48px;padding:0 24px;border:none;border-radius:4px;background:#BF1120;color:#fff;font-size:16px;cursor:pointer;';
+  again.addEventListener('click', () => win.location.reload());
+  page.append(message, again);
+  doc.body.appendChild(page);
+}
+
+/**
+ * Closes the window where the browser lets script do so (a window the app
+ * opened itself, an installed app); elsewhere it ends the user interface and
+ * leaves a page from which the user can start again.
+ */
+export function createAppExit(deps: AppExitDeps): AppExit {
+  let ended = false;
+  return {
+    exit() {
+      if (ended) return;
+      try {
+        deps.win.close();
+      } catch {
+        // Some embedders throw instead of ignoring; the fallback below covers both.
+      }
+      // A refused close() is silent; `closed` turns true at once when it was accepted.
+      if (deps.win.closed) return;
+      ended = true;
+      deps.unmount();
+      showEndedPage(deps.win);
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { h } from 'preact';
+import type { Navigator } from './navigator';
+import { ShareSheetView } from './share_sheet';
+
+export interface ShareSheet {
+  /** Resolves when the sheet is done; a cancelled share is not an error. */
+  share(text: string, options: { subject: string }): Promise<void>;
+}
+
+/** The parts of the browser's navigator a share needs. */
+export interface ShareNav {
+  share?: (data: ShareData) => Promise<void>;
+  readonly clipboard?: Pick<Clipboard, 'writeText'>;
+}
+
+export interface ShareSheetDeps {
+  /** The app's navigation stack, where our own sheet opens when the browser has none. */
+  readonly navigator: Navigator;
+  readonly nav: ShareNav;
+  /** For the copy fallback where the Clipboard API is missing or refuses. */
+  readonly doc?: Document;
+  warn?(line: string): void;
+}
+
+export function mailtoLink(text: string, subject: string): string {
+  return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(text)}`;
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/** Copies with the Clipboard API, or the old selection-and-copy way; true when it worked. */
+export async function copyText(text: string, nav: ShareNav, doc: Document | undefined): Promise<boolean> {
+  if (nav.clipboard) {
+    try {
+      await nav.clipboard.writeText(text);
+      return true;
+    } catch {
+      // Refused (no focus or no permission): try the old way below.
+    }
+  }
+  if (!doc?.body) return false;
+  const area = doc.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  doc.body.appendChild(area);
+  try {
+    area.select();
+    return doc.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+/** The system share sheet (Web Share), or a small sheet of our own where the browser has none. */
+export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
+  const warn = deps.warn ?? ((line: string) => console.warn(line));
+  const doc = deps.doc ?? (typeof document === 'undefined' ? undefined : document);
+
+  const ownSheet = async (text: string, subject: string) => {
+    await deps.navigator.push({
+      kind: 'dialog',
+      barrierDismissible: true,
+      label: 'مشاركة التطبيق',
+      build: () =>
+        h(ShareSheetView, {
+          text,
+          subject,
+          mailto: mailtoLink(text, subject),
+          copy: () => copyText(text, deps.nav, doc),
+          onClose: () => deps.navigator.pop(),
+        }),
+    });
+  };
+
+  return {
+    async share(text, { subject }) {
+      const webShare = deps.nav.share;
+      if (typeof webShare === 'function') {
+        try {
+          // Web Share has no subject field; mail apps take the title as their subject.
+          await webShare.call(deps.nav, { text, title: subject });
+          return;
+        } catch (error) {
+          if (isAbort(error)) return;
+          warn(`share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`);
+        }
+      }
+      await ownSheet(text, subject);
+    },
+  };
+}

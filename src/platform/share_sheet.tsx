@@ -1,0 +1,60 @@
+import copyIcon from '@material-design-icons/svg/filled/content_copy.svg?raw';
+import mailIcon from '@material-design-icons/svg/filled/email.svg?raw';
+import { useState } from 'preact/hooks';
+import { Icon } from '../icons';
+import './share_sheet.css';
+
+export interface ShareSheetViewProps {
+  readonly text: string;
+  readonly subject: string;
+  readonly mailto: string;
+  copy(): Promise<boolean>;
+  onClose(): void;
+}
+
+type CopyState = 'idle' | 'copied' | 'failed';
+
+const COPY_LABEL: Record<CopyState, string> = {
+  idle: 'نسخ الرابط',
+  copied: 'تم نسخ الرابط',
+  failed: 'تعذّر النسخ، انسخ الرابط من الحقل أعلاه',
+};
+
+const GREY = 'rgba(0, 0, 0, 0.54)';
+
+/** Our own share sheet: copy the link, or send it by e-mail with the subject. */
+export function ShareSheetView(props: ShareSheetViewProps) {
+  const [copyState, setCopyState] = useState<CopyState>('idle');
+  const onCopy = () => {
+    void props.copy().then((ok) => setCopyState(ok ? 'copied' : 'failed'));
+  };
+  return (
+    <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-sheet-title" data-testid="share-sheet">
+      <h2 id="share-sheet-title" lang="ar">
+        مشاركة التطبيق
+      </h2>
+      <p class="share-sheet-subject">{props.subject}</p>
+      <input
+        class="share-sheet-link"
+        readOnly
+        dir="ltr"
+        aria-label="رابط التطبيق"
+        value={props.text}
+        onFocus={(e) => e.currentTarget.select()}
+      />
+      <button type="button" class="share-sheet-row" onClick={onCopy}>
+        <span lang="ar" aria-live="polite">
+          {COPY_LABEL[copyState]}
+        </span>
+        <Icon svg={copyIcon} size={24} color={GREY} />
+      </button>
+      <a class="share-sheet-row" href={props.mailto}>
+        <span lang="ar">إرسال بالبريد الإلكتروني</span>
+        <Icon svg={mailIcon} size={24} color={GREY} />
+      </a>
+      <button type="button" class="share-sheet-row share-sheet-close" lang="ar" onClick={() => props.onClose()}>
+        إغلاق
+      </button>
+    </div>
+  );
+}

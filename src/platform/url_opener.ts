@@ -1,0 +1,73 @@
+import { h } from 'preact';
+import type { Navigator } from './navigator';
+import { WebView } from './web_view';
+
+export interface OpenOptions {
+  readonly forceWebView: boolean;
+  readonly enableJavaScript: boolean;
+  readonly enableDomStorage: boolean;
+}
+
+export interface UrlOpener {
+  open(url: string, options: OpenOptions): Promise<boolean>;
+}
+
+/** Hands an address to the browser or the phone, outside the app; only ever on a user's own choice. */
+export function openExternal(url: string, win: Window = window): void {
+  win.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export interface UrlOpenerDeps {
+  readonly navigator: Navigator;
+  openExternal(url: string): void;
+  /** What relative addresses (our own shipped pages) resolve against. */
+  readonly baseUrl?: string;
+  warn?(line: string): void;
+}
+
+/** The address to open, or undefined when it is not a web page. */
+export function webAddress(url: string, baseUrl: string): URL | undefined {
+  try {
+    const resolved = new URL(url, baseUrl);
+    return resolved.protocol === 'https:' || resolved.protocol === 'http:' ? resolved : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Opens web pages in an in-app web view: a page entry on the navigation stack,
+ * so whatever was open stays beneath it and the back button closes it.
+ */
+export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
+  const warn = deps.warn ?? ((line: string) => console.warn(line));
+  return {
+    open(url, options) {
+      const base = deps.baseUrl ?? document.baseURI;
+      const address = webAddress(url, base);
+      if (!address) {
+        warn(`url opener: refused to open ${JSON.stringify(url)}, not a web address`);
+        return Promise.resolve(false);
+      }
+      if (!options.forceWebView) {
+        deps.openExternal(address.href);
+        return Promise.resolve(true);
+      }
+      const crossOrigin = address.origin !== new URL(base).origin;
+      void deps.navigator.push({
+        kind: 'page',
+        label: address.href,
+        build: () =>
+          h(WebView, {
+            url: address.href,
+            crossOrigin,
+            // DOM storage is never granted: with scripts it would need allow-same-origin, which lets a framed page of ours lift the sandbox.
+            allowScripts: options.enableJavaScript,
+            onClose: () => deps.navigator.pop(),
+            openExternal: deps.openExternal,
+          }),
+      });
+      return Promise.resolve(true);
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
+import { Icon } from '../icons';
+import './web_view.css';
+
+export interface WebViewProps {
+  readonly url: string;
+  /** Page from another site: it may refuse to be framed, and we cannot look inside to know. */
+  readonly crossOrigin: boolean;
+  readonly allowScripts: boolean;
+  onClose(): void;
+  openExternal(url: string): void;
+}
+
+/** The in-app web view: a sandboxed frame under a bar with a close button and the address. */
+export function WebView(props: WebViewProps) {
+  return (
+    <div class="web-view" data-testid="web-view">
+      <div class="web-view-bar">
+        <button type="button" class="icon-button web-view-close" aria-label="إغلاق" title="إغلاق" onClick={() => props.onClose()}>
+          <Icon svg={closeIcon} size={24} color="rgba(0, 0, 0, 0.54)" />
+        </button>
+        <span class="web-view-address" dir="ltr" data-testid="web-view-address">
+          {props.url}
+        </span>
+      </div>
+      <iframe
+        class="web-view-frame"
+        title={props.url}
+        src={props.url}
+        // Scripts and storage stay off; without allow-same-origin the page gets an opaque origin.
+        sandbox={props.allowScripts ? 'allow-scripts' : ''}
+        referrerpolicy="no-referrer"
+      />
+      {props.crossOrigin && (
+        <div class="web-view-notice" role="note">
+          <p lang="ar" dir="rtl">
+            إذا لم تظهر الصفحة هنا فهي لا تسمح بعرضها داخل التطبيق، أو لا يوجد اتصال بالإنترنت.
+          </p>
+          <p class="web-view-notice-address" dir="ltr">
+            {props.url}
+          </p>
+          <button type="button" class="web-view-external" lang="ar" onClick={() => props.openExternal(props.url)}>
+            فتح الصفحة في المتصفح
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
