@@ -1,0 +1,96 @@
+import type { DebugConsole } from './platform/debug_console';
+import type { Platform } from './platform/index';
+import { RateMyApp, RateMyAppEventType, type ShowRateDialogOptions } from './rate_my_app/src/core';
+import { type DialogListener, RateMyAppDialogButton } from './rate_my_app/src/dialogs';
+import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from './rate_my_app/src/style';
+import { APP_ID } from './settings';
+
+export const HOME_RATING_TEXTS = {
+  title: "تقييم التطبيق",
+  // A blank line, the request, then five stars: 38 characters in all.
+  message: " \n من فضلك اترك لنا تقييمك\n * * * * * ",
+  rateButton: "أقيم اللأن",
+  laterButton: "ليس الأن",
+  noButton: "اغلاق",
+} as const;
+
+export const homeDialogStyle = new DialogStyle({
+  titlePadding: edgeInsetsZero,
+  contentPadding: edgeInsetsAll(24),
+  titleAlign: 'center',
+  titleStyle: { fontSize: 20, fontWeight: 700 },
+  messagePadding: edgeInsetsZero,
+  messageAlign: 'center',
+  messageStyle: { fontSize: 20 },
+});
+
+const CLICK_LINES: Readonly<Record<RateMyAppDialogButton, string>> = {
+  [RateMyAppDialogButton.rate]: 'Clicked on "Rate".',
+  [RateMyAppDialogButton.later]: 'Clicked on "Later".',
+  [RateMyAppDialogButton.no]: 'Clicked on "No".',
+};
+
+/** Says which button was pressed and never vetoes it. */
+export function consoleListener(log: DebugConsole): DialogListener {
+  return (button) => {
+    log.log(CLICK_LINES[button]);
+    return true;
+  };
+}
+
+/** The home screen's rating controller; touches nothing until init. */
+export function createHomeRateMyApp(platform: Platform): RateMyApp {
+  return new RateMyApp(
+    {
+      googlePlayIdentifier: APP_ID,
+      minDays: 1,
+      minLaunches: 2,
+      preferencesPrefix: 'rateMyApp_',
+      remindDays: 2,
+      remindLaunches: 2,
+    },
+    {
+      preferences: platform.preferences,
+      channels: platform.channels,
+      device: platform.device,
+      console: platform.console,
+    },
+  );
+}
+
+export function homeRateDialogOptions(rateMyApp: RateMyApp, log: DebugConsole): ShowRateDialogOptions {
+  return {
+    ...HOME_RATING_TEXTS,
+    listener: consoleListener(log),
+    ignoreIOS: false,
+    dialogStyle: homeDialogStyle,
+    // Closing the dialog without a button counts as "later", silently.
+    onDismissed: () => {
+      void rateMyApp.callEvent(RateMyAppEventType.laterButtonPressed);
+    },
+  };
+}
+
+export interface RatingHost {
+  readonly rateMyApp: RateMyApp;
+  readonly platform: Platform;
+  /** False once the home screen has been torn down. */
+  readonly mounted: boolean;
+}
+
+/** The rating step of start-up; resolves once the dialog has been asked for, or not. */
+export function ratingPrompt(host: RatingHost): Promise<void> {
+  return host.rateMyApp.init().then(() => {
+    // A screen closed while init ran gets no dialog.
+    if (!host.mounted || !host.rateMyApp.shouldOpenDialog) return;
+    void host.rateMyApp.showRateDialog(
+      { navigator: host.platform.navigator },
+      homeRateDialogOptions(host.rateMyApp, host.platform.console),
+    );
+  });
+}
+
+/** Fire and forget: a failure ends the prompt for this start and is left to the runtime's report. */
+export function runRatingPrompt(host: RatingHost): void {
+  void ratingPrompt(host);
+}

@@ -1,0 +1,181 @@
+import type { ChannelRegistry, MethodChannel } from '../../platform/channels';
+import type { DebugConsole } from '../../platform/debug_console';
+import type { Device } from '../../platform/device';
+import type { Preferences, PreferencesProvider } from '../../platform/preferences';
+import {
+  type Condition,
+  DoNotOpenAgainCondition,
+  MinimumAppLaunchesCondition,
+  MinimumDaysCondition,
+} from './conditions';
+import {
+  type ActionsBuilder,
+  type ContentBuilder,
+  type DialogListener,
+  RateMyAppDialog,
+  type ScreenContext,
+  showRateMyAppDialog,
+} from './dialogs';
+import { RateMyAppEventType } from './events';
+import { DialogStyle } from './style';
+
+export { RateMyAppEventType } from './events';
+
+export const RATING_CHANNEL = 'rate_my_app';
+
+export interface RateMyAppSettings {
+  readonly preferencesPrefix: string;
+  readonly minDays: number;
+  readonly remindDays: number;
+  readonly minLaunches: number;
+  readonly remindLaunches: number;
+  readonly googlePlayIdentifier: string;
+  readonly appStoreIdentifier?: string;
+}
+
+/** The platform services the controller reaches. */
+export interface RateMyAppServices {
+  readonly preferences: PreferencesProvider;
+  readonly channels: ChannelRegistry;
+  readonly device: Pick<Device, 'platform' | 'clock'>;
+  readonly console: DebugConsole;
+}
+
+export interface ShowRateDialogOptions {
+  readonly title?: string;
+  readonly message?: string;
+  readonly contentBuilder?: ContentBuilder;
+  readonly actionsBuilder?: ActionsBuilder;
+  readonly rateButton?: string;
+  readonly noButton?: string;
+  readonly laterButton?: string;
+  readonly listener?: DialogListener;
+  readonly ignoreIOS?: boolean;
+  readonly dialogStyle?: DialogStyle;
+  readonly onDismissed?: () => void;
+}
+
+/**
+ * A wrong-typed value under one of our keys would fail every start for good;
+ * read it as absent instead, say so once, and let the next save overwrite it.
+ */
+function forgivingReads(preferences: Preferences, console: DebugConsole): Preferences {
+  const typed =
+    <T>(read: (key: string) => T | undefined, kind: string) =>
+    (key: string): T | undefined => {
+      try {
+        return read(key);
+      } catch {
+        console.log(`rate_my_app: ignoring the stored value under "${key}", which is not ${kind}`);
+        return undefined;
+      }
+    };
+  return {
+    getInt: typed((key) => preferences.getInt(key), 'an integer'),
+    getBool: typed((key) => preferences.getBool(key), 'a boolean'),
+    setInt: (key, value) => preferences.setInt(key, value),
+    setBool: (key, value) => preferences.setBool(key, value),
+  };
+}
+
+/** Decides, from three persisted conditions, whether the app may ask for a rating. */
+export class RateMyApp {
+  readonly preferencesPrefix: string;
+  readonly googlePlayIdentifier: string;
+  readonly appStoreIdentifier: string | undefined;
+  readonly conditions: Condition[] = [];
+
+  constructor(
+    settings: RateMyAppSettings,
+    private readonly services: RateMyAppServices,
+  ) {
+    this.preferencesPrefix = settings.preferencesPrefix;
+    this.googlePlayIdentifier = settings.googlePlayIdentifier;
+    this.appStoreIdentifier = settings.appStoreIdentifier;
+    this.populateWithDefaultConditions(
+      settings.minDays,
+      settings.remindDays,
+      settings.minLaunches,
+      settings.remindLaunches,
+    );
+  }
+
+  populateWithDefaultConditions(minDays: number, remindDays: number, minLaunches: number, remindLaunches: number) {
+    this.conditions.push(
+      new MinimumDaysCondition(minDays, remindDays, this.services.device.clock),
+      new MinimumAppLaunchesCondition(minLaunches, remindLaunches),
+      new DoNotOpenAgainCondition(),
+    );
+  }
+
+  async init(): Promise<void> {
+    const preferences = forgivingReads(await this.services.preferences.getInstance(), this.services.console);
+    for (const condition of this.conditions) condition.readFromPreferences(preferences, this.preferencesPrefix);
+    await this.callEvent(RateMyAppEventType.initialized);
+  }
+
+  async callEvent(eventType: RateMyAppEventType): Promise<void> {
+    let mustSave = false;
+    // Every condition sees the event before the first wait, so memory stays consistent.
+    for (const condition of this.conditions) mustSave = condition.onEventOccurred(eventType) || mustSave;
+    if (mustSave) await this.save();
+  }
+
+  async save(): Promise<void> {
+    const preferences = await this.services.preferences.getInstance();
+    for (const condition of this.conditions) {
+      await condition.saveToPreferences(preferences, this.preferencesPrefix);
+    }
+    await this.callEvent(RateMyAppEventType.saved);
+  }
+
+  get shouldOpenDialog(): boolean {
+    return this.conditions.find((condition) => !condition.isMet) === undefined;
+  }
+
+  /** This app's identifier in the running platform's store, if it has one there. */
+  get storeIdentifier(): string | undefined {
+    const { platform } = this.services.device;
+    if (platform.isIOS) return this.appStoreIdentifier;
+    if (platform.isAndroid) return this.googlePlayIdentifier;
+    return undefined;
+  }
+
+  async launchStore(): Promise<void> {
+    await this.channel().invokeMethod('launchStore', { appId: this.storeIdentifier ?? null });
+  }
+
+  /**
+   * The native review prompt where iOS offers it, otherwise our own dialog.
+   * Completes when the dialog has closed or the native request was answered.
+   */
+  async showRateDialog(context: ScreenContext, options: ShowRateDialogOptions = {}): Promise<void> {
+    if (!options.ignoreIOS && this.services.device.platform.isIOS) {
+      const canRequest = await this.channel().invokeMethod('canRequestReview');
+      if (canRequest === true) {
+        void this.callEvent(RateMyAppEventType.iOSRequestReview);
+        await this.channel().invokeMethod('requestReview');
+        return;
+      }
+    }
+    void this.callEvent(RateMyAppEventType.dialogOpen);
+    const dialog = new RateMyAppDialog({
+      rateMyApp: this,
+      title: options.title ?? 'Rate this app',
+      message: options.message ?? 'If you like this app, please take a little bit of your time to review it.',
+      contentBuilder: options.contentBuilder,
+      actionsBuilder: options.actionsBuilder,
+      rateButton: options.rateButton ?? 'Rate',
+      noButton: options.noButton ?? 'No thanks',
+      laterButton: options.laterButton ?? 'Maybe later',
+      listener: options.listener,
+      dialogStyle: options.dialogStyle ?? new DialogStyle(),
+    });
+    const result = await showRateMyAppDialog(context, dialog);
+    if (result === undefined) options.onDismissed?.();
+  }
+
+  private channel(): MethodChannel {
+    return this.services.channels.channel(RATING_CHANNEL);
+  }
+}
