@@ -1,0 +1,59 @@
+import { Icon, icons } from './icons';
+import type { AssetBundle } from './platform/assets';
+import type { Navigator, RouteEntry } from './platform/navigator';
+
+export const ABOUT_TEXT =
+  '\nتطبيق تيماروش \n\n' +
+  'خاص بعالم الطبخ والحلويات للشاف تيماروش , مجاني وبدون انترنت, يحتوي على مجموعة من الأطباق والتحليات وكذا الحلويات والكيكات بالاضافة الى العديد من المعجنات والمملحات وغيرها من الوصفات المتنوعة  مرفقة بصور .' +
+  '\n\n' +
+  ' لاتنسوا دعمنا بتقييم التطبيق  * * * * *          (بخمس نجوم) وكتابة تعليق فهذا يشجعنا لتقديم المزيد من التطبيقات التي تلبي طلباتكم ';
+
+interface AboutAppProps {
+  assets: AssetBundle;
+  onBack(): void;
+}
+
+/** A static page: the picture, the presentation text and two ways back. */
+export function AboutApp({ assets, onBack }: AboutAppProps) {
+  return (
+    <div class="about">
+      <header class="about-bar">
+        <div class="about-toolbar">
+          <button type="button" class="about-back" title="Previous choice" aria-label="رجوع" onClick={onBack}>
+            <Icon svg={icons.reply} size={45} color="#FFFFFF" />
+          </button>
+          <h1 class="about-title" lang="ar">
+            حول التطبيق
+          </h1>
+        </div>
+        <div class="about-strip" />
+      </header>
+      <div class="about-body">
+        <div class="about-band-75" />
+        <div class="about-picture">
+          <img src={assets.url('assets/AboutApp.jpg')} alt="" decoding="async" draggable={false} />
+          <button type="button" class="about-picture-back" aria-label="رجوع" onClick={onBack}>
+            <Icon svg={icons.reply} size={45} color="#FFFFFF" />
+          </button>
+        </div>
+        <div class="about-band-20" />
+        <div class="about-text-area">
+          <div class="about-text-box">
+            <p class="about-text" lang="ar">
+              {ABOUT_TEXT}
+            </p>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The about page as a full page of the stack. */
+export function aboutPage(deps: { assets: AssetBundle; navigator: Navigator }): RouteEntry {
+  return {
+    kind: 'page',
+    label: 'حول التطبيق',
+    build: () => <AboutApp assets={deps.assets} onBack={() => deps.navigator.pop()} />,
+  };
+}

@@ -1,0 +1,244 @@
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { DetailsRecette } from './recette';
+import { type AdHost, adCategoryTap, adStartUp, adTeardown, makeTargetingInfo, newBannerAd, newInterstitialAd } from './home_ads';
+import { DrawerContent, type DrawerHost, onMenuPressed, onSharePressed } from './home_drawer';
+import { createHomeRateMyApp, runRatingPrompt } from './home_rating';
+import { Icon, icons } from './icons';
+import type { MobileAd, TargetingInfo } from './platform/ads';
+import type { Platform } from './platform';
+import type { RateMyApp } from './rate_my_app/src/core';
+import type { RecipeEntry } from './recipe_data';
+import { RecipeListArea } from './recipe_list';
+import { ScaffoldKey } from './scaffold';
+import { Scaffold } from './scaffold';
+
+/** The six recipe categories; compared by identity only. */
+export enum WidgetMarker {
+  motanawia = 'motanawia',
+  tahliyat = 'tahliyat',
+  jaffa = 'jaffa',
+  kikat = 'kikat',
+  momalahat = 'momalahat',
+  wasafat = 'wasafat',
+}
+
+const CATEGORY_FILES: Readonly<Record<WidgetMarker, string>> = {
+  [WidgetMarker.motanawia]: 'assets/loadjson/motanawia.json',
+  [WidgetMarker.tahliyat]: 'assets/loadjson/tahliyat.json',
+  [WidgetMarker.jaffa]: 'assets/loadjson/jaffa.json',
+  [WidgetMarker.kikat]: 'assets/loadjson/kikat.json',
+  [WidgetMarker.momalahat]: 'assets/loadjson/momalahat.json',
+  // The sixth category's recipes have always lived in mofadalat.json.
+  [WidgetMarker.wasafat]: 'assets/loadjson/mofadalat.json',
+};
+
+export function categoryFile(marker: WidgetMarker): string {
+  return CATEGORY_FILES[marker];
+}
+
+interface Tile {
+  readonly label: string;
+  readonly marker: WidgetMarker;
+  readonly red: boolean;
+}
+
+/** In order from the left; colours go by position, never by selection. */
+export const TILES: readonly Tile[] = [
+  { label: 'حلويات ', marker: WidgetMarker.motanawia, red: false },
+  { label: 'تحليات', marker: WidgetMarker.tahliyat, red: true },
+  { label: 'حلويات جافة', marker: WidgetMarker.jaffa, red: false },
+  { label: 'كيكات ومعجنات', marker: WidgetMarker.kikat, red: true },
+  { label: 'مملحات ', marker: WidgetMarker.momalahat, red: false },
+  { label: 'وصفات متنوعة', marker: WidgetMarker.wasafat, red: true },
+];
+
+const CHEF_TURN = 3.14 / 6;
+
+const nextFrame: (cb: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
+
+/** Everything on the home page that changes, and the app's start-up and teardown. */
+export class HomeScreenState implements AdHost, DrawerHost {
+  readonly scaffoldKey = new ScaffoldKey();
+  selectedCategory: WidgetMarker = WidgetMarker.motanawia;
+  bannerAd: MobileAd | undefined = undefined;
+  interstitialAd: MobileAd | undefined = undefined;
+  readonly rateMyApp: RateMyApp;
+  reviewAppId = '';
+
+  /** False once the page is gone for good. */
+  mounted = true;
+  private started = false;
+  private targeting: TargetingInfo | undefined;
+  private readonly listeners = new Set<() => void>();
+  private frameRequested = false;
+
+  constructor(readonly platform: Platform) {
+    this.rateMyApp = createHomeRateMyApp(platform);
+  }
+
+  /** Runs the change at once and rebuilds the page at the next frame. */
+  setState(change: () => void): void {
+    change();
+    if (this.frameRequested || !this.mounted) return;
+    this.frameRequested = true;
+    nextFrame(() => {
+      this.frameRequested = false;
+      for (const l of [...this.listeners]) l();
+    });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Start-up: each step only issues its requests, and none depends on another. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.step('ads', () => adStartUp(this));
+    this.step('app id', () => {
+      this.platform.appReview.getAppId().then(
+        (id) => {
+          this.setState(() => {
+            this.reviewAppId = id;
+          });
+          this.platform.console.log(`App ID${this.reviewAppId}`);
+        },
+        () => {},
+      );
+    });
+    this.step('rating', () => runRatingPrompt(this));
+  }
+
+  private step(name: string, run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      this.platform.console.log(`Start-up step "${name}" failed: ${String(e)}`);
+    }
+  }
+
+  /** Teardown runs once: it releases the interstitial and nothing else. */
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    adTeardown(this);
+    this.listeners.clear();
+  }
+
+  onTileTap(marker: WidgetMarker): void {
+    this.setState(() => {
+      this.selectedCategory = marker;
+    });
+    adCategoryTap(this, marker === WidgetMarker.wasafat);
+  }
+
+  get targetingInfo(): TargetingInfo {
+    this.targeting ??= makeTargetingInfo();
+    return this.targeting;
+  }
+
+  createBannerAd(): MobileAd {
+    return newBannerAd(this);
+  }
+
+  createInterstitialAd(): MobileAd {
+    return newInterstitialAd(this);
+  }
+
+  openRecipe(entry: RecipeEntry): void {
+    const { navigator, assets, console } = this.platform;
+    const picturePath = entry.img;
+    void navigator.push({
+      kind: 'page',
+      label: entry.title ?? 'وصفة',
+      build: () => (
+        <DetailsRecette picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />
+      ),
+    });
+  }
+
+  getCustomContainer() {
+    return this.getGraphWidget(categoryFile(this.selectedCategory));
+  }
+
+  getGraphWidget(path: string) {
+    return (
+      <RecipeListArea
+        key="recipe-list"
+        path={path}
+        assets={this.platform.assets}
+        console={this.platform.console}
+        onOpen={(entry) => this.openRecipe(entry)}
+      />
+    );
+  }
+
+  build() {
+    const { assets, navigator } = this.platform;
+    const chef = `url("${assets.url('assets/svg/cheff.svg')}")`;
+    return (
+      <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent host={this} />}>
+        <main class="home" data-testid="home-scroll">
+          <div class="home-header">
+            <button type="button" class="icon-button header-button" aria-label="القائمة" onClick={() => onMenuPressed(this)}>
+              <Icon svg={icons.segment} size={30} color="rgba(0, 0, 0, 0.54)" />
+            </button>
+            <button type="button" class="icon-button header-button" aria-label="مشاركة" onClick={() => onSharePressed(this)}>
+              <Icon svg={icons.share} size={30} color="rgba(0, 0, 0, 0.54)" />
+            </button>
+          </div>
+          <div class="chef-band">
+            <span
+              class="chef"
+              role="img"
+              aria-label="الشاف"
+              style={{ maskImage: chef, WebkitMaskImage: chef, transform: `rotate(${CHEF_TURN}rad)` }}
+            />
+          </div>
+          <h1 class="home-title" lang="ar">
+            تيماروش{' '}
+          </h1>
+          <div class="strip" role="toolbar" aria-label="أصناف الوصفات">
+            {TILES.map((tile) => (
+              <button
+                key={tile.marker}
+                type="button"
+                class={`tile ${tile.red ? 'tile-red' : 'tile-blush'}`}
+                onClick={() => this.onTileTap(tile.marker)}
+              >
+                <span class="tile-face" lang="ar">
+                  {tile.label}
+                </span>
+              </button>
+            ))}
+          </div>
+          {this.getCustomContainer()}
+        </main>
+      </Scaffold>
+    );
+  }
+}
+
+/** The home page: one state object for the life of the app. */
+export function HomeScreen({ platform }: { platform: Platform }) {
+  const [state] = useState(() => {
+    const s = new HomeScreenState(platform);
+    s.initState();
+    return s;
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const unsubscribe = state.subscribe(() => redraw(0));
+    const onPageHide = () => state.dispose();
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('pagehide', onPageHide);
+      state.dispose();
+    };
+  }, [state]);
+  return state.build();
+}

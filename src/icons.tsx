@@ -1,0 +1,32 @@
+import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
+import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
+import segmentSvg from '@material-design-icons/svg/filled/segment.svg?raw';
+import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
+import starBorderSvg from '@material-design-icons/svg/filled/star_border.svg?raw';
+
+export const icons = {
+  home: homeSvg,
+  reply: replySvg,
+  segment: segmentSvg,
+  share: shareSvg,
+  starBorder: starBorderSvg,
+} as const;
+
+interface IconProps {
+  /** Markup of a shipped Material icon (never outside input). */
+  svg: string;
+  size: number;
+  color: string;
+}
+
+/** A Material icon drawn in one colour at the given size. */
+export function Icon({ svg, size, color }: IconProps) {
+  return (
+    <span
+      class="icon"
+      aria-hidden="true"
+      style={{ width: `${size}px`, height: `${size}px`, color }}
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}

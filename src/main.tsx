@@ -1,0 +1,69 @@
+import { render } from 'preact';
+import './app.css';
+import './home_screen.css';
+import './recette.css';
+import './AboutApp.css';
+import { HomeScreen } from './home_screen';
+import { NavHost } from './nav_host';
+import type { Platform } from './platform';
+import { createHouseAdsClient } from './platform/ads';
+import { createAppExit } from './platform/app_exit';
+import { createAppReview } from './platform/app_review';
+import { createAssetBundle } from './platform/assets';
+import { createChannelRegistry } from './platform/channels';
+import { browserConsole } from './platform/debug_console';
+import { browserDevice } from './platform/device';
+import { browserHistory, createNavigator } from './platform/navigator';
+import { localStoragePreferences } from './platform/preferences';
+import { rateMyAppWebHandler } from './platform/rate_my_app_channel';
+import { createShareSheet } from './platform/share';
+import { createUrlOpener, openExternal } from './platform/url_opener';
+import { storeListingUrl } from './settings';
+
+/** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
+export function Home({ platform }: { platform: Platform }) {
+  return (
+    <NavHost navigator={platform.navigator}>
+      <HomeScreen platform={platform} />
+    </NavHost>
+  );
+}
+
+function createPlatform(root: HTMLElement): Platform {
+  const device = browserDevice(window);
+  const log = browserConsole(console);
+  const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
+  const assets = createAssetBundle((url) => fetch(url), base);
+  const navigator = createNavigator(browserHistory(window));
+  const { isAndroid } = device.platform;
+  return {
+    assets,
+    preferences: localStoragePreferences(() => window.localStorage, log),
+    channels: createChannelRegistry({
+      rate_my_app: rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
+    }),
+    device,
+    ads: createHouseAdsClient({
+      root: document.body,
+      assets,
+      openExternal,
+      screenHeight: () => window.innerHeight,
+      console: log,
+    }),
+    urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base }),
+    share: createShareSheet({ navigator, nav: window.navigator }),
+    appReview: createAppReview({ isAndroid, openExternal }),
+    appExit: createAppExit({ win: window, unmount: () => render(null, root) }),
+    console: log,
+    navigator,
+  };
+}
+
+const root = document.getElementById('app');
+if (root) {
+  render(<Home platform={createPlatform(root)} />, root);
+  // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) window.location.reload();
+  });
+}

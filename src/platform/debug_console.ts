@@ -1,0 +1,14 @@
+/** Diagnostics: one line of text per call, no level or prefix. */
+export interface DebugConsole {
+  log(line: string): void;
+}
+
+export function browserConsole(target: Pick<Console, 'log'> = console): DebugConsole {
+  return { log: (line) => target.log(line) };
+}
+
+/** Keeps every line; for tests. */
+export function recordingConsole(): DebugConsole & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, log: (line) => void lines.push(line) };
+}

@@ -1,0 +1,26 @@
+import type { MobileAdsClient } from './ads';
+import type { AppExit } from './app_exit';
+import type { AppReview } from './app_review';
+import type { AssetBundle } from './assets';
+import type { ChannelRegistry } from './channels';
+import type { DebugConsole } from './debug_console';
+import type { Device } from './device';
+import type { Navigator } from './navigator';
+import type { PreferencesProvider } from './preferences';
+import type { ShareSheet } from './share';
+import type { UrlOpener } from './url_opener';
+
+/** Every service the app reaches outside itself; made once in main.tsx, fakes in tests. */
+export interface Platform {
+  readonly assets: AssetBundle;
+  readonly preferences: PreferencesProvider;
+  readonly channels: ChannelRegistry;
+  readonly device: Device;
+  readonly ads: MobileAdsClient;
+  readonly urlOpener: UrlOpener;
+  readonly share: ShareSheet;
+  readonly appReview: AppReview;
+  readonly appExit: AppExit;
+  readonly console: DebugConsole;
+  readonly navigator: Navigator;
+}

@@ -1,0 +1,155 @@
+import type { ComponentChildren } from 'preact';
+
+/** Pages cover the screen; the drawer and dialogs sit over a dimmed page. */
+export type EntryKind = 'page' | 'drawer' | 'dialog';
+
+export interface RouteEntry {
+  readonly kind: EntryKind;
+  /** Builds the entry's content each time the stack is drawn. */
+  readonly build: () => ComponentChildren;
+  /** A tap on the dimmed page pops this entry (drawer, dismissible dialogs). */
+  readonly barrierDismissible?: boolean;
+  /** Accessible name of the entry's layer. */
+  readonly label?: string;
+}
+
+/** The part of window.history the stack needs; tests pass a fake. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown): void;
+  go(delta: number): void;
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+export interface Navigator {
+  /** Places an entry on top; resolves with the value it is popped with. */
+  push<T = unknown>(entry: RouteEntry): Promise<T | undefined>;
+  /** Removes the top entry (never the home page). False when there was nothing to pop. */
+  pop(result?: unknown): boolean;
+  /** The entries above the home page, bottom first. */
+  readonly entries: readonly RouteEntry[];
+  readonly top: RouteEntry | undefined;
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+}
+
+const DEPTH_KEY = 'timarouchDepth';
+
+function depthOf(state: unknown): number {
+  if (state && typeof state === 'object' && DEPTH_KEY in state) {
+    const d = (state as Record<string, unknown>)[DEPTH_KEY];
+    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
+  }
+  return 0;
+}
+
+interface Slot {
+  entry: RouteEntry;
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * One stack for pages, the drawer and dialogs. Each entry is mirrored by a
+ * history entry so the phone's back button pops exactly one of them. The
+ * stack changes at once; history catches up one traversal at a time, because
+ * pushState during a pending back() would be undone by it.
+ */
+export function createNavigator(history: HistoryPort): Navigator {
+  const slots: Slot[] = [];
+  const listeners = new Set<() => void>();
+  // Our history entries above the home entry, as far as we know.
+  let historyDepth = depthOf(history.state);
+  let traversing = false;
+
+  const notify = () => {
+    for (const l of [...listeners]) l();
+  };
+
+  const sync = () => {
+    if (traversing) return;
+    const target = slots.length;
+    if (historyDepth > target) {
+      traversing = true;
+      history.go(target - historyDepth);
+      return;
+    }
+    while (historyDepth < target) {
+      historyDepth += 1;
+      history.pushState({ [DEPTH_KEY]: historyDepth });
+    }
+  };
+
+  const removeTop = (result: unknown) => {
+    const slot = slots.pop();
+    if (!slot) return false;
+    notify();
+    slot.resolve(result);
+    return true;
+  };
+
+  const stopListening = history.onPopState((state) => {
+    const depth = depthOf(state);
+    if (traversing) {
+      traversing = false;
+      historyDepth = depth;
+      sync();
+      return;
+    }
+    // The user went back (or forward) on their own.
+    if (depth < historyDepth) {
+      historyDepth = depth;
+      while (slots.length > depth) removeTop(undefined);
+    } else {
+      historyDepth = depth;
+    }
+    sync();
+  });
+
+  return {
+    push<T>(entry: RouteEntry) {
+      return new Promise<T | undefined>((resolve) => {
+        slots.push({ entry, resolve: resolve as (v: unknown) => void });
+        notify();
+        sync();
+      });
+    },
+    pop(result?: unknown) {
+      const popped = removeTop(result);
+      if (popped) sync();
+      return popped;
+    },
+    get entries() {
+      return slots.map((s) => s.entry);
+    },
+    get top() {
+      return slots[slots.length - 1]?.entry;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispose() {
+      stopListening();
+      listeners.clear();
+    },
+  };
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState(state) {
+      win.history.pushState(state, '');
+    },
+    go(delta) {
+      win.history.go(delta);
+    },
+    onPopState(listener) {
+      const h = (e: PopStateEvent) => listener(e.state);
+      win.addEventListener('popstate', h);
+      return () => win.removeEventListener('popstate', h);
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type VirtualItem,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/virtual-core';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import type { AssetBundle } from './platform/assets';
+import type { DebugConsole } from './platform/debug_console';
+import { type DecodedList, decodeCategory, type RecipeEntry, thumbnailPath } from './recipe_data';
+
+export const LIST_AREA_HEIGHT = 430;
+// A one-line title and text inside the card's 32-unit insets, plus its margins.
+const ESTIMATED_CARD = 124;
+
+interface RecipeListAreaProps {
+  /** Asset path of the category file. */
+  path: string;
+  assets: AssetBundle;
+  console: DebugConsole;
+  onOpen(entry: RecipeEntry): void;
+}
+
+interface Delivered {
+  /** Latest text a file request delivered, or "null" after a failure. */
+  readonly text: string;
+}
+
+/**
+ * The 430-unit list area. It asks for its file at every build (the bundle
+ * answers repeats from memory) and keeps the last delivered text until the
+ * new one arrives, so a category change never flashes an empty list.
+ */
+export function RecipeListArea({ path, assets, console, onOpen }: RecipeListAreaProps) {
+  const [delivered, setDelivered] = useState<Delivered>({ text: 'null' });
+  const request = assets.loadString(path);
+
+  useEffect(() => {
+    let current = true;
+    request.then(
+      (text) => {
+        if (current) setDelivered((d) => (d.text === text ? d : { text }));
+      },
+      (e: unknown) => {
+        if (!current) return;
+        console.log(`Recipe list: ${(e as Error)?.message ?? e}`);
+        setDelivered({ text: 'null' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [request, console]);
+
+  // Decoding is pure, so the same text always decodes to the same list.
+  const decoded = useMemo(() => decodeCategory(delivered.text), [delivered.text]);
+
+  useEffect(() => {
+    if (!decoded.ok) console.log(`Recipe list: ${decoded.error}`);
+  }, [decoded, console]);
+
+  return (
+    <section class="list-area" aria-label="الوصفات" style={{ height: `${LIST_AREA_HEIGHT}px` }}>
+      {decoded.ok ? (
+        <CardList list={decoded} assets={assets} console={console} onOpen={onOpen} />
+      ) : (
+        <div class="broken list-broken" role="status">
+          تعذر عرض هذه الوصفات
+        </div>
+      )}
+    </section>
+  );
+}
+
+interface CardListProps {
+  list: Extract<DecodedList, { ok: true }>;
+  assets: AssetBundle;
+  console: DebugConsole;
+  onOpen(entry: RecipeEntry): void;
+}
+
+function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const options: VirtualizerOptions<HTMLElement, HTMLElement> = {
+    count,
+    getScrollElement: scroller,
+    estimateSize: () => ESTIMATED_CARD,
+    overscan: 3,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    onChange: () => rerender(0),
+  };
+  const [v] = useState(() => new Virtualizer(options));
+  v.setOptions(options);
+  useLayoutEffect(() => v._didMount(), [v]);
+  useLayoutEffect(() => {
+    v._willUpdate();
+  });
+  return v;
+}
+
+function CardList({ list, assets, console, onOpen }: CardListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer(list.count, () => scroller.current);
+  // A broken card says so once per delivered file, not at every scroll past it.
+  const reported = useMemo(() => new Set<number>(), [list]);
+
+  return (
+    <div ref={scroller} class="list-scroller" data-testid="recipe-list">
+      <div class="list-track" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+        {virtualizer.getVirtualItems().map((item: VirtualItem) => {
+          const result = list.card(item.index);
+          if (!result.ok && !reported.has(item.index)) {
+            reported.add(item.index);
+            console.log(`Recipe card ${item.index}: ${result.error}`);
+          }
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              class="list-item"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {result.ok ? (
+                <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />
+              ) : (
+                <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface RecipeCardProps {
+  entry: RecipeEntry;
+  assets: AssetBundle;
+  console: DebugConsole;
+  onOpen(entry: RecipeEntry): void;
+}
+
+function RecipeCard({ entry, assets, console, onOpen }: RecipeCardProps) {
+  return (
+    <div class="card recipe-card">
+      <button type="button" class="card-row" onClick={() => onOpen(entry)}>
+        <span class="card-lines" lang="ar">
+          <span class="card-title">{entry.title ?? ''}</span>
+          <span class="card-text">{entry.text ?? ''}</span>
+        </span>
+        <span class="card-gap" />
+        <Thumbnail img={entry.img} assets={assets} console={console} />
+      </button>
+    </div>
+  );
+}
+
+function Thumbnail({ img, assets, console }: { img: string | undefined; assets: AssetBundle; console: DebugConsole }) {
+  const sources = useMemo(() => {
+    if (!img) return [];
+    const thumb = thumbnailPath(img);
+    return thumb ? [thumb, img] : [img];
+  }, [img]);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => setAttempt(0), [sources]);
+  const src = sources[attempt];
+
+  const onError = () => {
+    if (attempt + 1 >= sources.length) console.log(`Recipe picture could not be loaded: ${img}`);
+    setAttempt(attempt + 1);
+  };
+
+  return (
+    <span class="thumb">
+      {src !== undefined && (
+        <img src={assets.url(src)} alt="" loading="lazy" decoding="async" draggable={false} onError={onError} />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,79 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { Navigator, RouteEntry } from './platform/navigator';
+
+export interface ScaffoldState {
+  openDrawer(): void;
+  readonly isDrawerOpen: boolean;
+}
+
+/** Lets handlers reach the frame that hosts the page's body and its drawer. */
+export class ScaffoldKey {
+  currentState: ScaffoldState | undefined;
+}
+
+interface ScaffoldProps {
+  scaffoldKey: ScaffoldKey;
+  navigator: Navigator;
+  /** The drawer's content, built each time the drawer is drawn. */
+  drawer: () => ComponentChildren;
+  children: ComponentChildren;
+}
+
+// Width of the strip at the left edge where a swipe opens the drawer.
+const EDGE = 20;
+
+/** The home page's frame: its body and a start-side drawer that is an entry of the stack. */
+export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldProps) {
+  const drawerRef = useRef(drawer);
+  drawerRef.current = drawer;
+  const edge = useRef<{ x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    let open: RouteEntry | undefined;
+    const isOpen = () => open !== undefined && navigator.entries.includes(open);
+    const state: ScaffoldState = {
+      get isDrawerOpen() {
+        return isOpen();
+      },
+      openDrawer() {
+        if (isOpen()) return;
+        const entry: RouteEntry = {
+          kind: 'drawer',
+          barrierDismissible: true,
+          label: 'القائمة',
+          build: () => drawerRef.current(),
+        };
+        open = entry;
+        void navigator.push(entry).then(() => {
+          if (open === entry) open = undefined;
+        });
+      },
+    };
+    scaffoldKey.currentState = state;
+    return () => {
+      if (scaffoldKey.currentState === state) scaffoldKey.currentState = undefined;
+    };
+  }, [scaffoldKey, navigator]);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    edge.current = t && t.clientX <= EDGE ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const s = edge.current;
+    const t = e.touches[0];
+    if (!s || !t) return;
+    const dx = t.clientX - s.x;
+    if (dx > 24 && dx > Math.abs(t.clientY - s.y)) {
+      edge.current = null;
+      scaffoldKey.currentState?.openDrawer();
+    }
+  };
+
+  return (
+    <div class="scaffold" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
+      {children}
+    </div>
+  );
+}
