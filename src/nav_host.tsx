@@ -57,8 +57,10 @@ interface LayerProps {
 
 function Layer({ entry, navigator, covered }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLElement>(null);
+  // Move focus into a new layer so keyboard users land where they can act.
   useEffect(() => {
-    ref.current?.focus({ preventScroll: true });
+    (ref.current ?? pageRef.current)?.focus({ preventScroll: true });
   }, []);
 
   const dismiss = () => {
@@ -72,6 +74,8 @@ function Layer({ entry, navigator, covered }: LayerProps) {
       if (e.target === e.currentTarget) dismiss();
     };
     return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the dim page is a pointer target; Escape closes from the keyboard
+      // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled once for the whole stack
       <div ref={ref} class="layer layer-dialog" tabIndex={-1} inert={covered} onClick={onScrimClick}>
         {entry.build()}
       </div>
@@ -79,9 +83,9 @@ function Layer({ entry, navigator, covered }: LayerProps) {
   }
 
   return (
-    <div ref={ref} class="layer layer-page" tabIndex={-1} inert={covered} aria-label={entry.label}>
+    <section ref={pageRef} class="layer layer-page" tabIndex={-1} inert={covered} aria-label={entry.label}>
       {entry.build()}
-    </div>
+    </section>
   );
 }
 
@@ -140,6 +144,8 @@ function DrawerLayer({ entry, covered, dismiss, layerRef }: DrawerLayerProps) {
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the dim page is a pointer target; Escape closes from the keyboard */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled once for the whole stack */}
       <div class="drawer-scrim" data-testid="drawer-scrim" onClick={onScrimClick} />
       <nav ref={panel} class="drawer-panel" aria-label={entry.label ?? 'القائمة'} style={{ width: `${DRAWER_WIDTH}px` }}>
         {entry.build()}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { categoryFile, HomeScreenState, TILES, WidgetMarker } from './home_screen';
+import { fakePlatform } from './testing/fake_platform';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the category table', () => {
+  it('maps each tile, by position, to its marker and file', () => {
+    expect(TILES.map((t) => [t.label, categoryFile(t.marker), t.red])).toEqual([
+      ['حلويات ', 'assets/loadjson/motanawia.json', false],
+      ['تحليات', 'assets/loadjson/tahliyat.json', true],
+      ['حلويات جافة', 'assets/loadjson/jaffa.json', false],
+      ['كيكات ومعجنات', 'assets/loadjson/kikat.json', true],
+      ['مملحات ', 'assets/loadjson/momalahat.json', false],
+      ['وصفات متنوعة', 'assets/loadjson/mofadalat.json', true],
+    ]);
+  });
+
+  it('never names a file after wasafat', () => {
+    for (const m of Object.values(WidgetMarker)) expect(categoryFile(m)).not.toMatch(/wasafat/);
+  });
+});
+
+describe('start-up', () => {
+  it('issues its steps in order without waiting for any answer', async () => {
+    const order: string[] = [];
+    const fake = fakePlatform({
+      appId: () => {
+        order.push('app id asked');
+        return new Promise(() => {}); // never answers
+      },
+    });
+    const ads = fake.platform.ads;
+    const prefs = fake.platform.preferences;
+    const platform = {
+      ...fake.platform,
+      ads: {
+        initialize: (o: Parameters<typeof ads.initialize>[0]) => {
+          order.push('ads initialised');
+          return ads.initialize(o);
+        },
+        createBanner: (o: Parameters<typeof ads.createBanner>[0]) => {
+          order.push('banner made');
+          return ads.createBanner(o);
+        },
+        createInterstitial: ads.createInterstitial,
+      },
+      preferences: {
+        getInstance: () => {
+          order.push('rating init');
+          return prefs.getInstance();
+        },
+      },
+    };
+    const state = new HomeScreenState(platform);
+    expect(order).toEqual([]); // construction touches nothing
+    state.initState();
+    state.initState(); // a second mount runs nothing again
+    expect(order).toEqual(['ads initialised', 'banner made', 'app id asked', 'rating init']);
+    expect(fake.ads.calls.map((c) => c.op)).toEqual(['initialize', 'createBanner', 'load']);
+    expect(state.bannerAd).toBeDefined();
+  });
+
+  it('stores the app id when it arrives and logs it with nothing in between', async () => {
+    const { platform, console } = fakePlatform();
+    const state = new HomeScreenState(platform);
+    expect(state.reviewAppId).toBe('');
+    state.initState();
+    await flush();
+    expect(state.reviewAppId).toBe('com.tolvenik.qelvarim');
+    expect(console.lines).toContain('App IDcom.tolvenik.qelvarim');
+  });
+
+  it('shrugs off a failed app id request, and the other steps still run', async () => {
+    const { platform, console, ads } = fakePlatform({ appId: () => Promise.reject(new Error('no')) });
+    const state = new HomeScreenState(platform);
+    state.initState();
+    await flush();
+    expect(state.reviewAppId).toBe('');
+    expect(console.lines.some((l) => l.startsWith('App ID'))).toBe(false);
+    expect(ads.calls.length).toBeGreaterThan(0);
+  });
+
+  it('keeps going when the ads client throws', () => {
+    const { platform } = fakePlatform();
+    const broken = {
+      ...platform,
+      ads: {
+        initialize: () => {
+          throw new Error('no ads here');
+        },
+        createBanner: () => {
+          throw new Error('no ads here');
+        },
+        createInterstitial: () => {
+          throw new Error('no ads here');
+        },
+      },
+    };
+    const state = new HomeScreenState(broken);
+    state.initState();
+    state.onTileTap(WidgetMarker.kikat);
+    expect(state.selectedCategory).toBe(WidgetMarker.kikat);
+  });
+});
+
+describe('a tile tap', () => {
+  it('changes the category before any ad step, also for the category already shown', () => {
+    const { platform, ads } = fakePlatform();
+    const state = new HomeScreenState(platform);
+    const seen: WidgetMarker[] = [];
+    const make = ads.createInterstitial;
+    ads.createInterstitial = (o) => {
+      seen.push(state.selectedCategory);
+      return make(o);
+    };
+    state.onTileTap(WidgetMarker.tahliyat);
+    state.onTileTap(WidgetMarker.tahliyat);
+    expect(seen).toEqual([WidgetMarker.tahliyat, WidgetMarker.tahliyat]);
+  });
+
+  it('asks for a rebuild at the next frame, once for changes made together', async () => {
+    const { platform } = fakePlatform();
+    const state = new HomeScreenState(platform);
+    let builds = 0;
+    state.subscribe(() => builds++);
+    state.onTileTap(WidgetMarker.jaffa);
+    state.onTileTap(WidgetMarker.kikat);
+    expect(builds).toBe(0);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(builds).toBe(1);
+    expect(state.getCustomContainer().props.path).toBe('assets/loadjson/kikat.json');
+  });
+
+  it('lists the first tile’s file before any tap', () => {
+    const state = new HomeScreenState(fakePlatform().platform);
+    expect(state.getCustomContainer().props.path).toBe('assets/loadjson/motanawia.json');
+  });
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createAssetBundle, type Fetcher } from './assets';
+
+const response = (ok: boolean, body = '') => ({ ok, status: ok ? 200 : 404, text: () => Promise.resolve(body) });
+
+describe('the asset bundle', () => {
+  it('reads each path once and answers repeats with the same result', async () => {
+    const fetcher = vi.fn<Fetcher>(() => Promise.resolve(response(true, '[1]')));
+    const bundle = createAssetBundle(fetcher, 'http://app.test/');
+    const first = bundle.loadString('assets/loadjson/a.json');
+    expect(bundle.loadString('assets/loadjson/a.json')).toBe(first);
+    expect(await first).toBe('[1]');
+    await bundle.loadString('assets/loadjson/b.json');
+    expect(fetcher.mock.calls.map((c) => c[0])).toEqual([
+      'http://app.test/assets/loadjson/a.json',
+      'http://app.test/assets/loadjson/b.json',
+    ]);
+  });
+
+  it.each([
+    ['a missing file', () => Promise.resolve(response(false))],
+    ['a failed request', () => Promise.reject(new TypeError('offline'))],
+  ])('keeps %s failed for the rest of the run', async (_name, impl) => {
+    const fetcher = vi.fn<Fetcher>(impl);
+    const bundle = createAssetBundle(fetcher, 'http://app.test/');
+    await expect(bundle.loadString('assets/x.json')).rejects.toThrow();
+    await expect(bundle.loadString('assets/x.json')).rejects.toThrow();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves picture paths against the app base', () => {
+    const bundle = createAssetBundle(() => Promise.reject(new Error()), 'http://app.test/book/');
+    expect(bundle.url('assets/c1.jpg')).toBe('http://app.test/book/assets/c1.jpg');
+  });
+});
