@@ -1,6 +1,18 @@
+import exitSvg from '@material-design-icons/svg/filled/exit_to_app.svg?raw';
+import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
+import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
+import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
+import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
+import grocerySvg from '@material-design-icons/svg/sharp/local_grocery_store.svg?raw';
+import { aboutPage } from './AboutApp';
+import { Icon } from './icons';
 import type { Platform } from './platform';
+import type { OpenOptions } from './platform/url_opener';
 import type { ScaffoldKey } from './scaffold';
+import { developerPageUrl, PRIVACY_POLICY_PATH, storeListingUrl } from './settings';
+import './home_drawer.css';
 
+/** What the drawer and the header buttons need from the home screen. */
 export interface DrawerHost {
   readonly platform: Platform;
   readonly scaffoldKey: ScaffoldKey;
@@ -8,12 +20,116 @@ export interface DrawerHost {
   setState(change: () => void): void;
 }
 
+export const SHARE_SUBJECT = 'Télécharger lapplication sur play store';
+
+/** Web pages open inside the app, with scripts and storage off. */
+export const IN_APP_WEB_VIEW: OpenOptions = { forceWebView: true, enableJavaScript: false, enableDomStorage: false };
+
+const ignore = () => {};
+
+/** Fires a platform request and goes on; a failure, even a thrown one, leaves everything as it was. */
+function request<T>(start: () => Promise<T>, onAnswer: (value: T) => void = ignore): void {
+  try {
+    start().then(onAnswer, ignore);
+  } catch {
+    // A service that throws instead of failing its completion is treated the same way.
+  }
+}
+
 export function onMenuPressed(host: DrawerHost): void {
   host.scaffoldKey.currentState?.openDrawer();
 }
 
-export function onSharePressed(_host: DrawerHost): void {}
+export function onSharePressed(host: DrawerHost): void {
+  request(() => host.platform.share.share(storeListingUrl(), { subject: SHARE_SUBJECT }));
+}
 
-export function DrawerContent(_props: { host: DrawerHost }) {
-  return <div class="drawer-list" />;
+/** The drawer is the top entry while it is open, so one pop closes it. */
+function closeDrawer(host: DrawerHost): void {
+  host.platform.navigator.pop();
+}
+
+export function onHomeEntry(host: DrawerHost): void {
+  closeDrawer(host);
+}
+
+export function onAboutEntry(host: DrawerHost): void {
+  const { navigator, assets } = host.platform;
+  closeDrawer(host);
+  void navigator.push(aboutPage({ assets, navigator }));
+}
+
+export function onRateEntry(host: DrawerHost): void {
+  const { appReview, console } = host.platform;
+  closeDrawer(host);
+  request(
+    () => appReview.getAppId(),
+    (id) => {
+      host.setState(ignore);
+      console.log(id);
+      // Whatever start-up has stored by now; empty until its own answer arrived.
+      console.log(host.reviewAppId);
+    },
+  );
+  request(
+    () => appReview.writeReview(),
+    (result) => {
+      host.setState(ignore);
+      console.log(result);
+    },
+  );
+}
+
+export function onOtherAppsEntry(host: DrawerHost): void {
+  request(() => host.platform.urlOpener.open(developerPageUrl(), IN_APP_WEB_VIEW));
+}
+
+export function onExitEntry(host: DrawerHost): void {
+  host.platform.appExit.exit();
+}
+
+export function onPrivacyEntry(host: DrawerHost): void {
+  request(() => host.platform.urlOpener.open(PRIVACY_POLICY_PATH, IN_APP_WEB_VIEW));
+}
+
+interface DrawerEntry {
+  readonly icon: string;
+  readonly title: string;
+  readonly lang: 'ar' | 'en';
+  readonly action: (host: DrawerHost) => void;
+}
+
+export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  { icon: homeSvg, title: 'الصفحة الرئيسية', lang: 'ar', action: onHomeEntry },
+  { icon: infoSvg, title: 'حول التطبيق', lang: 'ar', action: onAboutEntry },
+  { icon: starSvg, title: ' تقييم التطبيق', lang: 'ar', action: onRateEntry },
+  { icon: grocerySvg, title: 'تطبيقات قد تهمك', lang: 'ar', action: onOtherAppsEntry },
+  { icon: exitSvg, title: 'الخروج من التطبيق', lang: 'ar', action: onExitEntry },
+  { icon: lockSvg, title: 'Privacy Policy', lang: 'en', action: onPrivacyEntry },
+];
+
+// A list tile's leading icon in the light theme.
+const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
+
+/** What fills the drawer: the header picture, then the six entries with a divider between each pair. */
+export function DrawerContent({ host }: { host: DrawerHost }) {
+  const picture = host.platform.assets.url('assets/c1.jpg');
+  return (
+    <div class="drawer-list" data-testid="drawer-list">
+      <div class="drawer-header">
+        <img class="drawer-header-picture" src={picture} alt="" decoding="async" draggable={false} />
+      </div>
+      {DRAWER_ENTRIES.map((entry, i) => [
+        i > 0 && <hr key={`d${i}`} class="drawer-divider" />,
+        <button key={entry.title} type="button" class="drawer-entry" onClick={() => entry.action(host)}>
+          <span class="drawer-entry-leading">
+            <Icon svg={entry.icon} size={24} color={ICON_COLOR} />
+          </span>
+          <span class="drawer-entry-title" lang={entry.lang}>
+            {entry.title}
+          </span>
+        </button>,
+      ])}
+    </div>
+  );
 }
