@@ -1,0 +1,122 @@
+// npm run content — renders every recipe card, its thumbnail, the category
+// files and the fixed pictures into public/. Usage: node content/build.mjs [cat…] [--no-fixed]
+import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import sharp from 'sharp';
+import { THUMB_BOX } from './art.mjs';
+import { CARD, FITS, artSvg, cardBody, cardHtml, fillInPage } from './card.mjs';
+import { CATEGORIES, loadBook, validateBook } from './book.mjs';
+import { buildFixed } from './fixed.mjs';
+import { checkContent } from './check-lib.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const pub = join(root, 'public');
+const MAX_BYTES = 190 * 1024; // a little under the 200 KB limit
+const WORKERS = 4;
+
+export const launchOptions = () => ({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+// Highest quality that stays under the byte limit.
+async function toWebp(png, max = MAX_BYTES) {
+  for (const quality of [82, 76, 70, 64, 58, 50]) {
+    const out = await sharp(png).webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
+    if (out.length <= max) return out;
+  }
+  throw new Error('picture stays over the size limit even at low quality');
+}
+
+async function thumb(inner) {
+  const [x, y, w, h] = THUMB_BOX;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${w} ${h}" width="400" height="400">${inner}</svg>`;
+  return sharp(Buffer.from(svg)).resize(100, 100).webp({ quality: 80, effort: 6 }).toBuffer();
+}
+
+async function renderAll(jobs) {
+  const browser = await chromium.launch(launchOptions());
+  const failures = [];
+  try {
+    const ctx = await browser.newContext({ viewport: { width: CARD.width, height: CARD.height }, deviceScaleFactor: 1 });
+    const html = cardHtml();
+    let next = 0;
+    const worker = async () => {
+      const page = await ctx.newPage();
+      await page.setContent(html, { waitUntil: 'load' });
+      while (next < jobs.length) {
+        const job = jobs[next++];
+        const res = await page.evaluate(fillInPage, {
+          art: artSvg(job.recipe.art),
+          body: cardBody(job.recipe),
+          fits: FITS,
+          height: CARD.height,
+          bottomGap: 30,
+        });
+        if (!res.fontsOk) throw new Error('fonts did not load in the card page');
+        if (!res.ok) {
+          failures.push(`${job.cat}/${job.recipe.slug} (${job.recipe.title}): does not fit the card, ${res.spill}px too long even at the smallest layout`);
+          continue;
+        }
+        const png = await page.screenshot({ type: 'png' });
+        const full = await toWebp(png);
+        await writeFile(job.out, full);
+        await writeFile(job.thumbOut, await thumb(job.recipe.art));
+        job.fit = res.fit;
+        console.log(`  ${job.cat}/${job.recipe.slug}  ${Math.round(full.length / 1024)} KB  body ${res.fit.fs}px art ${res.fit.art}px`);
+      }
+      await page.close();
+    };
+    await Promise.all(Array.from({ length: Math.min(WORKERS, jobs.length) }, worker));
+  } finally {
+    await browser.close();
+  }
+  return failures;
+}
+
+async function main() {
+  const argv = process.argv.slice(2);
+  const only = argv.filter((a) => !a.startsWith('--'));
+  const book = await loadBook();
+  const problems = validateBook(book);
+  if (problems.length) {
+    for (const p of problems) console.error(`✗ ${p}`);
+    process.exit(1);
+  }
+  const cats = CATEGORIES.filter((c) => !only.length || only.includes(c));
+  const jobs = [];
+  for (const cat of cats) {
+    const dir = join(pub, 'assets', 'pictures', cat);
+    await mkdir(join(dir, 'thumbs'), { recursive: true });
+    const keep = new Set(book[cat].map((r) => `${r.slug}.webp`));
+    // Drop pictures of recipes that were removed or renamed.
+    for (const sub of [dir, join(dir, 'thumbs')]) {
+      for (const f of await readdir(sub)) if (f.endsWith('.webp') && !keep.has(f)) await rm(join(sub, f));
+    }
+    for (const recipe of book[cat]) jobs.push({ cat, recipe, out: join(dir, `${recipe.slug}.webp`), thumbOut: join(dir, 'thumbs', `${recipe.slug}.webp`) });
+  }
+  console.log(`rendering ${jobs.length} cards…`);
+  const failures = await renderAll(jobs);
+  if (failures.length) {
+    for (const f of failures) console.error(`✗ ${f}`);
+    console.error('shorten those recipes (or split a step) and build again');
+    process.exit(1);
+  }
+  await mkdir(join(pub, 'assets', 'loadjson'), { recursive: true });
+  for (const cat of cats) {
+    const entries = book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.webp` }));
+    await writeFile(join(pub, 'assets', 'loadjson', `${cat}.json`), `${JSON.stringify(entries, null, 2)}\n`);
+  }
+  if (!argv.includes('--no-fixed')) await buildFixed(pub, launchOptions());
+  const report = await checkContent(pub);
+  console.log(report.summary);
+  if (report.faults.length) {
+    for (const f of report.faults) console.error(`✗ ${f.where}: ${f.message}`);
+    process.exit(1);
+  }
+}
+
+await main();
