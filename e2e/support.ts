@@ -1,0 +1,54 @@
+import type { Locator, Page } from '@playwright/test';
+
+export const CATEGORY_FILES = [
+  ['حلويات ', 'assets/loadjson/motanawia.json'],
+  ['تحليات', 'assets/loadjson/tahliyat.json'],
+  ['حلويات جافة', 'assets/loadjson/jaffa.json'],
+  ['كيكات ومعجنات', 'assets/loadjson/kikat.json'],
+  ['مملحات ', 'assets/loadjson/momalahat.json'],
+  ['وصفات متنوعة', 'assets/loadjson/mofadalat.json'],
+] as const;
+
+export interface Recipe {
+  title: string;
+  text: string;
+  img: string;
+}
+
+/** Every console line the page writes, in order. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.recipe-card').first().waitFor();
+}
+
+export function tile(page: Page, label: string): Locator {
+  return page.locator('.strip .tile', { has: page.getByText(label.trim(), { exact: true }) });
+}
+
+/** Taps a category tile as a user would. */
+export async function tapTile(page: Page, label: string): Promise<void> {
+  await tile(page, label).tap();
+}
+
+export function cards(page: Page): Locator {
+  return page.locator('.recipe-card');
+}
+
+export function listScroller(page: Page): Locator {
+  return page.getByTestId('recipe-list');
+}
+
+export async function recipesOf(page: Page, path: string): Promise<Recipe[]> {
+  const res = await page.request.get(`/${path}`);
+  return (await res.json()) as Recipe[];
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
