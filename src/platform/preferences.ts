@@ -52,10 +52,10 @@ export function localStoragePreferences(getStorage: () => Storage, log: DebugCon
     let storage: Storage | undefined;
     try {
       storage = getStorage() ?? undefined;
+      if (!storage) log.log("Preferences: the browser's storage is missing; nothing will be kept");
     } catch (error) {
-      log.log(`Preferences: the browser's storage is not available (${String(error)})`);
+      log.log(`Preferences: the browser's storage is not available; nothing will be kept (${String(error)})`);
     }
-    if (!storage) log.log("Preferences: the browser's storage is missing; nothing will be kept");
     // Raw texts, read once: reads then never touch the browser again.
     const raw = new Map<string, string>();
     try {
