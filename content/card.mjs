@@ -23,6 +23,7 @@ ul{margin:0;padding:0;list-style:none;columns:2;column-gap:44px}
 ul li{break-inside:avoid;position:relative;padding-inline-start:30px}
 ul li::before{content:"";position:absolute;inset-inline-start:2px;top:.68em;width:14px;height:14px;border-radius:50%;background:#BF1120}
 ul b{font-weight:700;color:#8E0C18}
+.nw{white-space:nowrap}
 ol{margin:0;padding:0;list-style:none;counter-reset:s}
 ol li{counter-increment:s;position:relative;padding-inline-start:1.55em;margin-bottom:.18em}
 ol li::before{content:counter(s);position:absolute;inset-inline-start:0;top:.22em;width:1.2em;height:1.2em;border-radius:50%;background:#BF1120;color:#fff;font-weight:700;font-size:.92em;line-height:1.25em;text-align:center}
@@ -36,7 +37,9 @@ export function artSvg(inner, extra = '') {
 const esc = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function cardBody(r) {
-  const ing = r.ingredients.map(([what, qty]) => `<li>${esc(what)}${qty ? `: <b>${esc(qty)}</b>` : ''}</li>`).join('');
+  // Short quantities stay on one line so a lone unit never drops to the next row.
+  const q = (qty) => `<b${qty.length <= 14 ? ' class="nw"' : ''}>${esc(qty)}</b>`;
+  const ing = r.ingredients.map(([what, qty]) => `<li>${esc(what)}${qty ? `: ${q(qty)}` : ''}</li>`).join('');
   const steps = r.steps.map((s) => `<li>${esc(s)}</li>`).join('');
   return `<h1>${esc(r.title)}</h1>${r.meta ? `<div class="meta">${esc(r.meta)}</div>` : ''}
 <h2>المقادير</h2><ul>${ing}</ul>
