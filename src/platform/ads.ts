@@ -107,6 +107,7 @@ type Format = 'banner' | 'interstitial';
 type Stage = 'new' | 'loading' | 'loaded' | 'failed' | 'released';
 
 const INSTALL = 'تثبيت';
+const AD_TAG = 'إعلان';
 const STYLE_ID = 'house-ads-style';
 const BANNER_SPACE = '--ad-banner-space';
 
@@ -115,18 +116,20 @@ const CSS = `
 .house-ad-banner[data-anchor=bottom]{padding-bottom:env(safe-area-inset-bottom)}
 .house-ad-banner[data-anchor=top]{padding-top:env(safe-area-inset-top)}
 .house-ad-banner>button{all:unset;box-sizing:border-box;display:flex;align-items:center;gap:8px;width:100%;max-width:728px;height:100%;padding:0 8px;cursor:pointer;font-family:inherit;color:#212121}
-.house-ad-banner img{flex:none;height:calc(100% - 8px);aspect-ratio:1;border-radius:6px}
+.house-ad-banner img{flex:none;height:calc(100% - 8px);width:auto;aspect-ratio:1;border-radius:22%}
 .house-ad-copy{flex:1;min-width:0;display:flex;flex-direction:column;line-height:1.25}
 .house-ad-title{font-weight:700;font-size:15px}
 .house-ad-pitch{font-size:12px;color:#535353;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .house-ad-banner[data-size=s] .house-ad-pitch{display:none}
 .house-ad-cta{flex:none;padding:6px 14px;border-radius:16px;background:#1a7f37;color:#fff;font-weight:700;font-size:13px}
-.house-ad-tag{position:absolute;top:2px;left:4px;padding:0 4px;border-radius:3px;background:#f4c430;color:#000;font:700 10px/14px sans-serif}
+.house-ad-tag{position:absolute;top:2px;left:4px;z-index:1;padding:0 4px;border-radius:3px;background:#f4c430;color:#000;font:700 10px/14px sans-serif}
 .house-ad-interstitial{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#fff;color:#212121;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}
+.house-ad-interstitial>.house-ad-tag{top:calc(12px + env(safe-area-inset-top));left:calc(12px + env(safe-area-inset-left));font-size:12px;line-height:18px;padding:0 6px}
 .house-ad-close{all:unset;position:absolute;top:calc(8px + env(safe-area-inset-top));right:calc(8px + env(safe-area-inset-right));z-index:1;width:48px;height:48px;border-radius:50%;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.6);color:#fff;font:400 28px/1 sans-serif;cursor:pointer}
 .house-ad-close:focus-visible,.house-ad-banner>button:focus-visible,.house-ad-body:focus-visible{outline:2px solid #1565c0;outline-offset:2px}
 .house-ad-body{all:unset;box-sizing:border-box;flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:72px 24px 32px;text-align:center;cursor:pointer;font-family:inherit}
-.house-ad-body img{width:min(70vw,45vh);aspect-ratio:1;border-radius:24px;box-shadow:0 4px 16px rgba(0,0,0,.2)}
+.house-ad-body img{width:min(70vw,45vh);height:auto;aspect-ratio:1;border-radius:22%;box-shadow:0 4px 16px rgba(0,0,0,.2)}
+.house-ad-body .house-ad-copy{flex:none;gap:8px}
 .house-ad-body .house-ad-title{font-size:26px}
 .house-ad-body .house-ad-pitch{font-size:17px;white-space:normal}
 .house-ad-body .house-ad-cta{padding:12px 40px;border-radius:24px;font-size:18px}
@@ -255,7 +258,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
           copy(doc, ad),
           el(doc, 'span', { class: 'house-ad-cta' }, INSTALL),
         ),
-        el(doc, 'span', { class: 'house-ad-tag', lang: 'ar', 'aria-hidden': 'true' }, 'إعلان'),
+        el(doc, 'span', { class: 'house-ad-tag', lang: 'ar', 'aria-hidden': 'true' }, AD_TAG),
       );
       node.style.height = `${height}px`;
       node.style.setProperty(edge, `${options.anchorOffset}px`);
@@ -283,6 +286,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
         doc,
         'div',
         { class: 'house-ad-interstitial', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Advertisement' },
+        el(doc, 'span', { class: 'house-ad-tag', lang: 'ar', 'aria-hidden': 'true' }, AD_TAG),
         close,
         body,
       );
