@@ -1,0 +1,142 @@
+import { expect, type Page, test } from '@playwright/test';
+import { collectConsole, shot } from './support';
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2025, 0, 6, 8, 0);
+const TITLE = 'تقييم التطبيق';
+const CLICKED = /^Clicked on /;
+
+interface Stored {
+  minimumDate?: number;
+  launches?: number;
+  doNotOpenAgain?: boolean;
+}
+
+/** The rating keys as the app stored them, read through the page's own store. */
+async function stored(page: Page): Promise<Stored> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) ?? '';
+      const m = /rateMyApp_(\w+)$/.exec(key);
+      if (m?.[1]) out[m[1]] = (JSON.parse(localStorage.getItem(key) ?? 'null') as { v?: unknown } | null)?.v;
+    }
+    return out;
+  });
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: TITLE });
+
+/** One start of the app with the phone's clock at `time`; waits until this start has counted itself. */
+async function startAt(page: Page, time: number, first: boolean): Promise<Stored> {
+  const before = first ? 0 : ((await stored(page)).launches ?? 0);
+  if (first) await page.clock.install({ time });
+  else await page.clock.setSystemTime(time);
+  await page.goto('/');
+  await expect.poll(async () => (await stored(page)).launches).toBe(before + 1);
+  return stored(page);
+}
+
+/** The dialog would be up by now: it opens right after the start's save. */
+async function expectNoDialog(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Two starts two days apart: the dialog is due. */
+async function reachDialog(page: Page): Promise<number> {
+  await startAt(page, T0, true);
+  const at = T0 + 2 * DAY;
+  await startAt(page, at, false);
+  await expect(dialog(page)).toBeVisible();
+  return at;
+}
+
+test.describe('rate-this-app prompt', () => {
+  test.beforeEach(async ({ context }) => {
+    // The store's page opens outside the app; keep it off the network.
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+    );
+  });
+
+  test('stays away on the first start and the same day, and comes on the first start after a day', async ({
+    page,
+  }) => {
+    const first = await startAt(page, T0, true);
+    expect(first.launches).toBe(1);
+    expect(first.doNotOpenAgain).toBe(false);
+    expect(first.minimumDate).toBeGreaterThanOrEqual(T0 + DAY);
+    expect(first.minimumDate).toBeLessThan(T0 + DAY + 60_000);
+    await expectNoDialog(page);
+
+    await startAt(page, T0 + DAY / 2, false);
+    await expectNoDialog(page);
+
+    await startAt(page, T0 + DAY + 60_000, false);
+    await expect(dialog(page)).toBeVisible();
+    const buttons = dialog(page).getByRole('button');
+    await expect(buttons).toHaveText(['أقيم اللأن', 'ليس الأن', 'اغلاق']);
+    await expect(dialog(page).getByText('من فضلك اترك لنا تقييمك')).toBeVisible();
+    await shot(page, 'rating-dialog');
+  });
+
+  test('"أقيم اللأن" logs, stores the rating, opens the store listing and never asks again', async ({
+    page,
+    context,
+  }) => {
+    const lines = collectConsole(page);
+    const at = await reachDialog(page);
+    const storePage = context.waitForEvent('page');
+    await dialog(page).getByRole('button', { name: 'أقيم اللأن' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    expect((await storePage).url()).toBe('https://play.google.com/store/apps/details?id=com.tolvenik.qelvarim');
+    expect(lines.filter((l) => CLICKED.test(l))).toEqual(['Clicked on "Rate".']);
+    expect((await stored(page)).doNotOpenAgain).toBe(true);
+
+    await startAt(page, at + 30 * DAY, false);
+    await expectNoDialog(page);
+  });
+
+  test('"اغلاق" logs, stores the refusal and never asks again', async ({ page }) => {
+    const lines = collectConsole(page);
+    const at = await reachDialog(page);
+    await dialog(page).getByRole('button', { name: 'اغلاق' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(lines.filter((l) => CLICKED.test(l))).toEqual(['Clicked on "No".']);
+    expect((await stored(page)).doNotOpenAgain).toBe(true);
+
+    await startAt(page, at + 30 * DAY, false);
+    await startAt(page, at + 60 * DAY, false);
+    await expectNoDialog(page);
+  });
+
+  const postponements: Array<[string, (page: Page) => Promise<unknown>, string[]]> = [
+    ['"ليس الأن"', (page) => dialog(page).getByRole('button', { name: 'ليس الأن' }).tap(), ['Clicked on "Later".']],
+    // The scrim's corner, well outside the dialog box.
+    ['a tap outside the dialog', (page) => page.locator('.layer-dialog').tap({ position: { x: 12, y: 12 } }), []],
+    ['the back button', (page) => page.goBack(), []],
+  ];
+
+  for (const [name, close, logged] of postponements) {
+    test(`${name} postpones two days and two starts`, async ({ page }) => {
+      const lines = collectConsole(page);
+      const at = await reachDialog(page);
+      await close(page);
+      await expect(dialog(page)).toHaveCount(0);
+      await expect.poll(async () => (await stored(page)).launches).toBe(0);
+      const after = await stored(page);
+      expect(after.minimumDate).toBeGreaterThanOrEqual(at + 2 * DAY);
+      expect(after.minimumDate).toBeLessThan(at + 2 * DAY + 60_000);
+      expect(after.doNotOpenAgain).toBe(false);
+      expect(lines.filter((l) => CLICKED.test(l))).toEqual(logged);
+      // Still in the app, on the home page.
+      await expect(page.locator('.strip')).toBeVisible();
+
+      await startAt(page, at + 2 * DAY + 120_000, false); // past the date, but only one start back
+      await expectNoDialog(page);
+      await startAt(page, at + 2 * DAY + 180_000, false);
+      await expect(dialog(page)).toBeVisible();
+    });
+  }
+});
