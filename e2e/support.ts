@@ -31,9 +31,12 @@ export function tile(page: Page, label: string): Locator {
   return page.locator('.strip .tile', { has: page.getByText(label.trim(), { exact: true }) });
 }
 
-/** Taps a category tile as a user would. */
+/** Taps a category tile as a user would, then closes the interstitial ad the tap brings. */
 export async function tapTile(page: Page, label: string): Promise<void> {
   await tile(page, label).tap();
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await ad.getByRole('button', { name: 'Close ad' }).tap();
+  await ad.waitFor({ state: 'detached' });
 }
 
 export function cards(page: Page): Locator {
