@@ -52,9 +52,9 @@ export function localStoragePreferences(getStorage: () => Storage, log: DebugCon
     let storage: Storage | undefined;
     try {
       storage = getStorage() ?? undefined;
-      if (!storage) log.log("Preferences: the browser's storage is missing; nothing will be kept");
+      if (!storage) log.log("The browser's storage is missing; preferences will not be kept");
     } catch (error) {
-      log.log(`Preferences: the browser's storage is not available; nothing will be kept (${String(error)})`);
+      log.log(`The browser's storage is not available; preferences will not be kept (${String(error)})`);
     }
     // Raw texts, read once: reads then never touch the browser again.
     const raw = new Map<string, string>();
@@ -67,7 +67,7 @@ export function localStoragePreferences(getStorage: () => Storage, log: DebugCon
         }
       }
     } catch (error) {
-      log.log(`Preferences: the browser's storage could not be read (${String(error)})`);
+      log.log(`The browser's storage could not be read; preferences start empty (${String(error)})`);
     }
 
     const read = (key: string): Tagged | undefined => {
@@ -75,7 +75,7 @@ export function localStoragePreferences(getStorage: () => Storage, log: DebugCon
       return text === undefined ? undefined : decode(key, text);
     };
     const write = async (key: string, value: Tagged): Promise<boolean> => {
-      if (!storage) throw new Error(`Preferences: no storage to keep "${key}" in`);
+      if (!storage) throw new Error(`No browser storage to keep "${key}" in`);
       const text = JSON.stringify(value);
       storage.setItem(STORAGE_PREFIX + key, text);
       raw.set(key, text);

@@ -66,7 +66,7 @@ function forgivingReads(preferences: Preferences, console: DebugConsole): Prefer
       try {
         return read(key);
       } catch {
-        console.log(`rate_my_app: ignoring the stored value under "${key}", which is not ${kind}`);
+        console.log(`The stored value under "${key}" is not ${kind}; reading it as absent`);
         return undefined;
       }
     };
