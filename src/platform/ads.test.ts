@@ -91,8 +91,11 @@ describe('house ads inventory', () => {
 });
 
 describe('house ads client', () => {
-  it('displays an interstitial shown before its load once it has loaded', async () => {
+  it('displays an interstitial shown before its load once it has loaded, modal over the rest', async () => {
     const { make } = setUp();
+    const app = document.body.appendChild(document.createElement('main'));
+    const already = document.body.appendChild(document.createElement('aside'));
+    already.setAttribute('inert', '');
     const { ad, events } = make('interstitial');
     const shown = ad.show(bottom);
     expect(queryAds()).toHaveLength(0);
@@ -104,6 +107,10 @@ describe('house ads client', () => {
     expect(events).toEqual(['loaded', 'opened', 'impression']);
     expect(document.cookie).toBe('');
     expect(window.localStorage.length + window.sessionStorage.length).toBe(0);
+    expect(app.hasAttribute('inert')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    expect([app.hasAttribute('inert'), already.hasAttribute('inert')]).toEqual([false, true]);
   });
 
   it('loads a banner without showing it until asked', async () => {

@@ -200,6 +200,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
     let shownOnce = false;
     let layer: HTMLElement | undefined;
     let restoreFocus: HTMLElement | undefined;
+    let madeInert: Element[] = [];
     const waiting: ((shown: boolean) => void)[] = [];
 
     const emit = (event: AdEvent) => {
@@ -219,6 +220,8 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
     const takeDown = () => {
       layer?.remove();
       layer = undefined;
+      for (const node of madeInert) node.removeAttribute('inert');
+      madeInert = [];
       clearBannerSpace();
     };
 
@@ -315,6 +318,11 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       }
       deps.root.appendChild(layer);
       shownOnce = true;
+      if (format === 'interstitial') {
+        // Modal for real: what lies under the ad takes no focus or taps until it closes.
+        madeInert = [...deps.root.children].filter((n) => n !== layer && !n.hasAttribute('inert'));
+        for (const node of madeInert) node.setAttribute('inert', '');
+      }
       if (format === 'interstitial') {
         layer.querySelector<HTMLElement>('.house-ad-close')?.focus({ preventScroll: true });
         emit('opened');
