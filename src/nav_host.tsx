@@ -1,5 +1,5 @@
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { Navigator, RouteEntry } from './platform/navigator';
 
 interface NavHostProps {
@@ -11,7 +11,11 @@ interface NavHostProps {
 /** Draws the one navigation stack: the home page, then every entry above it. */
 export function NavHost({ navigator, children }: NavHostProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => navigator.subscribe(() => redraw(0)), [navigator]);
+  useLayoutEffect(() => {
+    const stop = navigator.subscribe(() => redraw(0));
+    redraw(0); // entries pushed before we subscribed
+    return stop;
+  }, [navigator]);
 
   const entries = navigator.entries;
   const top = entries.length - 1;
