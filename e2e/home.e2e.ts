@@ -131,6 +131,7 @@ test.describe('the home screen', () => {
       const img = document.querySelector<HTMLImageElement>('[data-testid=details-picture] img');
       return img?.complete && img.naturalWidth > 0;
     });
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     const pic = await box(page, '[data-testid=details-picture]');
     const bar = await box(page, '[data-testid=details-bar]');
     const vw = page.viewportSize()!.width;
