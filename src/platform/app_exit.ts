@@ -19,7 +19,7 @@ function showEndedPage(win: Window): void {
   page.lang = 'ar';
   page.dir = 'rtl';
   page.style.cssText =
-    'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;background:#fff;color:#535353;font-size:20px;text-align:center;padding:16px;';
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;background:#fff;color:#535353;font-size:20px;text-align:center;padding:16px;';
   const message = doc.createElement('p');
   message.textContent = ENDED_TEXT;
   message.style.margin = '0';
