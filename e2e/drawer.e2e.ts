@@ -158,7 +158,7 @@ test.describe('the drawer', () => {
     await expect(drawer(page)).toBeVisible();
   });
 
-  test('a swipe that starts away from the edge scrolls the page and leaves the drawer shut', async ({ page }) => {
+  test('a swipe that starts away from the left edge leaves the drawer shut', async ({ page }) => {
     await openApp(page);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, { x: 120, y: 250 }, { x: 320, y: 255 });
