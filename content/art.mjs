@@ -241,7 +241,7 @@ export function tagine(cx, cy, rx, food, { clay = '#B8532E', dark = '#8E3B1E', l
     pa(`M${lx - 80} ${cy - 70} Q${lx} ${cy - 95} ${lx + 80} ${cy - 70}`, 'none', 'stroke="#F4C430" stroke-width="6"') +
     line(lx - 40, cy - 120, lx - 18, cy - 220, '#E38B5F', 6, 'opacity="0.6"');
   return (
-    lid +
+    g(`translate(${lx} ${cy - 40}) scale(1.25) translate(${-lx} ${-(cy - 40)})`, lid) +
     el(cx, cy + ry * 0.4, rx * 1.05, ry * 1.1, 'rgba(0,0,0,0.15)') +
     el(cx, cy + 14, rx, ry, dark) +
     el(cx, cy, rx, ry, clay) +
@@ -296,7 +296,7 @@ export function disc(x, y, r, fill, edge, x2 = '') {
 export function crescent(x, y, s, fill = '#F3E2C0', shade = '#D9BE8F', rot = 0) {
   return g(
     `translate(${n(x)} ${n(y)}) rotate(${rot}) scale(${n(s)})`,
-    pa('M-60 10 Q0 -70 60 10 Q40 -20 0 -24 Q-40 -20 -60 10z', shade, 'transform="translate(0 8)"') + pa('M-60 10 Q0 -70 60 10 Q40 -20 0 -24 Q-40 -20 -60 10z', fill),
+    pa('M-64 12 Q-40 -44 0 -40 Q40 -44 64 12 Q34 -8 0 -6 Q-34 -8 -64 12z', shade, 'transform="translate(0 9)"') + pa('M-64 12 Q-40 -44 0 -40 Q40 -44 64 12 Q34 -8 0 -6 Q-34 -8 -64 12z', fill) + pa('M-36 -18 Q0 -34 36 -18', 'none', 'stroke="#FFF8EC" stroke-width="5" stroke-linecap="round"'),
   );
 }
 
@@ -411,3 +411,73 @@ export function chicken(x, y, s, rot = 0, fill = '#C8782E', dark = '#9A5520') {
 export const olive = (x, y, s = 1, fill = '#6F8A2A') => el(x, y, 16 * s, 12 * s, fill) + el(x - 5 * s, y - 4 * s, 4 * s, 3 * s, '#C7D178');
 export const lemonSlice = (x, y, r = 26, rind = '#E8B90F') => el(x, y, r, r * 0.55, rind) + el(x, y - 1, r * 0.82, r * 0.44, '#F9E27A') + [0, 60, 120].map((a) => g(`rotate(${a} ${x} ${y})`, line(x - r * 0.7, y, x + r * 0.7, y, '#EAC53A', 2))).join('');
 export const carrot = (x, y, s = 1, rot = 0) => g(`translate(${n(x)} ${n(y)}) rotate(${rot}) scale(${n(s)})`, pa('M0 -14 L110 0 L0 14z', '#E8731C') + pa('M0 -14 L-22 -26 M0 0 L-26 0 M0 14 L-22 26', 'none', 'stroke="#3C9D5D" stroke-width="6" stroke-linecap="round"'));
+
+export const tray = (cx, cy, rx, ry = rx * 0.38, metal = '#C9CED4', dark = '#9AA3AD') => el(cx, cy + 10, rx, ry, dark) + el(cx, cy, rx, ry, metal) + el(cx, cy, rx * 0.9, ry * 0.86, 'none', 'stroke="#E6E9EC" stroke-width="5"');
+
+// A cut square or diamond piece seen from above at an angle (baklava, basbousa, makrout).
+export function piece(x, y, s, { top = '#E0A54B', side = '#B8742A', dot = '', rot = 45, size = 44, stripes = '' } = {}) {
+  const h = size * s;
+  let out = g(`translate(${n(x)} ${n(y + 10 * s)}) scale(1 0.55) rotate(${rot})`, re(-h, -h, 2 * h, 2 * h, side, 'rx="4"'));
+  out += g(`translate(${n(x)} ${n(y)}) scale(1 0.55) rotate(${rot})`, re(-h, -h, 2 * h, 2 * h, top, 'rx="4"') + (stripes ? line(-h * 0.7, -h * 0.2, h * 0.7, -h * 0.2, stripes, 5) + line(-h * 0.7, h * 0.3, h * 0.7, h * 0.3, stripes, 5) : ''));
+  if (dot) out += el(x, y, 11 * s, 7 * s, dot);
+  return out;
+}
+
+export function spiral(cx, cy, turns, gap, width, color, edge) {
+  let d = '';
+  for (let t = 0; t <= turns * Math.PI * 2; t += 0.15) {
+    const r = 14 + (gap * t) / (Math.PI * 2);
+    d += `${d ? 'L' : 'M'}${n(cx + Math.cos(t) * r)} ${n(cy + Math.sin(t) * r * 0.5)} `;
+  }
+  return `<path d="${d}" fill="none" stroke="${edge}" stroke-width="${width + 12}" stroke-linecap="round" stroke-linejoin="round" transform="translate(0 6)"/><path d="${d}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
+export const ball = (x, y, r, fill = '#D9963F', shade = '#A8611F') => ci(x, y + r * 0.12, r, shade) + ci(x, y, r * 0.96, fill) + el(x - r * 0.35, y - r * 0.4, r * 0.35, r * 0.2, '#FFFFFF', 'opacity="0.45"');
+
+export function halfMoon(x, y, s, { fill = '#E8B36A', edge = '#B8742A', filling = '#FFF8EC', rot = 0 } = {}) {
+  return g(`translate(${n(x)} ${n(y)}) rotate(${rot}) scale(${n(s)})`, pa('M-58 8 A58 52 0 0 1 58 8z', edge, 'transform="translate(0 6)"') + pa('M-58 8 A58 52 0 0 1 58 8z', fill) + el(0, 8, 54, 10, filling) + specks(`hm${x}`, 0, -16, 40, 18, 10, '#C98F48', 3));
+}
+
+export function pan(cx, cy, rx, inner, { metal = '#3A3942', handle = '#2A2930' } = {}) {
+  const ry = rx * 0.38;
+  return re(cx + rx - 20, cy - 18, 230, 34, handle, `rx="16" transform="rotate(-8 ${cx + rx} ${cy})"`) + el(cx, cy + 14, rx, ry, '#1F1E24') + el(cx, cy, rx, ry, metal) + el(cx, cy - 2, rx * 0.9, ry * 0.84, inner);
+}
+
+export const friedEgg = (x, y, s = 1) => pa(`M${x - 46 * s} ${y} Q${x - 50 * s} ${y - 26 * s} ${x - 10 * s} ${y - 24 * s} Q${x + 30 * s} ${y - 32 * s} ${x + 46 * s} ${y - 6 * s} Q${x + 50 * s} ${y + 22 * s} ${x + 6 * s} ${y + 20 * s} Q${x - 40 * s} ${y + 26 * s} ${x - 46 * s} ${y}z`, '#FFFDF7') + el(x, y - 2 * s, 18 * s, 13 * s, '#F6B21B') + el(x - 5 * s, y - 6 * s, 6 * s, 3 * s, '#FFE08A');
+
+export const meatball = (x, y, r = 22) => ci(x, y + 3, r, '#5E2F15') + ci(x, y, r, '#8B4A26') + el(x - r * 0.35, y - r * 0.35, r * 0.3, r * 0.18, '#B86B3E');
+
+export function fish(x, y, s = 1, rot = 0, body = '#C9CED4', belly = '#E6E9EC') {
+  return g(`translate(${n(x)} ${n(y)}) rotate(${rot}) scale(${n(s)})`, pa('M-90 0 Q-40 -44 40 -20 L90 -40 L78 0 L90 40 L40 20 Q-40 44 -90 0z', body) + pa('M-80 6 Q-20 30 40 14', 'none', `stroke="${belly}" stroke-width="10" stroke-linecap="round"`) + ci(-62, -6, 6, '#2A2930') + line(-40, -16, -36, 16, '#9AA3AD', 4));
+}
+
+export function wholeChicken(cx, cy, s = 1, skin = '#C8782E', dark = '#9A5520') {
+  return g(
+    `translate(${cx} ${cy}) scale(${s})`,
+    el(0, 20, 160, 70, dark) +
+      el(0, 0, 150, 80, skin) +
+      el(-40, -34, 70, 22, '#E4A25A', 'opacity="0.7"') +
+      el(-130, 36, 58, 34, dark, 'transform="rotate(-25 -130 36)"') +
+      el(-130, 30, 56, 32, skin, 'transform="rotate(-25 -130 30)"') +
+      el(130, 36, 58, 34, dark, 'transform="rotate(25 130 36)"') +
+      el(130, 30, 56, 32, skin, 'transform="rotate(25 130 30)"') +
+      ci(-176, 8, 14, '#F4E6D0') +
+      ci(176, 8, 14, '#F4E6D0'),
+  );
+}
+
+export function cupcake(x, base, s = 1, frost = '#F7B8C8', liner = '#BF1120') {
+  return g(
+    `translate(${n(x)} ${n(base)}) scale(${n(s)})`,
+    pa('M-50 -70 L50 -70 L38 0 L-38 0z', liner) +
+      [-30, -10, 10, 30].map((d) => line(d, -66, d * 0.8, -4, '#9E0E1B', 4)).join('') +
+      el(0, -74, 58, 22, frost) +
+      el(0, -98, 46, 20, frost) +
+      el(0, -120, 30, 16, frost) +
+      ci(0, -140, 12, '#D7263D') +
+      el(-16, -104, 14, 5, '#FFFFFF', 'opacity="0.6"'),
+  );
+}
+
+export const shell = (x, y, s = 1, fill = '#E8B057', edge = '#C58A45') =>
+  g(`translate(${n(x)} ${n(y)}) scale(${n(s)})`, el(0, 4, 62, 40, edge) + el(0, 0, 60, 38, fill) + [-36, -18, 0, 18, 36].map((d) => line(d * 0.2, 30, d, -28, edge, 4)).join('') + el(-18, -20, 16, 6, '#F6D08A'));
