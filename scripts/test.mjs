@@ -49,7 +49,7 @@ if (existsSync(unitJson)) {
   failures.push('unit tests (no report)');
 }
 
-if (step('build', bin('vite'), ['build'])) {
+if (step('build', bin('vite'), ['build']) && step('precache check', 'node', ['scripts/check_precache.mjs'])) {
   const e2eJson = `${out}/e2e.json`;
   const e2eOk = step('browser tests', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,

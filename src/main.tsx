@@ -14,6 +14,7 @@ import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
 import { browserHistory, createNavigator } from './platform/navigator';
+import { registerServiceWorker } from './platform/offline';
 import { localStoragePreferences } from './platform/preferences';
 import { rateMyAppWebHandler } from './platform/rate_my_app_channel';
 import { createShareSheet } from './platform/share';
@@ -61,7 +62,11 @@ function createPlatform(root: HTMLElement): Platform {
 
 const root = document.getElementById('app');
 if (root) {
-  render(<Home platform={createPlatform(root)} />, root);
+  // Which build is running, for bug reports and update checks.
+  document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? 'dev';
+  const platform = createPlatform(root);
+  render(<Home platform={platform} />, root);
+  if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL, platform.console);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {
     if (e.persisted) window.location.reload();

@@ -135,8 +135,23 @@ const CSS = `
 .house-ad-body .house-ad-cta{padding:12px 40px;border-radius:24px;font-size:18px}
 `;
 
+const adopted = new WeakSet<Document>();
+
 function injectStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
+  if (adopted.has(doc) || doc.getElementById(STYLE_ID)) return;
+  // A constructed sheet goes through the CSSOM, which the page's CSP allows; a <style> element it would refuse.
+  const View = doc.defaultView as (Window & typeof globalThis) | null;
+  if (View && 'adoptedStyleSheets' in doc && typeof View.CSSStyleSheet === 'function') {
+    try {
+      const sheet = new View.CSSStyleSheet();
+      sheet.replaceSync(CSS);
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+      adopted.add(doc);
+      return;
+    } catch {
+      // fall back to a style element below
+    }
+  }
   const style = doc.createElement('style');
   style.id = STYLE_ID;
   style.textContent = CSS;

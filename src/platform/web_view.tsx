@@ -27,8 +27,9 @@ export function WebView(props: WebViewProps) {
         class="web-view-frame"
         title={props.url}
         src={props.url}
-        // Scripts and storage stay off; without allow-same-origin the page gets an opaque origin.
-        sandbox={props.allowScripts ? 'allow-scripts' : ''}
+        // Scripts and storage stay off. Our own pages keep their origin (they have no script to use it)
+        // so the service worker can serve them offline; other sites get an opaque origin.
+        sandbox={[props.allowScripts ? 'allow-scripts' : '', props.crossOrigin ? '' : 'allow-same-origin'].join(' ').trim()}
         referrerpolicy="no-referrer"
       />
       {props.crossOrigin && (

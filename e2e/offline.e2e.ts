@@ -1,0 +1,159 @@
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { CATEGORY_FILES, cards, recipesOf, shot, tapTile } from './support';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the worker has precached everything and controls the page. */
+async function untilOffline(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+async function openDrawerEntry(page: Page, name: string) {
+  await page.getByRole('button', { name: 'القائمة' }).tap();
+  await page.getByRole('button', { name }).tap();
+}
+
+test('after one visit every screen, recipe and picture works with the network off', async ({ page, context }) => {
+  await page.goto('/');
+  await untilOffline(page);
+  const books = await Promise.all(CATEGORY_FILES.map(([, path]) => recipesOf(page, path)));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(cards(page).first()).toBeVisible();
+
+  for (const [i, [label]] of CATEGORY_FILES.entries()) {
+    await tapTile(page, label);
+    await expect(cards(page).first().locator('.card-title')).toHaveText(books[i]![0]!.title);
+    const thumb = cards(page).first().locator('.thumb img');
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+
+  await cards(page).first().locator('.card-row').tap();
+  const picture = page.getByTestId('details-picture').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(1000);
+  await page.goBack();
+  await expect(page.getByTestId('details-picture')).toHaveCount(0);
+
+  await openDrawerEntry(page, 'حول التطبيق');
+  const about = page.locator('.about-picture img');
+  await expect.poll(() => about.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await page.goBack();
+
+  await openDrawerEntry(page, 'Privacy Policy');
+  const policy = page.frameLocator('iframe').locator('body');
+  await expect(policy).toContainText(/Privacy|الخصوصية/);
+  await shot(page, 'offline-privacy');
+});
+
+// A tiny static server whose root the test can swap, standing in for a deploy.
+function staticServer() {
+  let root = '';
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.json': 'application/json',
+    '.webmanifest': 'application/manifest+json',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.webp': 'image/webp',
+    '.woff2': 'font/woff2',
+  };
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    createReadStream(file).pipe(res);
+  });
+  return {
+    setRoot: (dir: string) => {
+      root = normalize(dir);
+    },
+    listen: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)),
+      ),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function build(id: string): string {
+  const out = join(process.cwd(), 'test-results', `build-${id}`);
+  execFileSync('node_modules/.bin/vite', ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_BUILD_ID: id },
+    stdio: 'inherit',
+  });
+  return out;
+}
+
+const buildOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.build);
+
+test('an update is fetched in the background and takes over at the next start, never mixed', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const v1 = build('v1');
+  const v2 = build('v2');
+  const server = staticServer();
+  server.setRoot(v1);
+  const url = await server.listen();
+  const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
+  try {
+    let page = await context.newPage();
+    await page.goto(url);
+    await untilOffline(page);
+    expect(await buildOf(page)).toBe('v1');
+
+    server.setRoot(v2);
+    await page.reload();
+    // The running app stays on its own version while the new one installs beside it.
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(await buildOf(page)).toBe('v1');
+    await tapTile(page, 'تحليات');
+    await expect(cards(page).first()).toBeVisible();
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
+    );
+    expect(scripts).toBeGreaterThan(0);
+    expect(await buildOf(page)).toBe('v1');
+
+    // Next start: every window of the app closed, then opened again.
+    await page.close();
+    await expect
+      .poll(
+        async () => {
+          page = await context.newPage();
+          await page.goto(url);
+          const b = await buildOf(page);
+          if (b !== 'v2') await page.close();
+          return b;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('v2');
+    await expect(cards(page).first()).toBeVisible();
+  } finally {
+    await context.close();
+    await server.close();
+  }
+});

@@ -1,0 +1,63 @@
+// @ts-check
+// Fails the build when a file the app can show would not be in the service worker's precache
+// (Workbox skips files over its size limit without a word).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const dist = process.argv[2] ?? 'dist';
+
+/** @param {string} dir @returns {string[]} */
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : [relative(dist, p).split('\\').join('/')];
+  });
+}
+
+/** The URLs the built worker precaches. @param {string} distDir */
+export function precachedUrls(distDir) {
+  const sw = readFileSync(join(distDir, 'sw.js'), 'utf8');
+  return new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+}
+
+/** Every file the app names or needs offline. @param {string} distDir */
+export function namedFiles(distDir) {
+  const files = walk(distDir);
+  const named = new Set(
+    files.filter(
+      (f) =>
+        f === 'index.html' ||
+        f.startsWith('static/') ||
+        f.startsWith('assets/') ||
+        f.startsWith('privacy/') ||
+        f.startsWith('icons/'),
+    ),
+  );
+  // Pictures the category files name, and their thumbnails, must be there as well.
+  const missing = [];
+  for (const f of files.filter((x) => /^assets\/loadjson\/[^/]+\.json$/.test(x))) {
+    let entries = [];
+    try {
+      entries = JSON.parse(readFileSync(join(distDir, f), 'utf8'));
+    } catch {
+      continue; // the content check reports a broken file
+    }
+    if (!Array.isArray(entries)) continue;
+    for (const e of entries) {
+      if (!e || typeof e.img !== 'string') continue;
+      named.add(e.img);
+      if (!existsSync(join(distDir, e.img))) missing.push(`${f}: ${e.img} does not exist`);
+    }
+  }
+  return { named, missing };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const cached = precachedUrls(dist);
+  const { named, missing } = namedFiles(dist);
+  const uncached = [...named].filter((f) => !cached.has(f)).sort();
+  for (const m of missing) console.error(`precache: ${m}`);
+  for (const f of uncached) console.error(`precache: ${f} is not precached (too large, or outside the globs)`);
+  if (missing.length || uncached.length) process.exit(1);
+  console.log(`precache: all ${named.size} files the app names are precached`);
+}
