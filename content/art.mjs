@@ -213,12 +213,10 @@ export function glassCup(cx, base, w, h, layers, topping = '') {
   let y = base;
   let out = el(cx, base + 8, bw * 0.6, 12, 'rgba(0,0,0,0.15)');
   const total = layers.reduce((s, [, k]) => s + k, 0);
-  let filled = 0;
   for (const [fill, k] of layers) {
     const y2 = y - (h * 0.86 * k) / total;
     const wAt = (yy) => bw / 2 + ((w - bw) / 2) * ((base - yy) / h);
     out += pa(`M${n(cx - wAt(y))} ${n(y)} L${n(cx - wAt(y2))} ${n(y2)} L${n(cx + wAt(y2))} ${n(y2)} L${n(cx + wAt(y))} ${n(y)}z`, fill);
-    filled += k;
     y = y2;
   }
   const wTop = bw / 2 + ((w - bw) / 2) * ((base - y) / h);

@@ -1,6 +1,8 @@
 // npm run content — renders every recipe card, its thumbnail, the category
 // files and the fixed pictures into public/. Usage: node content/build.mjs [cat…] [--no-fixed]
-import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -16,6 +18,13 @@ const root = join(here, '..');
 const pub = join(root, 'public');
 const MAX_BYTES = 190 * 1024; // a little under the 200 KB limit
 const WORKERS = 4;
+const MANIFEST = join(here, 'build-manifest.json');
+
+// Everything that shapes a card: the recipe itself and the code that draws it.
+async function inputsHash(recipe) {
+  const code = await Promise.all(['card.mjs', 'art.mjs', 'fonts.mjs', 'build.mjs'].map((f) => readFile(join(here, f), 'utf8')));
+  return createHash('sha256').update(JSON.stringify(recipe)).update(code.join('\n')).digest('hex').slice(0, 16);
+}
 
 export const launchOptions = () => ({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -98,19 +107,36 @@ async function main() {
     }
     for (const recipe of book[cat]) jobs.push({ cat, recipe, out: join(dir, `${recipe.slug}.webp`), thumbOut: join(dir, 'thumbs', `${recipe.slug}.webp`) });
   }
-  console.log(`rendering ${jobs.length} cards…`);
-  const failures = await renderAll(jobs);
+  const manifest = existsSync(MANIFEST) ? JSON.parse(await readFile(MANIFEST, 'utf8')) : {};
+  for (const job of jobs) job.hash = await inputsHash(job.recipe);
+  const fresh = (job) => !argv.includes('--force') && manifest[`${job.cat}/${job.recipe.slug}`] === job.hash && existsSync(job.out) && existsSync(job.thumbOut);
+  const todo = jobs.filter((job) => !fresh(job));
+  if (todo.length < jobs.length) console.log(`${jobs.length - todo.length} cards unchanged, kept as they are`);
+  console.log(`rendering ${todo.length} cards…`);
+  const failures = todo.length ? await renderAll(todo) : [];
   if (failures.length) {
     for (const f of failures) console.error(`✗ ${f}`);
     console.error('shorten those recipes (or split a step) and build again');
     process.exit(1);
   }
+  for (const job of todo) manifest[`${job.cat}/${job.recipe.slug}`] = job.hash;
+  const known = new Set(CATEGORIES.flatMap((c) => book[c].map((r) => `${c}/${r.slug}`)));
+  for (const key of Object.keys(manifest)) if (!known.has(key) && key !== 'fixed pictures') delete manifest[key];
   await mkdir(join(pub, 'assets', 'loadjson'), { recursive: true });
   for (const cat of cats) {
     const entries = book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.webp` }));
     await writeFile(join(pub, 'assets', 'loadjson', `${cat}.json`), `${JSON.stringify(entries, null, 2)}\n`);
   }
-  if (!argv.includes('--no-fixed')) await buildFixed(pub, launchOptions());
+  if (!argv.includes('--no-fixed')) {
+    const src = await Promise.all(['fixed.mjs', 'art.mjs', 'fonts.mjs', 'fixed/cheff.svg'].map((f) => readFile(join(here, f), 'utf8')));
+    const hash = createHash('sha256').update(src.join('\n')).digest('hex').slice(0, 16);
+    const outs = ['assets/c1.jpg', 'assets/AboutApp.jpg', 'assets/svg/cheff.svg'].map((f) => join(pub, f));
+    if (argv.includes('--force') || manifest['fixed pictures'] !== hash || !outs.every((f) => existsSync(f))) {
+      await buildFixed(pub, launchOptions());
+      manifest['fixed pictures'] = hash;
+    }
+  }
+  await writeFile(MANIFEST, `${JSON.stringify(Object.fromEntries(Object.entries(manifest).sort()), null, 2)}\n`);
   const report = await checkContent(pub);
   console.log(report.summary);
   if (report.faults.length) {

@@ -50,7 +50,7 @@ export function aboutHtml() {
 ${re(0, 0, 600, 300, '#F2E2DC')}${re(0, 236, 600, 64, '#BF1120')}${line(0, 250, 600, 250, '#F2E2DC', 4)}
 ${g('translate(118 120) rotate(-12)', hat)}
 ${plate(470, 238, 92, { ry: 30 })}${[[440, 228], [500, 228], [470, 238]].map(([x, y], i) => chebakia(x, y, 0.6, i)).join('')}
-${g('translate(-415 -330) scale(1)', decor('whisk', 960, 480))}
+${g('translate(548 118) scale(0.8)', decor('whisk', 0, 0))}
 <text x="330" y="150" text-anchor="middle" font-family="Aref Ruqaa" font-weight="700" font-size="112" fill="#BF1120" direction="rtl">تيماروش</text>
 <text x="330" y="212" text-anchor="middle" font-family="Noto Naskh Arabic" font-weight="700" font-size="30" fill="#7A1A14" direction="rtl">وصفات البيت في جيبك</text>
 </svg>`;

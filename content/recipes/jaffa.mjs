@@ -1,5 +1,5 @@
 // حلويات جافة — biscuits and small dry sweets.
-import { arrange, ci, disc, dome, el, fancyPlate, fekkas, ghriba, pa, plate, ring, scene, specks } from '../art.mjs';
+import { arrange, disc, dome, el, fekkas, ghriba, pa, plate, ring, scene, specks } from '../art.mjs';
 
 // Round biscuit with a scalloped edge, seen at an angle.
 const scallop = (x, y, r, fill, edge) => {

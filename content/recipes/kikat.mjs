@@ -8,7 +8,7 @@ const rollSlice = (x, y, r, jam = '#C1121F') => {
     const rr = 4 + (r * 0.82 * t) / (Math.PI * 6);
     d += `${d ? 'L' : 'M'}${(x + Math.cos(t) * rr).toFixed(1)} ${(y + Math.sin(t) * rr).toFixed(1)} `;
   }
-  return ci(x, y, r + 6, '#B8742A') + ci(x, y, r, '#F6D48F') + `<path d="${d}" fill="none" stroke="${jam}" stroke-width="${(r * 0.1).toFixed(1)}" stroke-linecap="round"/>`;
+  return `${ci(x, y, r + 6, '#B8742A') + ci(x, y, r, '#F6D48F')}<path d="${d}" fill="none" stroke="${jam}" stroke-width="${(r * 0.1).toFixed(1)}" stroke-linecap="round"/>`;
 };
 
 export default [

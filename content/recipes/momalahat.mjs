@@ -1,5 +1,5 @@
 // مملحات — savoury bakes.
-import { arrange, ci, cigar, disc, el, fancyPlate, halfMoon, lemonSlice, line, olive, pa, piece, pizza, plate, scene, specks, triangle } from '../art.mjs';
+import { arrange, ci, cigar, disc, el, fancyPlate, lemonSlice, line, pa, piece, pizza, plate, scene, specks, triangle } from '../art.mjs';
 
 // Round bread seen at an angle, dusted with semolina.
 const bread = (x, y, r, seed, crust = '#D9A05B', edge = '#A8611F') => disc(x, y, r, crust, edge) + specks(seed, x, y, r * 0.85, r * 0.32, Math.round(r / 3), '#F6E3B4', 3);

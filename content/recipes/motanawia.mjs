@@ -1,5 +1,5 @@
 // حلويات — traditional Maghrebi and Arab sweets.
-import { arrange, ball, bowl, chebakia, ci, crescent, decor, el, fancyPlate, halfMoon, line, mound, pa, piece, plate, re, scene, specks, spiral, tray, triangle } from '../art.mjs';
+import { arrange, ball, bowl, chebakia, crescent, el, fancyPlate, halfMoon, line, mound, piece, plate, scene, specks, spiral, tray, triangle } from '../art.mjs';
 
 export default [
   {
