@@ -27,7 +27,7 @@ const EDGE = 20;
 export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldProps) {
   const drawerRef = useRef(drawer);
   drawerRef.current = drawer;
-  const edge = useRef<{ x: number; y: number } | null>(null);
+  const edge = useRef<{ x: number; y: number; opened: boolean } | null>(null);
 
   useEffect(() => {
     let open: RouteEntry | undefined;
@@ -58,15 +58,18 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    edge.current = t && t.clientX <= EDGE ? { x: t.clientX, y: t.clientY } : null;
+    edge.current = t && t.clientX <= EDGE ? { x: t.clientX, y: t.clientY, opened: false } : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     const s = edge.current;
     const t = e.touches[0];
     if (!s || !t) return;
     const dx = t.clientX - s.x;
-    if (dx > 24 && dx > Math.abs(t.clientY - s.y)) {
-      edge.current = null;
+    const sideways = Math.abs(dx) > Math.abs(t.clientY - s.y);
+    // The whole sideways swipe from the edge is the drawer's: left to the browser, it becomes its swipe-back gesture.
+    if (sideways && e.cancelable) e.preventDefault();
+    if (!s.opened && sideways && dx > 24) {
+      s.opened = true;
       scaffoldKey.currentState?.openDrawer();
     }
   };
