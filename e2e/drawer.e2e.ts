@@ -303,6 +303,8 @@ test.describe('the drawer entries', () => {
     await expect(webView(page)).toBeVisible();
     const policy = page.frameLocator('iframe');
     await expect(policy.getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
+    // Its own stylesheet loads under the app's content policy, inside the sandbox.
+    await expect(policy.getByRole('heading', { name: 'سياسة الخصوصية' })).toHaveCSS('color', 'rgb(191, 17, 32)');
     await expect(policy.getByRole('heading', { name: 'Privacy Policy' })).toBeAttached();
     await expect(webView(page).getByRole('note')).toHaveCount(0);
     await expect(page.getByTestId('web-view-address')).toHaveText(/\/privacy\/index\.html$/);
