@@ -1,0 +1,176 @@
+// @ts-check
+// Code that runs inside the measured pages. Each function is handed to Playwright
+// whole, so it may use only browser globals and its own arguments.
+
+/**
+ * @typedef {{
+ *   card: number, fcp: number, lcp: number,
+ *   armSwitch(expected: string): void,
+ *   switchResult: { input: number, handled: number, shown: number } | null,
+ * }} BenchProbe
+ */
+
+/**
+ * Installed before any page script. Marks the moment the first recipe card has
+ * been painted: the first frame after the card enters the DOM, taken after that
+ * frame's paint (a task posted from its rAF runs once the frame is done). The
+ * same probe runs on the app and on the floor page.
+ */
+export function installProbe() {
+  /** @param {(now: number) => void} cb */
+  const afterNextPaint = (cb) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => cb(performance.now());
+      ch.port2.postMessage(0);
+    });
+
+  /** @type {BenchProbe} */
+  const probe = {
+    card: 0,
+    fcp: 0,
+    lcp: 0,
+    switchResult: null,
+    armSwitch(expected) {
+      probe.switchResult = null;
+      let input = 0;
+      let handled = 0;
+      // The tap is complete when the finger lifts; that is when a click handler can run.
+      const onUp = (/** @type {Event} */ e) => {
+        if (input) return;
+        const now = performance.now();
+        handled = now;
+        // Synthetic input may carry an odd time stamp; fall back to the handler's own clock.
+        input = e.timeStamp > 0 && e.timeStamp <= now && now - e.timeStamp < 1000 ? e.timeStamp : now;
+      };
+      window.addEventListener('pointerup', onUp, { capture: true });
+      window.addEventListener('touchend', onUp, { capture: true });
+      const firstTitle = () =>
+        document.querySelector('[data-testid=recipe-list] .list-item[data-index="0"] .card-title')?.textContent;
+      const list = document.querySelector('[data-testid=recipe-list]') ?? document.body;
+      const done = () => {
+        mo.disconnect();
+        window.removeEventListener('pointerup', onUp, { capture: true });
+        window.removeEventListener('touchend', onUp, { capture: true });
+        afterNextPaint((shown) => {
+          probe.switchResult = { input, handled, shown };
+        });
+      };
+      const mo = new MutationObserver(() => {
+        if (input && firstTitle() === expected) done();
+      });
+      mo.observe(list, { childList: true, subtree: true, characterData: true });
+    },
+  };
+  Object.defineProperty(window, '__bench', { value: probe });
+
+  const seen = () => {
+    const title = document.querySelector('.recipe-card .card-title');
+    if (!title) return false;
+    afterNextPaint((now) => {
+      probe.card = now;
+    });
+    return true;
+  };
+  const mo = new MutationObserver(() => {
+    if (seen()) mo.disconnect();
+  });
+  mo.observe(document, { childList: true, subtree: true });
+
+  /** @param {string} type @param {(e: PerformanceEntry) => void} take */
+  const watch = (type, take) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) take(e);
+      }).observe({ type, buffered: true });
+    } catch {
+      // An entry type this browser lacks leaves its figure at 0.
+    }
+  };
+  watch('paint', (e) => {
+    if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
+  });
+  watch('largest-contentful-paint', (e) => {
+    probe.lcp = e.startTime;
+  });
+}
+
+/**
+ * Scrolls the list element by `step` pixels each frame for about `ms`
+ * milliseconds and returns the frame deltas and the most cards alive at once.
+ * @param {{ step: number, ms: number, maxFrames: number }} args
+ */
+export function scrollList({ step, ms, maxFrames }) {
+  const el = /** @type {HTMLElement} */ (document.querySelector('[data-testid=recipe-list]'));
+  return new Promise((resolve) => {
+    /** @type {number[]} */
+    const deltas = [];
+    let maxCards = 0;
+    let start = 0;
+    let last = 0;
+    /** @param {number} t */
+    const frame = (t) => {
+      if (start === 0) start = t;
+      else deltas.push(t - last);
+      last = t;
+      maxCards = Math.max(maxCards, document.querySelectorAll('.recipe-card').length);
+      if (t - start >= ms || deltas.length >= maxFrames || el.scrollTop + el.clientHeight >= el.scrollHeight) {
+        resolve({ deltas, maxCards, scrolled: el.scrollTop });
+        return;
+      }
+      el.scrollTop += step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
+ * Frame deltas of an idle page, to know the display's own interval.
+ * @param {number} frames
+ */
+export function idleFrames(frames) {
+  return new Promise((resolve) => {
+    /** @type {number[]} */
+    const deltas = [];
+    let last = 0;
+    /** @param {number} t */
+    const frame = (t) => {
+      if (last) deltas.push(t - last);
+      last = t;
+      if (deltas.length >= frames) resolve(deltas);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Where the time of a page load went: the document and each resource, in ms from navigation. */
+export function loadWaterfall() {
+  const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation')[0]);
+  const path = (/** @type {string} */ u) => new URL(u).pathname.replace(/^\//, '');
+  const r1 = (/** @type {number} */ n) => Math.round(n * 10) / 10;
+  return {
+    documentResponseEnd: r1(nav?.responseEnd ?? 0),
+    domInteractive: r1(nav?.domInteractive ?? 0),
+    domContentLoaded: r1(nav?.domContentLoadedEventEnd ?? 0),
+    resources: performance.getEntriesByType('resource').map((e) => {
+      const r = /** @type {PerformanceResourceTiming} */ (e);
+      return { path: path(r.name), initiator: r.initiatorType, start: r1(r.startTime), end: r1(r.responseEnd), bytes: r.encodedBodySize };
+    }),
+  };
+}
+
+/** Cards alive in the DOM, and how many of them overlap the list's visible box. */
+export function countCards() {
+  const list = document.querySelector('[data-testid=recipe-list]');
+  const box = list?.getBoundingClientRect();
+  const cards = [...document.querySelectorAll('.recipe-card')];
+  const inView = box
+    ? cards.filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      }).length
+    : 0;
+  return { alive: cards.length, inView };
+}

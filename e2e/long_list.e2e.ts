@@ -1,0 +1,60 @@
+import { expect, type Page, test } from '@playwright/test';
+import { cards, listScroller, type Recipe, recipesOf, shot } from './support';
+
+const COUNT = 10_000;
+// A 430-unit list holds about four cards; with the look-ahead a few more. Forty would mean no windowing at all.
+const MOST_CARDS_ALIVE = 40;
+const titleOf = (i: number) => `وصفة رقم ${i + 1}`;
+const cardTitled = (page: Page, title: string) => page.locator('.card-title', { hasText: new RegExp(`^${title}$`) });
+
+test.describe('a category of 10 000 recipes', () => {
+  test.beforeEach(async ({ page }) => {
+    const shipped: Recipe[] = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const pictures = shipped.map((r) => r.img);
+    const body = JSON.stringify(
+      Array.from({ length: COUNT }, (_, i) => ({ title: titleOf(i), text: `وصف ${i + 1}`, img: pictures[i % pictures.length] })),
+    );
+    await page.route('**/assets/loadjson/motanawia.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.goto('/');
+    await cards(page).first().waitFor();
+  });
+
+  test('builds only the cards in view, the first recipe on top', async ({ page }) => {
+    await expect(cardTitled(page, titleOf(0))).toBeInViewport();
+    expect(await cards(page).count()).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
+    await expect(cardTitled(page, titleOf(COUNT - 1))).toHaveCount(0);
+  });
+
+  test('scrolling to the end reaches the last recipe with few cards alive', async ({ page }) => {
+    const last = cardTitled(page, titleOf(COUNT - 1));
+    // Cards measured on the way change the list's height, so the end may move once or twice.
+    await expect(async () => {
+      const atSettledEnd = await listScroller(page).evaluate(async (el) => {
+        el.scrollTo(0, el.scrollHeight);
+        const height = el.scrollHeight;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return el.scrollHeight === height && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      });
+      expect(atSettledEnd).toBe(true);
+      await expect(last).toBeInViewport({ ratio: 1, timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    expect(await cards(page).count()).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
+    await expect(cardTitled(page, titleOf(0))).toHaveCount(0);
+    await shot(page, 'long-list-end');
+  });
+
+  test('a jump to the middle shows the recipes there, in order', async ({ page }) => {
+    await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect(cards(page).first()).toBeVisible();
+    const titles = await page.locator('.list-item').evaluateAll((els) =>
+      els
+        .map((el) => [Number(el.getAttribute('data-index')), el.querySelector('.card-title')?.textContent ?? ''] as const)
+        .sort((a, b) => a[0] - b[0]),
+    );
+    expect(titles.length).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
+    expect(titles[0]![0]).toBeGreaterThan(COUNT / 3);
+    for (const [index, title] of titles) expect(title).toBe(titleOf(index));
+  });
+});
