@@ -6,7 +6,7 @@ import './AboutApp.css';
 import { HomeScreen } from './home_screen';
 import { NavHost } from './nav_host';
 import type { Platform } from './platform';
-import { createHouseAdsClient } from './platform/ads';
+import { deferredAdsClient } from './platform/ads_deferred';
 import { createAppExit } from './platform/app_exit';
 import { createAppReview } from './platform/app_review';
 import { createAssetBundle } from './platform/assets';
@@ -44,13 +44,17 @@ function createPlatform(root: HTMLElement): Platform {
       rate_my_app: rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
     }),
     device,
-    ads: createHouseAdsClient({
-      root: document.body,
-      assets,
-      openExternal,
-      screenHeight: () => window.innerHeight,
-      console: log,
-    }),
+    ads: deferredAdsClient(() =>
+      import('./platform/ads').then(({ createHouseAdsClient }) =>
+        createHouseAdsClient({
+          root: document.body,
+          assets,
+          openExternal,
+          screenHeight: () => window.innerHeight,
+          console: log,
+        }),
+      ),
+    ),
     urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base }),
     share: createShareSheet({ navigator, nav: window.navigator }),
     appReview: createAppReview({ isAndroid, openExternal }),

@@ -1,0 +1,39 @@
+import type { MobileAd, MobileAdsClient } from './ads';
+
+/**
+ * A client whose implementation is fetched on first use, so ads never weigh on
+ * the first screen. Every request goes through one queue, so the client sees
+ * them exactly in the order they were made (a release before its replacement).
+ */
+export function deferredAdsClient(load: () => Promise<MobileAdsClient>): MobileAdsClient {
+  let queue: Promise<unknown> | undefined;
+  let real: Promise<MobileAdsClient> | undefined;
+
+  function enqueue<T>(request: (client: MobileAdsClient) => T | Promise<T>): Promise<T> {
+    real ??= load();
+    const client = real;
+    // The queue moves on once a request is handed over, not when it is answered:
+    // a show must not wait for its load to finish.
+    const handed = (queue ?? client).then(() => client).then((c) => ({ answer: request(c) }));
+    queue = handed.catch(() => {});
+    return handed.then((h) => h.answer);
+  }
+
+  function deferredAd(create: (client: MobileAdsClient) => MobileAd): MobileAd {
+    const made = enqueue(create);
+    made.catch(() => {});
+    // By the time a later request comes up in the queue, the ad has been made.
+    const on = <T>(act: (ad: MobileAd) => Promise<T>) => enqueue(() => made.then(act));
+    return {
+      load: () => on((ad) => ad.load()),
+      show: (options) => on((ad) => ad.show(options)),
+      dispose: () => on((ad) => ad.dispose()),
+    };
+  }
+
+  return {
+    initialize: (options) => enqueue((c) => c.initialize(options)),
+    createBanner: (options) => deferredAd((c) => c.createBanner(options)),
+    createInterstitial: (options) => deferredAd((c) => c.createInterstitial(options)),
+  };
+}
