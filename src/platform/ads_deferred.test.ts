@@ -53,7 +53,11 @@ describe('the deferred queue', () => {
     const make = real.createInterstitial;
     real.createInterstitial = (o) => {
       const ad = make(o);
-      return { ...ad, load: () => (ad.load(), new Promise<boolean>(() => {})) };
+      const load = () => {
+        void ad.load();
+        return new Promise<boolean>(() => {}); // never answers
+      };
+      return { ...ad, load };
     };
     const ads = deferredAdsClient(() => Promise.resolve(real));
     const ad = ads.createInterstitial({ adUnitId: 'i', targetingInfo, listener: () => {} });
