@@ -16,14 +16,13 @@ html,body{margin:0;width:${CARD.width}px;height:${CARD.height}px;overflow:hidden
 .art{flex:none;height:var(--art);border-bottom:10px solid #BF1120}
 .art svg{display:block;width:100%;height:100%}
 .body{flex:1;min-height:0;padding:14px 54px 0;font:400 var(--fs)/1.5 'Noto Naskh Arabic';color:#2A1A16}
-h1{margin:0;font:700 96px/1.3 'Aref Ruqaa';color:#BF1120;text-align:center}
-.meta{margin:-6px 0 4px;text-align:center;color:#7A4E42;font-size:.9em}
+h1{margin:0;padding-bottom:18px;font:700 92px/1.35 'Aref Ruqaa';color:#BF1120;text-align:center}
+.meta{margin:0 0 4px;text-align:center;color:#7A4E42;font-size:.9em}
 h2{display:inline-block;margin:14px 0 8px;padding:0 30px;border-radius:999px;background:#BF1120;color:#fff;font-size:1em;font-weight:700;line-height:1.55}
 ul{margin:0;padding:0;list-style:none;columns:2;column-gap:44px}
 ul li{break-inside:avoid;position:relative;padding-inline-start:30px}
 ul li::before{content:"";position:absolute;inset-inline-start:2px;top:.68em;width:14px;height:14px;border-radius:50%;background:#BF1120}
 ul b{font-weight:700;color:#8E0C18}
-.nw{white-space:nowrap}
 ol{margin:0;padding:0;list-style:none;counter-reset:s}
 ol li{counter-increment:s;position:relative;padding-inline-start:1.55em;margin-bottom:.18em}
 ol li::before{content:counter(s);position:absolute;inset-inline-start:0;top:.22em;width:1.2em;height:1.2em;border-radius:50%;background:#BF1120;color:#fff;font-weight:700;font-size:.92em;line-height:1.25em;text-align:center}
@@ -34,13 +33,13 @@ export function artSvg(inner, extra = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ART_W} ${ART_H}" preserveAspectRatio="xMidYMid slice" ${extra}>${inner}</svg>`;
 }
 
+// A number never ends a line away from its unit ("500 غ", "10 دقائق").
+const glue = (s) => esc(s).replace(/(\d)\s+(?=\S)/g, '$1\u00A0');
 const esc = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function cardBody(r) {
-  // Short quantities stay on one line so a lone unit never drops to the next row.
-  const q = (qty) => `<b${qty.length <= 14 ? ' class="nw"' : ''}>${esc(qty)}</b>`;
-  const ing = r.ingredients.map(([what, qty]) => `<li>${esc(what)}${qty ? `: ${q(qty)}` : ''}</li>`).join('');
-  const steps = r.steps.map((s) => `<li>${esc(s)}</li>`).join('');
+  const ing = r.ingredients.map(([what, qty]) => `<li>${glue(what)}${qty ? `:\u00A0<b>${glue(qty)}</b>` : ''}</li>`).join('');
+  const steps = r.steps.map((s) => `<li>${glue(s)}</li>`).join('');
   return `<h1>${esc(r.title)}</h1>${r.meta ? `<div class="meta">${esc(r.meta)}</div>` : ''}
 <h2>المقادير</h2><ul>${ing}</ul>
 <h2>طريقة التحضير</h2><ol>${steps}</ol><div class="end"></div>`;
