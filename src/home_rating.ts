@@ -1,7 +1,8 @@
 import type { DebugConsole } from './platform/debug_console';
 import type { Platform } from './platform/index';
 import { RateMyApp, RateMyAppEventType, type ShowRateDialogOptions } from './rate_my_app/src/core';
-import { type DialogListener, RateMyAppDialogButton } from './rate_my_app/src/dialogs';
+import type { DialogListener } from './rate_my_app/src/dialogs';
+import { RateMyAppDialogButton } from './rate_my_app/src/events';
 import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from './rate_my_app/src/style';
 import { APP_ID } from './settings';
 

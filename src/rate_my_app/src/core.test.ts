@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createChannelRegistry } from '../../platform/channels';
 import { createNavigator } from '../../platform/navigator';
 import { memoryPreferences } from '../../platform/preferences';
@@ -158,7 +158,11 @@ describe('asking for a rating', () => {
       dismissed += 1;
     };
     const done = app.showRateDialog({ navigator }, { ignoreIOS, onDismissed });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The dialog's code is fetched on demand: wait until it is up, or the request is over.
+    const up = vi.waitFor(() => {
+      if (!navigator.top) throw new Error('no dialog yet');
+    });
+    await Promise.race([up, done.catch(() => {})]);
     return { r, app, navigator, done, dismissed: () => dismissed };
   }
 

@@ -8,14 +8,7 @@ import {
   MinimumAppLaunchesCondition,
   MinimumDaysCondition,
 } from './conditions';
-import {
-  type ActionsBuilder,
-  type ContentBuilder,
-  type DialogListener,
-  RateMyAppDialog,
-  type ScreenContext,
-  showRateMyAppDialog,
-} from './dialogs';
+import type { ActionsBuilder, ContentBuilder, DialogListener, ScreenContext } from './dialogs';
 import { RateMyAppEventType } from './events';
 import { DialogStyle } from './style';
 
@@ -159,6 +152,8 @@ export class RateMyApp {
       }
     }
     void this.callEvent(RateMyAppEventType.dialogOpen);
+    // The dialog is drawn at most once per start, so its code is fetched only then.
+    const { RateMyAppDialog, showRateMyAppDialog } = await import('./dialogs');
     const dialog = new RateMyAppDialog({
       rateMyApp: this,
       title: options.title ?? 'Rate this app',

@@ -2,12 +2,10 @@ import type { ComponentChildren, CSSProperties } from 'preact';
 import { useId } from 'preact/hooks';
 import type { Navigator, RouteEntry } from '../../platform/navigator';
 import type { RateMyApp } from './core';
-import { RateMyAppEventType } from './events';
+import { RateMyAppDialogButton, RateMyAppEventType } from './events';
 import type { DialogStyle, EdgeInsets, TextStyle } from './style';
 
-/** The dialog's buttons; the value it closes with and the listener's argument. */
-export const RateMyAppDialogButton = { rate: 'rate', later: 'later', no: 'no' } as const;
-export type RateMyAppDialogButton = (typeof RateMyAppDialogButton)[keyof typeof RateMyAppDialogButton];
+export { RateMyAppDialogButton } from './events';
 
 /** Where a caller shows the dialog: the stack it goes on. */
 export interface ScreenContext {

@@ -10,3 +10,7 @@ export const RateMyAppEventType = {
 } as const;
 
 export type RateMyAppEventType = (typeof RateMyAppEventType)[keyof typeof RateMyAppEventType];
+
+/** The dialog's buttons; the value it closes with and the listener's argument. */
+export const RateMyAppDialogButton = { rate: 'rate', later: 'later', no: 'no' } as const;
+export type RateMyAppDialogButton = (typeof RateMyAppDialogButton)[keyof typeof RateMyAppDialogButton];
