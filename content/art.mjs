@@ -1,9 +1,9 @@
 // Drawing kit for the book's illustrations. Every scene is 1080x600; the dish sits
-// in the middle square (x 300..770, y 130..600) so the 100px thumbnail crop still shows it.
+// in the middle square (x 325..755, y 170..600) so the 100px thumbnail crop still shows it.
 
 export const W = 1080;
 export const H = 600;
-export const THUMB_BOX = [300, 130, 470, 470];
+export const THUMB_BOX = [325, 170, 430, 430];
 
 const n = (v) => Math.round(v * 10) / 10;
 
