@@ -1,3 +1,4 @@
+import './AboutApp.css';
 import { Icon, icons } from './icons';
 import type { AssetBundle } from './platform/assets';
 import type { Navigator, RouteEntry } from './platform/navigator';

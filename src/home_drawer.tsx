@@ -6,43 +6,19 @@ import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import grocerySvg from '@material-design-icons/svg/sharp/local_grocery_store.svg?raw';
 import { aboutPage } from './AboutApp';
 import { Icon } from './icons';
-import type { Platform } from './platform';
+import { type DrawerHost, request } from './home_actions';
 import type { OpenOptions } from './platform/url_opener';
-import type { ScaffoldKey } from './scaffold';
-import { developerPageUrl, PRIVACY_POLICY_PATH, storeListingUrl } from './settings';
+import { developerPageUrl, PRIVACY_POLICY_PATH } from './settings';
 import './home_drawer.css';
 
-/** What the drawer and the header buttons need from the home screen. */
-export interface DrawerHost {
-  readonly platform: Platform;
-  readonly scaffoldKey: ScaffoldKey;
-  readonly reviewAppId: string;
-  setState(change: () => void): void;
-}
-
-export const SHARE_SUBJECT = 'Télécharger lapplication sur play store';
+// The header's actions are on the first screen; they live apart so the drawer can load later.
+export { type DrawerHost, onMenuPressed, onSharePressed, SHARE_SUBJECT } from './home_actions';
 
 /** Web pages open inside the app, with scripts and storage off. */
 export const IN_APP_WEB_VIEW: OpenOptions = { forceWebView: true, enableJavaScript: false, enableDomStorage: false };
 
-const ignore = () => {};
-
-/** Fires a platform request and goes on; a failure, even a thrown one, leaves everything as it was. */
-function request<T>(start: () => Promise<T>, onAnswer: (value: T) => void = ignore): void {
-  try {
-    start().then(onAnswer, ignore);
-  } catch {
-    // A service that throws instead of failing its completion is treated the same way.
-  }
-}
-
-export function onMenuPressed(host: DrawerHost): void {
-  host.scaffoldKey.currentState?.openDrawer();
-}
-
-export function onSharePressed(host: DrawerHost): void {
-  request(() => host.platform.share.share(storeListingUrl(), { subject: SHARE_SUBJECT }));
-}
+/** A rebuild request that leaves the home screen's state as it is. */
+const changeNothing = () => {};
 
 /** The drawer is the top entry while it is open, so one pop closes it. */
 function closeDrawer(host: DrawerHost): void {
@@ -65,7 +41,7 @@ export function onRateEntry(host: DrawerHost): void {
   request(
     () => appReview.getAppId(),
     (id) => {
-      host.setState(ignore);
+      host.setState(changeNothing);
       console.log(id);
       // Whatever start-up has stored by now; empty until its own answer arrived.
       console.log(host.reviewAppId);
@@ -74,7 +50,7 @@ export function onRateEntry(host: DrawerHost): void {
   request(
     () => appReview.writeReview(),
     (result) => {
-      host.setState(ignore);
+      host.setState(changeNothing);
       console.log(result);
     },
   );

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { DetailsRecette } from './recette';
 import { type AdHost, adCategoryTap, adStartUp, adTeardown, makeTargetingInfo, newBannerAd, newInterstitialAd } from './home_ads';
-import { DrawerContent, type DrawerHost, onMenuPressed, onSharePressed } from './home_drawer';
+import { type DrawerHost, onMenuPressed, onSharePressed } from './home_actions';
 import { createHomeRateMyApp, runRatingPrompt } from './home_rating';
 import { Icon, icons } from './icons';
+import { lazyComponent } from './lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
 import type { RateMyApp } from './rate_my_app/src/core';
@@ -53,6 +54,9 @@ export const TILES: readonly Tile[] = [
 ];
 
 const CHEF_TURN = 3.14 / 6;
+
+// The drawer (and the about page behind it) loads apart from the first screen.
+const DrawerContent = lazyComponent(() => import('./home_drawer').then((m) => m.DrawerContent));
 
 const nextFrame: (cb: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
@@ -230,6 +234,11 @@ export function HomeScreen({ platform }: { platform: Platform }) {
     return s;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    // Fetch the drawer while the phone is idle, so it opens at once.
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
+    idle(() => void DrawerContent.preload());
+  }, []);
   useLayoutEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(0));
     const onPageHide = () => state.dispose();

@@ -2,7 +2,6 @@ import { render } from 'preact';
 import './app.css';
 import './home_screen.css';
 import './recette.css';
-import './AboutApp.css';
 import { HomeScreen } from './home_screen';
 import { NavHost } from './nav_host';
 import type { Platform } from './platform';

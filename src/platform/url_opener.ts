@@ -14,9 +14,7 @@ export interface UrlOpener {
 
 /** Hands an address to the browser or the phone, outside the app; only ever on a user's own choice. */
 export function openExternal(url: string, win: Window = window): void {
-  // An app link (market:) is handed to the phone in place; a tab would stay behind empty.
-  if (!/^https?:/i.test(url)) win.location.assign(url);
-  else win.open(url, '_blank', 'noopener,noreferrer');
+  win.open(url, '_blank', 'noopener,noreferrer');
 }
 
 export interface UrlOpenerDeps {
