@@ -15,7 +15,7 @@ import { attribute, buildApp, initialFiles, weigh } from './sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
-const RUNS = boundedInt(process.env.BENCH_RUNS, 7, 1, 25);
+const RUNS = boundedInt(process.env.BENCH_RUNS, 9, 1, 25);
 const LONG_COUNT = 10_000;
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
@@ -393,6 +393,11 @@ function measureSizes(outDir, chunks) {
 
 const kb = (/** @type {number} */ b) => `${(b / 1000).toFixed(1)} KB`;
 const ms = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+/** The range of a run's samples, so a reader sees how steady the machine was. */
+const spread = (/** @type {{ card: number }[]} */ xs) => {
+  const v = xs.map((x) => x.card);
+  return `(${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))} ms)`;
+};
 const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '' : ok ? 'pass' : 'MISS');
 
 /** @param {{ what: string, value: string, target?: string, ok?: boolean | null }[]} rows */
@@ -504,8 +509,12 @@ async function main() {
       what: `dynamic chunks (${sizes.dynamic.length}, ${lateScripts.length} fetched at start), gzip`,
       value: kb(sizes.dynamicJsGzip),
     },
-    { what: `first card, app (median of ${RUNS})`, value: ms(firstCard.appMs) },
-    { what: `first card, floor (median of ${RUNS})`, value: ms(firstCard.floorMs) },
+    { what: `first card, app (median of ${RUNS})`, value: ms(firstCard.appMs), target: spread(firstCard.samples.app) },
+    {
+      what: `first card, floor (median of ${RUNS})`,
+      value: ms(firstCard.floorMs),
+      target: spread(firstCard.samples.floor),
+    },
     {
       what: 'first card, app / floor',
       value: `${firstCard.ratio.toFixed(2)}x`,
