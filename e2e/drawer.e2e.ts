@@ -339,7 +339,10 @@ test('in a window the app opened itself, "الخروج من التطبيق" clos
   await popup.locator('.recipe-card').first().waitFor();
   await openDrawer(popup);
   const closed = popup.waitForEvent('close');
-  await entry(popup, TITLES[4]).tap();
+  // The window may be gone before the tap has finished reporting back.
+  await entry(popup, TITLES[4])
+    .tap()
+    .catch((e: Error) => expect(e.message).toMatch(/closed/));
   await closed;
   expect(popup.isClosed()).toBe(true);
 });

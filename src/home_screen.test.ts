@@ -119,7 +119,7 @@ describe('a tile tap', () => {
     expect(seen).toEqual([WidgetMarker.tahliyat, WidgetMarker.tahliyat]);
   });
 
-  it('asks for a rebuild at the next frame, once for changes made together', async () => {
+  it('asks for one rebuild after the current event for changes made together', async () => {
     const { platform } = fakePlatform();
     const state = new HomeScreenState(platform);
     let builds = 0;
@@ -127,7 +127,7 @@ describe('a tile tap', () => {
     state.onTileTap(WidgetMarker.jaffa);
     state.onTileTap(WidgetMarker.kikat);
     expect(builds).toBe(0);
-    await new Promise((r) => setTimeout(r, 40));
+    await Promise.resolve();
     expect(builds).toBe(1);
     expect(state.getCustomContainer().props.path).toBe('assets/loadjson/kikat.json');
   });

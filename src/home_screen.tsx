@@ -58,8 +58,9 @@ const CHEF_TURN = 3.14 / 6;
 // The drawer (and the about page behind it) loads apart from the first screen.
 const DrawerContent = lazyComponent(() => import('./home_drawer').then((m) => m.DrawerContent));
 
-const nextFrame: (cb: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
+// Rebuilds run after the current event, before the browser's next frame, and coalesce.
+const beforeNextFrame: (cb: () => void) => void =
+  typeof queueMicrotask === 'function' ? queueMicrotask : (cb) => void Promise.resolve().then(cb);
 
 /** Everything on the home page that changes, and the app's start-up and teardown. */
 export class HomeScreenState implements AdHost, DrawerHost {
@@ -81,12 +82,12 @@ export class HomeScreenState implements AdHost, DrawerHost {
     this.rateMyApp = createHomeRateMyApp(platform);
   }
 
-  /** Runs the change at once and rebuilds the page at the next frame. */
+  /** Runs the change at once and rebuilds the page for the next frame. */
   setState(change: () => void): void {
     change();
     if (this.frameRequested || !this.mounted) return;
     this.frameRequested = true;
-    nextFrame(() => {
+    beforeNextFrame(() => {
       this.frameRequested = false;
       for (const l of [...this.listeners]) l();
     });
@@ -237,8 +238,12 @@ export function HomeScreen({ platform }: { platform: Platform }) {
   useEffect(() => {
     // Fetch the drawer while the phone is idle, so it opens at once.
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-    idle(() => void DrawerContent.preload());
-  }, []);
+    idle(() => {
+      void DrawerContent.preload();
+      // The other categories are small; with them in memory a first tap switches within a frame.
+      for (const tile of TILES) void platform.assets.loadString(categoryFile(tile.marker)).catch(() => {});
+    });
+  }, [platform]);
   useLayoutEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(0));
     const onPageHide = () => state.dispose();

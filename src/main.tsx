@@ -2,7 +2,7 @@ import { render } from 'preact';
 import './app.css';
 import './home_screen.css';
 import './recette.css';
-import { HomeScreen } from './home_screen';
+import { categoryFile, HomeScreen, WidgetMarker } from './home_screen';
 import { NavHost } from './nav_host';
 import type { Platform } from './platform';
 import { deferredAdsClient } from './platform/ads_deferred';
@@ -68,7 +68,14 @@ if (root) {
   // Which build is running, for bug reports and update checks.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? 'dev';
   const platform = createPlatform(root);
-  render(<Home platform={platform} />, root);
+  // The first screen is the first category's list. Its file was preloaded beside the script, so
+  // drawing once it is in puts the cards in the first paint instead of a second pass; a slow read
+  // only delays that briefly.
+  const firstList = platform.assets.loadString(categoryFile(WidgetMarker.motanawia));
+  const patience = new Promise((resolve) => setTimeout(resolve, 300));
+  void Promise.race([firstList, patience])
+    .catch(() => {})
+    .then(() => render(<Home platform={platform} />, root));
   if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL, platform.console);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {

@@ -13,7 +13,7 @@ import { type DecodedList, decodeCategory, type RecipeEntry, thumbnailPath } fro
 
 export const LIST_AREA_HEIGHT = 430;
 // A one-line title and text inside the card's 32-unit insets, plus its margins.
-const ESTIMATED_CARD = 124;
+const ESTIMATED_CARD = 140;
 
 interface RecipeListAreaProps {
   /** Asset path of the category file. */
@@ -23,39 +23,41 @@ interface RecipeListAreaProps {
   onOpen(entry: RecipeEntry): void;
 }
 
-interface Delivered {
-  /** Latest text a file request delivered, or "null" after a failure. */
-  readonly text: string;
-}
-
 /**
  * The 430-unit list area. It asks for its file at every build (the bundle
- * answers repeats from memory) and keeps the last delivered text until the
- * new one arrives, so a category change never flashes an empty list.
+ * answers repeats from memory) and shows the last text delivered to it until
+ * the new one arrives, so a category change never flashes an empty list. A
+ * text already in memory is shown in the same build, with no extra frame.
  */
 export function RecipeListArea({ path, assets, console, onOpen }: RecipeListAreaProps) {
-  const [delivered, setDelivered] = useState<Delivered>({ text: 'null' });
+  const [, settledLater] = useReducer((n: number) => n + 1, 0);
   const request = assets.loadString(path);
+  const settled = assets.peek(path);
+  // What this area showed last; kept while a new file is on its way.
+  const shown = useRef('null');
+  const text = settled === undefined ? shown.current : settled.ok ? settled.text : 'null';
+  shown.current = text;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let current = true;
+    const pending = assets.peek(path) === undefined;
     request.then(
-      (text) => {
-        if (current) setDelivered((d) => (d.text === text ? d : { text }));
+      () => {
+        if (current && pending) settledLater(0);
       },
       (e: unknown) => {
         if (!current) return;
         console.log(`Recipe list: ${(e as Error)?.message ?? e}`);
-        setDelivered({ text: 'null' });
+        if (pending) settledLater(0);
       },
     );
     return () => {
       current = false;
     };
-  }, [request, console]);
+  }, [request, path, assets, console]);
 
   // Decoding is pure, so the same text always decodes to the same list.
-  const decoded = useMemo(() => decodeCategory(delivered.text), [delivered.text]);
+  const decoded = useMemo(() => decodeCategory(text), [text]);
 
   useEffect(() => {
     if (!decoded.ok) console.log(`Recipe list: ${decoded.error}`);
@@ -87,6 +89,8 @@ function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
     count,
     getScrollElement: scroller,
     estimateSize: () => ESTIMATED_CARD,
+    // The area's height is fixed, so the first cards can be built before it has been measured.
+    initialRect: { width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth, height: LIST_AREA_HEIGHT },
     overscan: 3,
     scrollToFn: elementScroll,
     observeElementRect,
@@ -154,7 +158,8 @@ function RecipeCard({ entry, assets, console, onOpen }: RecipeCardProps) {
           <span class="card-text">{entry.text ?? ''}</span>
         </span>
         <span class="card-gap" />
-        <Thumbnail img={entry.img} assets={assets} console={console} />
+        {/* Keyed by picture, so a card showing another recipe starts its fallbacks afresh. */}
+        <Thumbnail key={entry.img} img={entry.img} assets={assets} console={console} />
       </button>
     </div>
   );
@@ -167,7 +172,6 @@ function Thumbnail({ img, assets, console }: { img: string | undefined; assets: 
     return thumb ? [thumb, img] : [img];
   }, [img]);
   const [attempt, setAttempt] = useState(0);
-  useEffect(() => setAttempt(0), [sources]);
   const src = sources[attempt];
 
   const onError = () => {

@@ -32,6 +32,7 @@ function setUp(inventory: string | Error = INVENTORY, height = 844) {
       path !== HOUSE_ADS_INVENTORY || inventory instanceof Error
         ? Promise.reject(inventory instanceof Error ? inventory : new Error(`no ${path}`))
         : Promise.resolve(inventory),
+    peek: () => undefined,
     url: (path) => `/${path}`,
   };
   const openExternal = vi.fn<(url: string) => void>();

@@ -5,16 +5,23 @@ import type { MobileAd, MobileAdsClient } from './ads';
  * the first screen. Every request goes through one queue, so the client sees
  * them exactly in the order they were made (a release before its replacement).
  */
-export function deferredAdsClient(load: () => Promise<MobileAdsClient>): MobileAdsClient {
+export function deferredAdsClient(
+  load: () => Promise<MobileAdsClient>,
+  afterPaint: () => Promise<void> = paintWatcher(),
+): MobileAdsClient {
   let queue: Promise<unknown> | undefined;
   let real: Promise<MobileAdsClient> | undefined;
 
   function enqueue<T>(request: (client: MobileAdsClient) => T | Promise<T>): Promise<T> {
     real ??= load();
     const client = real;
+    // Ads wait for the frame the user asked for (a new category) to be painted.
+    const painted = afterPaint();
     // The queue moves on once a request is handed over, not when it is answered:
     // a show must not wait for its load to finish.
-    const handed = (queue ?? client).then(() => client).then((c) => ({ answer: request(c) }));
+    const handed = (queue ?? client)
+      .then(() => Promise.all([client, painted]))
+      .then(([c]) => ({ answer: request(c) }));
     queue = handed.catch(() => {});
     return handed.then((h) => h.answer);
   }
@@ -35,5 +42,22 @@ export function deferredAdsClient(load: () => Promise<MobileAdsClient>): MobileA
     initialize: (options) => enqueue((c) => c.initialize(options)),
     createBanner: (options) => deferredAd((c) => c.createBanner(options)),
     createInterstitial: (options) => deferredAd((c) => c.createInterstitial(options)),
+  };
+}
+
+/** Resolves just after the next frame has been painted; one promise for all who ask in a frame. */
+function paintWatcher(): () => Promise<void> {
+  let painting: Promise<void> | undefined;
+  return () => {
+    painting ??= new Promise<void>((resolve) => {
+      const done = () =>
+        setTimeout(() => {
+          painting = undefined;
+          resolve();
+        }, 0);
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
+      else done();
+    });
+    return painting;
   };
 }

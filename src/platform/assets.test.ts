@@ -33,3 +33,19 @@ describe('the asset bundle', () => {
     expect(bundle.url('assets/c1.jpg')).toBe('http://app.test/book/assets/c1.jpg');
   });
 });
+
+describe('peeking at a read', () => {
+  it('says nothing until the read has ended, then how it ended', async () => {
+    const bundle = createAssetBundle(
+      (url) => Promise.resolve(response(!url.endsWith('missing.json'), '[]')),
+      'http://app.test/',
+    );
+    expect(bundle.peek('a.json')).toBeUndefined();
+    const read = bundle.loadString('a.json');
+    expect(bundle.peek('a.json')).toBeUndefined();
+    await read;
+    expect(bundle.peek('a.json')).toEqual({ ok: true, text: '[]' });
+    await bundle.loadString('missing.json').catch(() => {});
+    expect(bundle.peek('missing.json')).toEqual({ ok: false });
+  });
+});

@@ -2,17 +2,23 @@
 export interface AssetBundle {
   /** The asset's text; each path is read once per run, later calls share that result. */
   loadString(path: string): Promise<string>;
+  /** How an earlier read of this path ended, without waiting: undefined while it is under way or not asked. */
+  peek(path: string): AssetRead | undefined;
   /** An address the browser can load the asset from (pictures). */
   url(path: string): string;
 }
+
+export type AssetRead = { readonly ok: true; readonly text: string } | { readonly ok: false };
 
 export type Fetcher = (url: string) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>;
 
 export function createAssetBundle(fetcher: Fetcher, base: string): AssetBundle {
   const texts = new Map<string, Promise<string>>();
+  const settled = new Map<string, AssetRead>();
   const url = (path: string) => new URL(path, base).href;
   return {
     url,
+    peek: (path) => settled.get(path),
     loadString(path) {
       let pending = texts.get(path);
       if (!pending) {
@@ -21,7 +27,10 @@ export function createAssetBundle(fetcher: Fetcher, base: string): AssetBundle {
           return res.text();
         });
         // Callers that ignore a failure must not turn it into an unhandled rejection.
-        pending.catch(() => {});
+        pending.then(
+          (text) => settled.set(path, { ok: true, text }),
+          () => settled.set(path, { ok: false }),
+        );
         texts.set(path, pending);
       }
       return pending;

@@ -46,16 +46,21 @@ export function fakeHistory(): HistoryPort & { readonly index: number; back(): v
 export function fakeAssets(files: Readonly<Record<string, string>>): AssetBundle & { reads: string[] } {
   const reads: string[] = [];
   const cache = new Map<string, Promise<string>>();
+  const settled = new Map<string, { ok: true; text: string } | { ok: false }>();
   return {
     reads,
     url: (path) => `http://app.test/${path}`,
+    peek: (path) => settled.get(path),
     loadString(path) {
       let p = cache.get(path);
       if (!p) {
         reads.push(path);
         const text = files[path];
         p = text === undefined ? Promise.reject(new Error(`Unable to load asset: ${path}`)) : Promise.resolve(text);
-        p.catch(() => {});
+        p.then(
+          (t) => settled.set(path, { ok: true, text: t }),
+          () => settled.set(path, { ok: false }),
+        );
         cache.set(path, p);
       }
       return p;
