@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './scripts/first_screen.mjs';
 
 // Own origin only; frames also for the web view's pages, which are the store's and the maker's.
 export const CONTENT_SECURITY_POLICY = [
@@ -37,6 +38,7 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    firstScreen(),
     VitePWA({
       // We register the worker ourselves once the first screen is up.
       injectRegister: null,

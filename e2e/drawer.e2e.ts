@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { collectConsole, openApp, shot } from './support';
+import { collectConsole, goHome, openApp, shot } from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';
 const STORE_LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -334,8 +334,9 @@ test.describe('the drawer entries', () => {
 });
 
 test('in a window the app opened itself, "الخروج من التطبيق" closes the window', async ({ page }) => {
-  await page.goto('/');
+  await goHome(page);
   const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => void window.open('/', '_blank'))]);
+  await popup.locator('#app .app-shell').waitFor({ state: 'detached' });
   await popup.locator('.recipe-card').first().waitFor();
   await openDrawer(popup);
   const closed = popup.waitForEvent('close');

@@ -1,15 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  CATEGORY_FILES,
-  cards,
-  collectConsole,
-  listScroller,
-  openApp,
-  recipesOf,
-  shot,
-  tapTile,
-  tile,
-} from './support';
+import { cards, CATEGORY_FILES, collectConsole, goHome, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
 
 const box = async (page: Page, selector: string) => {
   const b = await page.locator(selector).first().boundingBox();
@@ -241,7 +231,7 @@ test.describe('bad content breaks only the part it touches', () => {
     test(`${name} breaks only the list area`, async ({ page }) => {
       const lines = collectConsole(page);
       await serve(page, body);
-      await page.goto('/');
+      await goHome(page);
       await expect(page.locator('.list-broken')).toBeVisible();
       expect(lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
       await tapTile(page, 'تحليات');
@@ -259,7 +249,7 @@ test.describe('bad content breaks only the part it touches', () => {
         { title: 'ثالث', text: null, more: true },
       ]),
     );
-    await page.goto('/');
+    await goHome(page);
     await expect(page.locator('.card')).toHaveCount(3);
     await expect(page.locator('.card').nth(1)).toHaveClass(/card-broken/);
     await expect(page.locator('.card-title')).toHaveText(['أول', 'ثالث']);
@@ -274,7 +264,7 @@ test.describe('bad content breaks only the part it touches', () => {
 
   test('a missing file shows an empty list of the full height', async ({ page }) => {
     await serve(page, 'not found', 404);
-    await page.goto('/');
+    await goHome(page);
     await expect(page.locator('.list-area')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     expect((await box(page, '.list-area')).height).toBe(430);
@@ -290,7 +280,7 @@ test.describe('bad content breaks only the part it touches', () => {
         { title: 'طاجين', text: 'سطر قصير' },
       ]),
     );
-    await page.goto('/');
+    await goHome(page);
     const titles = page.locator('.card-title');
     await expect(titles).toHaveCount(2);
     const [long, short] = [await titles.nth(0).boundingBox(), await titles.nth(1).boundingBox()];

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, listScroller, type Recipe, recipesOf, shot } from './support';
+import { cards, goHome, listScroller, type Recipe, recipesOf, shot } from './support';
 
 const COUNT = 10_000;
 // A 430-unit list holds about four cards; with the look-ahead a few more. Forty would mean no windowing at all.
@@ -17,7 +17,7 @@ test.describe('a category of 10 000 recipes', () => {
     await page.route('**/assets/loadjson/motanawia.json', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
-    await page.goto('/');
+    await goHome(page);
     await cards(page).first().waitFor();
   });
 

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { CATEGORY_FILES, cards, recipesOf, shot, tapTile } from './support';
+import { CATEGORY_FILES, cards, goHome, recipesOf, shot, tapTile } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -28,11 +28,12 @@ async function openDrawerEntry(page: Page, name: string) {
 }
 
 test('after one visit every screen, recipe and picture works with the network off', async ({ page, context }) => {
-  await page.goto('/');
+  await goHome(page);
   await untilOffline(page);
   const books = await Promise.all(CATEGORY_FILES.map(([, path]) => recipesOf(page, path)));
   await context.setOffline(true);
   await page.reload();
+  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
   await expect(cards(page).first()).toBeVisible();
 
   for (const [i, [label]] of CATEGORY_FILES.entries()) {
@@ -116,12 +117,13 @@ test('an update is fetched in the background and takes over at the next start, n
   const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
   try {
     let page = await context.newPage();
-    await page.goto(url);
+    await goHome(page, url);
     await untilOffline(page);
     expect(await buildOf(page)).toBe('v1');
 
     server.setRoot(v2);
     await page.reload();
+    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
     // The running app stays on its own version while the new one installs beside it.
     await expect
       .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {

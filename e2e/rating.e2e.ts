@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsole, shot } from './support';
+import { collectConsole, goHome, shot } from './support';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 0, 6, 8, 0);
@@ -32,7 +32,7 @@ async function startAt(page: Page, time: number, first: boolean): Promise<Stored
   const before = first ? 0 : ((await stored(page)).launches ?? 0);
   if (first) await page.clock.install({ time });
   else await page.clock.setSystemTime(time);
-  await page.goto('/');
+  await goHome(page);
   await expect.poll(async () => (await stored(page)).launches).toBe(before + 1);
   return stored(page);
 }

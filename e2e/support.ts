@@ -22,8 +22,14 @@ export function collectConsole(page: Page): string[] {
   return lines;
 }
 
+/** Loads the app and waits until it has taken over from the static first screen. */
+export async function goHome(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+}
+
 export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+  await goHome(page);
   await page.locator('.recipe-card').first().waitFor();
 }
 

@@ -53,8 +53,6 @@ export const TILES: readonly Tile[] = [
   { label: 'وصفات متنوعة', marker: WidgetMarker.wasafat, red: true },
 ];
 
-const CHEF_TURN = 3.14 / 6;
-
 // The drawer (and the about page behind it) loads apart from the first screen.
 const DrawerContent = lazyComponent(() => import('./home_drawer').then((m) => m.DrawerContent));
 
@@ -182,8 +180,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
   }
 
   build() {
-    const { assets, navigator } = this.platform;
-    const chef = `url("${assets.url('assets/svg/cheff.svg')}")`;
+    const { navigator } = this.platform;
     return (
       <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent host={this} />}>
         <main class="home" data-testid="home-scroll">
@@ -196,12 +193,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
             </button>
           </div>
           <div class="chef-band">
-            <span
-              class="chef"
-              role="img"
-              aria-label="الشاف"
-              style={{ maskImage: chef, WebkitMaskImage: chef, transform: `rotate(${CHEF_TURN}rad)` }}
-            />
+            <span class="chef" role="img" aria-label="الشاف" />
           </div>
           <h1 class="home-title" lang="ar">
             تيماروش{' '}

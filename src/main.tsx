@@ -71,11 +71,16 @@ if (root) {
   // The first screen is the first category's list. Its file was preloaded beside the script, so
   // drawing once it is in puts the cards in the first paint instead of a second pass; a slow read
   // only delays that briefly.
+  // With the static first screen up (a built page has one), the wait can be longer.
   const firstList = platform.assets.loadString(categoryFile(WidgetMarker.motanawia));
-  const patience = new Promise((resolve) => setTimeout(resolve, 300));
+  const patience = new Promise((resolve) => setTimeout(resolve, root.firstChild ? 3000 : 300));
   void Promise.race([firstList, patience])
     .catch(() => {})
-    .then(() => render(<Home platform={platform} />, root));
+    .then(() => {
+      // The static first screen goes in the same task as the app draws, so no frame is empty.
+      root.replaceChildren();
+      render(<Home platform={platform} />, root);
+    });
   if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL, platform.console);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {

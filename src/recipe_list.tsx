@@ -64,7 +64,7 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
   }, [decoded, console]);
 
   return (
-    <section class="list-area" aria-label="الوصفات" style={{ height: `${LIST_AREA_HEIGHT}px` }}>
+    <section class="list-area" aria-label="الوصفات">
       {decoded.ok ? (
         <CardList list={decoded} assets={assets} console={console} onOpen={onOpen} />
       ) : (
@@ -182,7 +182,7 @@ function Thumbnail({ img, assets, console }: { img: string | undefined; assets: 
   return (
     <span class="thumb">
       {src !== undefined && (
-        <img src={assets.url(src)} alt="" loading="lazy" decoding="async" draggable={false} onError={onError} />
+        <img src={assets.url(src)} alt="" decoding="async" draggable={false} onError={onError} />
       )}
     </span>
   );
