@@ -70,4 +70,21 @@ test.describe('ads', () => {
     if (cardBox && bannerBox) expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(bannerBox.y);
     await shot(page, 'ads-banner');
   });
+  test('a page opened while the banner shows ends above it, so its buttons stay reachable', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, 'وصفات متنوعة');
+    await expect(banner(page)).toBeVisible();
+    await page.locator('.recipe-card .card-row').first().tap();
+    const home = page.getByRole('button', { name: 'الصفحة الرئيسية' });
+    await expect(home).toBeVisible();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const [homeBox, bannerBox] = [await home.boundingBox(), await banner(page).boundingBox()];
+    expect(homeBox!.y + homeBox!.height).toBeLessThanOrEqual(bannerBox!.y + 0.5);
+    const picture = (await page.getByTestId('details-picture').boundingBox())!;
+    const bar = (await page.getByTestId('details-bar').boundingBox())!;
+    expect(picture.height / bar.height).toBeCloseTo(12, 1);
+    await home.tap();
+    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+  });
 });
+

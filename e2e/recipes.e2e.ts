@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CATEGORY_FILES, cards, openApp, recipesOf, shot, tapTile } from './support';
 
 const CATEGORIES = ['motanawia', 'tahliyat', 'jaffa', 'kikat', 'momalahat', 'mofadalat'];
 type Entry = { title: string; text: string; img: string };
@@ -32,6 +33,26 @@ test.describe('recipe book as served', () => {
         expect(s.full, s.img).toEqual([1080, 2040]);
         expect(s.thumb, s.img).toEqual([100, 100]);
       }
+    });
+  }
+});
+
+test.describe('a recipe of every category, as a cook sees it', () => {
+  for (const [i, [label, path]] of CATEGORY_FILES.entries()) {
+    test(`${label.trim()}: a card opens its full recipe picture`, async ({ page }) => {
+      await openApp(page);
+      const recipes = await recipesOf(page, path);
+      await tapTile(page, label);
+      // A different card in each category, so the screenshots cover more of the book.
+      const n = i % 3;
+      const card = cards(page).nth(n);
+      await expect(card.locator('.card-title')).toHaveText(recipes[n]!.title);
+      await card.locator('.card-row').tap();
+      const img = page.getByTestId('details-picture').locator('img');
+      await expect(img).toHaveAttribute('src', new RegExp(`${recipes[n]!.img}$`));
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalHeight)).toBe(2040);
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await shot(page, `recipe-${path.replace(/^.*\/|\.json$/g, '')}`);
     });
   }
 });
