@@ -33,6 +33,23 @@ test.describe('ads', () => {
     await expect.poll(() => lines).toContain('InterstitialAd event closed');
   });
 
+  test('the phone’s back button closes the interstitial and stays in the app', async ({ page }) => {
+    const lines = collectConsole(page);
+    await openApp(page);
+    await tile(page, 'حلويات جافة').tap();
+    const ad = interstitial(page);
+    await expect(ad).toBeVisible();
+    await page.goBack();
+    await expect(ad).toHaveCount(0);
+    await expect.poll(() => lines).toContain('InterstitialAd event closed');
+    // Still the app, and the list works as before.
+    await expect(page.locator('.recipe-card').first()).toBeVisible();
+    await page.locator('.recipe-card .card-row').first().tap();
+    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+  });
+
   test('the sixth tile brings one banner at the bottom edge that stays and covers no card', async ({ page }) => {
     await openApp(page);
     await tapTile(page, 'تحليات');

@@ -47,14 +47,16 @@ test.describe('a category of 10 000 recipes', () => {
 
   test('a jump to the middle shows the recipes there, in order', async ({ page }) => {
     await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-    await expect(cards(page).first()).toBeVisible();
-    const titles = await page.locator('.list-item').evaluateAll((els) =>
-      els
-        .map((el) => [Number(el.getAttribute('data-index')), el.querySelector('.card-title')?.textContent ?? ''] as const)
-        .sort((a, b) => a[0] - b[0]),
-    );
+    const built = () =>
+      page.locator('.list-item').evaluateAll((els) =>
+        els
+          .map((el) => [Number(el.getAttribute('data-index')), el.querySelector('.card-title')?.textContent ?? ''] as const)
+          .sort((a, b) => a[0] - b[0]),
+      );
+    // The list follows the scroll at its next build.
+    await expect.poll(async () => (await built())[0]?.[0] ?? 0).toBeGreaterThan(COUNT / 3);
+    const titles = await built();
     expect(titles.length).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
-    expect(titles[0]![0]).toBeGreaterThan(COUNT / 3);
     for (const [index, title] of titles) expect(title).toBe(titleOf(index));
   });
 });

@@ -51,6 +51,7 @@ function createPlatform(root: HTMLElement): Platform {
           openExternal,
           screenHeight: () => window.innerHeight,
           console: log,
+          navigator,
         }),
       ),
     ),

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_ID, storeListingUrl } from '../settings';
+import { fakeHistory } from '../testing/fake_platform';
 import {
   type AdEvent,
   createHouseAdsClient,
@@ -12,6 +13,7 @@ import {
   smartBannerHeight,
   type TargetingInfo,
 } from './ads';
+import { createNavigator, type Navigator } from './navigator';
 import type { AssetBundle } from './assets';
 import { recordingConsole } from './debug_console';
 
@@ -26,7 +28,7 @@ const INVENTORY = JSON.stringify({ ads: [entry('com.example.bread'), entry('com.
 const KIDS: TargetingInfo = { childDirected: true, nonPersonalizedAds: true, testDevices: [] };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setUp(inventory: string | Error = INVENTORY, height = 844) {
+function setUp(inventory: string | Error = INVENTORY, height = 844, navigator?: Navigator) {
   const assets: AssetBundle = {
     loadString: (path) =>
       path !== HOUSE_ADS_INVENTORY || inventory instanceof Error
@@ -37,7 +39,14 @@ function setUp(inventory: string | Error = INVENTORY, height = 844) {
   };
   const openExternal = vi.fn<(url: string) => void>();
   const console = recordingConsole();
-  const client = createHouseAdsClient({ root: document.body, assets, openExternal, screenHeight: () => height, console });
+  const client = createHouseAdsClient({
+    root: document.body,
+    assets,
+    openExternal,
+    screenHeight: () => height,
+    console,
+    navigator,
+  });
   const make = (kind: 'banner' | 'interstitial', targetingInfo = KIDS) => {
     const events: AdEvent[] = [];
     const listener = (e: AdEvent) => void events.push(e);
@@ -224,5 +233,30 @@ describe('house ads client', () => {
     expect(openExternal.mock.calls.map(([url]) => url)).toEqual(
       ['com.example.bread', 'com.example.juice', 'com.example.bread'].map((id) => storeListingUrl(id)),
     );
+  });
+});
+
+describe('the interstitial and the back button', () => {
+  it('closes on the phone back button, and its own close leaves the stack as it was', async () => {
+    const history = fakeHistory();
+    const navigator = createNavigator(history);
+    const { make } = setUp(INVENTORY, 844, navigator);
+    const first = make('interstitial');
+    void first.ad.load();
+    await first.ad.show();
+    expect(navigator.entries).toHaveLength(1);
+    history.back();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(first.events).toContain('closed');
+    expect(document.querySelector('.house-ad-interstitial')).toBeNull();
+    expect(navigator.entries).toHaveLength(0);
+
+    const second = make('interstitial');
+    void second.ad.load();
+    await second.ad.show();
+    document.querySelector<HTMLButtonElement>('.house-ad-close')?.click();
+    expect(second.events.filter((e) => e === 'closed')).toHaveLength(1);
+    expect(navigator.entries).toHaveLength(0);
+    await second.ad.dispose();
   });
 });

@@ -1,6 +1,7 @@
 import type { AssetBundle } from './assets';
 import { APP_ID, storeListingUrl } from '../settings';
 import type { DebugConsole } from './debug_console';
+import type { Navigator, RouteEntry } from './navigator';
 
 export type AdEvent = 'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
 
@@ -52,6 +53,8 @@ export interface HouseAdsDeps {
   /** The screen's height in CSS pixels, for the smart banner's height. */
   screenHeight(): number;
   readonly console: DebugConsole;
+  /** The app's stack: a shown interstitial takes one entry, so the phone's back button closes it. */
+  readonly navigator?: Pick<Navigator, 'push' | 'pop' | 'top'>;
 }
 
 /** One house ad as the inventory lists it. */
@@ -232,9 +235,14 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       doc.documentElement.style.removeProperty(BANNER_SPACE);
     };
 
+    let backEntry: RouteEntry | undefined;
+
     const takeDown = () => {
       layer?.remove();
       layer = undefined;
+      const entry = backEntry;
+      backEntry = undefined;
+      if (entry && deps.navigator?.top === entry) deps.navigator.pop();
       for (const node of madeInert) node.removeAttribute('inert');
       madeInert = [];
       clearBannerSpace();
@@ -340,6 +348,14 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       }
       if (format === 'interstitial') {
         layer.querySelector<HTMLElement>('.house-ad-close')?.focus({ preventScroll: true });
+        if (deps.navigator) {
+          // An empty entry under the ad: the back button pops it, which closes the ad like its button.
+          const entry: RouteEntry = { kind: 'page', label: 'Advertisement', build: () => null };
+          backEntry = entry;
+          void deps.navigator.push(entry).then(() => {
+            if (backEntry === entry) closeInterstitial();
+          });
+        }
         emit('opened');
       }
       emit('impression');
