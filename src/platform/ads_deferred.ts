@@ -45,16 +45,18 @@ export function deferredAdsClient(
   };
 }
 
-/** Resolves just after the next frame has been painted; one promise for all who ask in a frame. */
+/** Resolves once the next frame has been painted and the phone is idle; one promise for all who ask in a frame. */
 function paintWatcher(): () => Promise<void> {
   let painting: Promise<void> | undefined;
   return () => {
     painting ??= new Promise<void>((resolve) => {
+      const settle = () => {
+        painting = undefined;
+        resolve();
+      };
+      // After the frame, and once the phone has a moment: building an ad must not hold up the next frame either.
       const done = () =>
-        setTimeout(() => {
-          painting = undefined;
-          resolve();
-        }, 0);
+        typeof requestIdleCallback === 'function' ? requestIdleCallback(settle, { timeout: 250 }) : setTimeout(settle, 0);
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
       else done();
     });
