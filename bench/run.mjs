@@ -3,12 +3,13 @@
 // slowed phone beside a script-free floor page. It reports; it never fails a build
 // over a missed target (exit 1 only when it could not measure).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { FLOOR_FILE, writeFloor } from './floor.mjs';
 import { countCards, idleFrames, installProbe, loadWaterfall, scrollList } from './page_probes.mjs';
 import { attribute, buildApp, initialFiles, weigh } from './sizes.mjs';
@@ -50,15 +51,6 @@ const PHONE = {
   serviceWorkers: 'block',
 };
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 /** @param {string | undefined} v @param {number} fallback @param {number} min @param {number} max */
 function boundedInt(v, fallback, min, max) {
   const n = Number.parseInt(v ?? '', 10);
@@ -76,22 +68,6 @@ function quantile(xs, q) {
 }
 const median = (/** @type {number[]} */ xs) => quantile(xs, 0.5);
 const round = (/** @type {number} */ n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      try {
-        accessSync(p, constants.X_OK);
-        return p;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
 
 /** @returns {Promise<number>} */
 function freePort() {
@@ -326,8 +302,24 @@ async function measureLongList(browser, base, pictures) {
     await page.route('**/assets/loadjson/motanawia.json', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
+    // The built page's static first screen shows the shipped recipes; time the synthetic list's own first card.
+    await page.addInitScript((title) => {
+      const mo = new MutationObserver(() => {
+        const el = [...document.querySelectorAll('.recipe-card .card-title')].find((t) => t.textContent === title);
+        if (!el) return;
+        mo.disconnect();
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => Reflect.set(window, '__longFirst', performance.now());
+          ch.port2.postMessage(0);
+        });
+      });
+      mo.observe(document, { childList: true, subtree: true, characterData: true });
+    }, 'وصفة رقم 1');
     await page.goto(`${base}/`);
-    firstCards.push((await waitFirstCard(page)).card);
+    await waitFirstCard(page);
+    await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, { timeout: 20_000, polling: 50 });
+    firstCards.push(await page.evaluate(() => Number(Reflect.get(window, '__longFirst'))));
     if (i === runs - 1) {
       await page.waitForLoadState('networkidle').catch(() => {});
       await page.waitForTimeout(300);
@@ -448,7 +440,8 @@ async function main() {
   cleanups.push(server.stop);
 
   const executablePath = findChromium();
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  if (!executablePath) throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   cleanups.push(() => browser.close());
   const version = browser.version();
 
