@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHistory } from '../testing/fake_platform';
-import { createNavigator, type RouteEntry } from './navigator';
+import { browserHistory, createNavigator, type RouteEntry } from './navigator';
 
 const page = (label: string): RouteEntry => ({ kind: 'page', label, build: () => null });
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -68,5 +68,31 @@ describe('the navigation stack', () => {
     stop();
     void nav.push(page('b'));
     expect(changes).toBe(2);
+  });
+});
+
+describe('a browser that refuses history changes', () => {
+  it('still opens and closes entries, and says so once', () => {
+    const lines: string[] = [];
+    const refusing = {
+      history: {
+        state: null,
+        pushState: () => {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+        go: () => {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+      },
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as unknown as Window;
+    const nav = createNavigator(browserHistory(refusing, (l) => lines.push(l)));
+    void nav.push(page('details'));
+    void nav.push(page('about'));
+    expect(nav.entries.map((e) => e.label)).toEqual(['details', 'about']);
+    nav.pop();
+    expect(nav.entries.map((e) => e.label)).toEqual(['details']);
+    expect(lines).toHaveLength(1);
   });
 });

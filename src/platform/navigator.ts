@@ -135,16 +135,26 @@ export function createNavigator(history: HistoryPort): Navigator {
   };
 }
 
-export function browserHistory(win: Window = window): HistoryPort {
+export function browserHistory(win: Window = window, log: (line: string) => void = (l) => console.log(l)): HistoryPort {
+  // A browser that refuses history changes costs the back button, never the app's own navigation.
+  let refused = false;
+  const attempt = (what: string, act: () => void) => {
+    try {
+      act();
+    } catch (e) {
+      if (!refused) log(`History refused ${what}; the back button will not follow the app: ${String(e)}`);
+      refused = true;
+    }
+  };
   return {
     get state() {
       return win.history.state;
     },
     pushState(state) {
-      win.history.pushState(state, '');
+      attempt('an entry', () => win.history.pushState(state, ''));
     },
     go(delta) {
-      win.history.go(delta);
+      attempt('a step back', () => win.history.go(delta));
     },
     onPopState(listener) {
       const h = (e: PopStateEvent) => listener(e.state);
