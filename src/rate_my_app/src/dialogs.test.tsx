@@ -152,3 +152,25 @@ describe('a press whose save fails', () => {
     expect(r.store.values.get(KEYS.launches)).toBe(0);
   });
 });
+
+describe('a press while something covers the dialog', () => {
+  it('leaves the dialog open with working buttons when it could not close', async () => {
+    const r = rig({ store: memoryPreferences({ [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3 }) });
+    const app = r.start();
+    await app.init();
+    const navigator = createNavigator(memoryHistory());
+    const route: RouteEntry = { kind: 'dialog', build: () => null };
+    const closed = navigator.push(route);
+    const context = { navigator, route, gate: { pressing: false } };
+    const later = new RateMyAppLaterButton(app, 'L', () => true);
+    const pressed = later.press(context);
+    // An ad goes up over the dialog while the press is saving.
+    const cover: RouteEntry = { kind: 'page', build: () => null };
+    void navigator.push(cover);
+    await pressed;
+    expect(navigator.entries).toEqual([route, cover]);
+    navigator.pop();
+    await later.press(context);
+    await expect(closed).resolves.toBe('later');
+  });
+});

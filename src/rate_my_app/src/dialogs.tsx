@@ -50,9 +50,11 @@ export abstract class RateMyAppDialogButtonBase {
       await this.onButtonClicked(context);
     } catch (error) {
       // A failed save leaves the dialog open; let the user try again.
-      if (context.navigator.top === context.route) context.gate.pressing = false;
+      if (context.navigator.entries.includes(context.route)) context.gate.pressing = false;
       throw error;
     }
+    // Something covered the dialog while the press was saving, so it could not close: its buttons work again.
+    if (context.navigator.entries.includes(context.route)) context.gate.pressing = false;
   }
 }
 
@@ -169,7 +171,6 @@ const box: CSSProperties = {
   background: '#ffffff',
   borderRadius: '4px',
   boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
-  color: 'rgba(0,0,0,.87)',
 };
 
 const actionsRow: CSSProperties = {
@@ -206,7 +207,6 @@ export function RateMyAppDialogView({ dialog, context }: { dialog: RateMyAppDial
           margin: 0,
           whiteSpace: 'pre-wrap',
           textAlign: style.messageAlign,
-          color: 'rgba(0,0,0,.6)',
           ...textStyle(style.messageStyle),
         }}
       >
