@@ -253,4 +253,16 @@ describe('a refusing ads client', () => {
     // What the client still accepts keeps flowing: a refused step does not stop the next.
     if (part !== 'createInterstitial') expect(calls).toContain('create interstitial2');
   });
+
+  it('says once that the client is missing, however many requests it fails', async () => {
+    const missing = new Error('the ads client could not be fetched');
+    const gone = () => Promise.reject(missing);
+    const ad: MobileAd = { load: gone, show: gone, dispose: gone };
+    const { host, console } = makeHost({ initialize: gone, createBanner: () => ad, createInterstitial: () => ad });
+    adStartUp(host);
+    adCategoryTap(host, true);
+    adCategoryTap(host, true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(console.lines).toEqual([`Ad request "initialize" failed: ${String(missing)}`]);
+  });
 });

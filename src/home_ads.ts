@@ -41,12 +41,21 @@ export function newInterstitialAd(host: AdHost): MobileAd {
   });
 }
 
+const reported = new WeakSet<object>();
+
 /**
  * Sends one request and never waits for it. Browsing must not depend on ads,
  * so a client that throws or rejects costs one console line and nothing more.
  */
 function send(host: AdHost, what: string, request: () => Promise<unknown>): void {
-  const fail = (err: unknown) => host.platform.console.log(`Ad request "${what}" failed: ${String(err)}`);
+  const fail = (err: unknown) => {
+    // A client that is missing altogether fails every request with the same error: say so once.
+    if (typeof err === 'object' && err !== null) {
+      if (reported.has(err)) return;
+      reported.add(err);
+    }
+    host.platform.console.log(`Ad request "${what}" failed: ${String(err)}`);
+  };
   try {
     Promise.resolve(request()).catch(fail);
   } catch (err) {

@@ -48,6 +48,10 @@ function setup(overrides: Partial<Platform> = {}) {
       events.push('pop');
       return nav.pop(result);
     },
+    remove(entry: RouteEntry) {
+      events.push('remove');
+      return nav.remove(entry);
+    },
     get entries() {
       return nav.entries;
     },

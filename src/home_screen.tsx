@@ -185,7 +185,14 @@ export class HomeScreenState implements AdHost, DrawerHost {
       <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent host={this} />}>
         <main class="home" data-testid="home-scroll">
           <div class="home-header">
-            <button type="button" class="icon-button header-button" aria-label="القائمة" onClick={() => onMenuPressed(this)}>
+            <button
+              type="button"
+              class="icon-button header-button"
+              aria-label="القائمة"
+              // The drawer's code is usually in by now; a very early tap fetches it while the finger is down.
+              onPointerDown={() => DrawerContent.preload().catch(() => {})}
+              onClick={() => onMenuPressed(this)}
+            >
               <Icon svg={icons.segment} size={30} color="rgba(0, 0, 0, 0.54)" />
             </button>
             <button type="button" class="icon-button header-button" aria-label="مشاركة" onClick={() => onSharePressed(this)}>
@@ -231,7 +238,7 @@ export function HomeScreen({ platform }: { platform: Platform }) {
     // Fetch the drawer while the phone is idle, so it opens at once.
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
     idle(() => {
-      void DrawerContent.preload();
+      DrawerContent.preload().catch(() => {});
       // The other categories are small; with them in memory a first tap switches within a frame.
       for (const tile of TILES) void platform.assets.loadString(categoryFile(tile.marker)).catch(() => {});
     });

@@ -9,10 +9,17 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () => {
-    pending ??= load().then((c) => {
-      loaded = c;
-      return c;
-    });
+    pending ??= load().then(
+      (c) => {
+        loaded = c;
+        return c;
+      },
+      (e: unknown) => {
+        // A failed fetch is tried again the next time the part is wanted.
+        pending = undefined;
+        throw e;
+      },
+    );
     return pending;
   };
   function Lazy(props: P) {

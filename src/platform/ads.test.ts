@@ -260,3 +260,18 @@ describe('the interstitial and the back button', () => {
     await second.ad.dispose();
   });
 });
+
+describe('an interstitial covered by another entry', () => {
+  it('takes its own entry out when it closes, leaving the one above it', async () => {
+    const navigator = createNavigator(fakeHistory());
+    const { make } = setUp(INVENTORY, 844, navigator);
+    const ad = make('interstitial');
+    void ad.ad.load();
+    await ad.ad.show();
+    const dialog = { kind: 'dialog' as const, build: () => null };
+    void navigator.push(dialog);
+    document.querySelector<HTMLButtonElement>('.house-ad-close')?.click();
+    expect(navigator.entries).toEqual([dialog]);
+    await ad.ad.dispose();
+  });
+});

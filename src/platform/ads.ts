@@ -54,7 +54,7 @@ export interface HouseAdsDeps {
   screenHeight(): number;
   readonly console: DebugConsole;
   /** The app's stack: a shown interstitial takes one entry, so the phone's back button closes it. */
-  readonly navigator?: Pick<Navigator, 'push' | 'pop' | 'top'>;
+  readonly navigator?: Pick<Navigator, 'push' | 'remove'>;
 }
 
 /** One house ad as the inventory lists it. */
@@ -242,7 +242,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       layer = undefined;
       const entry = backEntry;
       backEntry = undefined;
-      if (entry && deps.navigator?.top === entry) deps.navigator.pop();
+      if (entry) deps.navigator?.remove(entry);
       for (const node of madeInert) node.removeAttribute('inert');
       madeInert = [];
       clearBannerSpace();

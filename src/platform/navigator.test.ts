@@ -96,3 +96,19 @@ describe('a browser that refuses history changes', () => {
     expect(lines).toHaveLength(1);
   });
 });
+
+describe('removing an entry that is not on top', () => {
+  it('takes out just that entry, resolves it with no result, and history follows', async () => {
+    const history = fakeHistory();
+    const nav = createNavigator(history);
+    const ad = page('ad');
+    const covered = nav.push(ad);
+    void nav.push({ kind: 'dialog', label: 'dialog', build: () => null });
+    expect(nav.remove(ad)).toBe(true);
+    expect(await covered).toBeUndefined();
+    expect(nav.entries.map((e) => e.label)).toEqual(['dialog']);
+    await settle();
+    expect(history.index).toBe(1);
+    expect(nav.remove(ad)).toBe(false);
+  });
+});

@@ -26,6 +26,8 @@ export interface Navigator {
   push<T = unknown>(entry: RouteEntry): Promise<T | undefined>;
   /** Removes the top entry (never the home page). False when there was nothing to pop. */
   pop(result?: unknown): boolean;
+  /** Removes one entry wherever it stands, with no result (an ad whose entry got covered). */
+  remove(entry: RouteEntry): boolean;
   /** The entries above the home page, bottom first. */
   readonly entries: readonly RouteEntry[];
   readonly top: RouteEntry | undefined;
@@ -117,6 +119,15 @@ export function createNavigator(history: HistoryPort): Navigator {
       const popped = removeTop(result);
       if (popped) sync();
       return popped;
+    },
+    remove(entry: RouteEntry) {
+      const i = slots.findIndex((s) => s.entry === entry);
+      if (i < 0) return false;
+      const [slot] = slots.splice(i, 1);
+      notify();
+      slot?.resolve(undefined);
+      sync();
+      return true;
     },
     get entries() {
       return slots.map((s) => s.entry);
