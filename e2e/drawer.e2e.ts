@@ -125,7 +125,7 @@ test.describe('the drawer', () => {
           iconSize: i ? [i.width, i.height] : undefined,
           iconColor: icon ? getComputedStyle(icon).color : undefined,
           font: title ? [getComputedStyle(title).fontFamily.split(',')[0], getComputedStyle(title).fontSize, getComputedStyle(title).textAlign] : undefined,
-          line: el.tagName === 'HR' ? getComputedStyle(el).backgroundImage : undefined,
+          line: el.tagName === 'HR' ? getComputedStyle(el, '::after').backgroundColor : undefined,
         };
       });
     });
