@@ -49,7 +49,6 @@ export default defineConfig({
         short_name: 'تيماروش',
         description: 'وصفات الشاف تيماروش: حلويات وتحليات ومملحات وأطباق متنوعة، بدون انترنت',
         lang: 'ar',
-        dir: 'rtl',
         start_url: '.',
         scope: '.',
         display: 'standalone',

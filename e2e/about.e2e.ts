@@ -34,6 +34,14 @@ test.describe('the about page', () => {
     await expect(page.locator('.about-text')).toHaveCSS('text-align', 'center');
     await expect(page.locator('.about-text')).toHaveCSS('color', 'rgb(83, 83, 83)');
     await expect(page.locator('.about-back')).toHaveAttribute('title', 'Previous choice');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#BF1120');
+    // A long press shows the tooltip, as on a phone; it does not go back.
+    const tip = page.getByRole('tooltip');
+    await expect(tip).toBeHidden();
+    await page.locator('.about-back').dispatchEvent('pointerdown');
+    await expect(tip).toHaveText('Previous choice');
+    await page.locator('.about-back').dispatchEvent('pointerup');
+    await expect(page.locator('.about')).toBeVisible();
     await expect(page.locator('.about-picture-back')).not.toHaveAttribute('title', /./);
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.about-picture img')?.complete);
     await page.evaluate(() => document.fonts.ready);

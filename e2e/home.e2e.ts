@@ -133,7 +133,12 @@ test.describe('the home screen', () => {
     expect(await page.locator('.details').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
       'rgb(225, 245, 254)',
     );
+    // The status bar shows the page's own background, and the home page's again once back.
+    const statusBar = page.locator('meta[name="theme-color"]');
+    await expect(statusBar).toHaveAttribute('content', '#E1F5FE');
     await shot(page, 'details');
+    await page.goBack();
+    await expect(statusBar).toHaveAttribute('content', '#FAFAFA');
   });
 
   test.describe('coming back from a recipe', () => {
@@ -253,6 +258,9 @@ test.describe('bad content breaks only the part it touches', () => {
     await expect(page.locator('.card')).toHaveCount(3);
     await expect(page.locator('.card').nth(1)).toHaveClass(/card-broken/);
     await expect(page.locator('.card-title')).toHaveText(['أول', 'ثالث']);
+    // An absent text still takes its line: the card is as tall as a complete one.
+    const heights = await page.locator('.recipe-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(heights[1]).toBe(heights[0]);
     expect(lines.filter((l) => l.startsWith('Recipe card 1:'))).toHaveLength(1);
     // A missing picture leaves its box empty; its card still opens the details page.
     await expect(page.locator('.thumb').first()).toHaveCSS('width', '50px');

@@ -1,4 +1,5 @@
 import './AboutApp.css';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon, icons } from './icons';
 import type { AssetBundle } from './platform/assets';
 import type { Navigator, RouteEntry } from './platform/navigator';
@@ -15,14 +16,57 @@ interface AboutAppProps {
 }
 
 /** A static page: the picture, the presentation text and two ways back. */
+const TOOLTIP = 'Previous choice';
+
+/** A tooltip as phones show one: after a long press, for a moment. */
+function useLongPressTip() {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<number | undefined>(undefined);
+  useEffect(() => () => window.clearTimeout(timer.current), []);
+  const show = () => {
+    setShown(true);
+    window.clearTimeout(timer.current);
+    timer.current = window.setTimeout(() => setShown(false), 1500);
+  };
+  const handlers = {
+    onPointerDown: () => {
+      window.clearTimeout(timer.current);
+      timer.current = window.setTimeout(show, 500);
+    },
+    onPointerUp: () => {
+      if (!shown) window.clearTimeout(timer.current);
+    },
+    onPointerLeave: () => {
+      if (!shown) window.clearTimeout(timer.current);
+    },
+    onContextMenu: (e: Event) => {
+      e.preventDefault();
+      show();
+    },
+  };
+  return { shown, handlers };
+}
+
 export function AboutApp({ assets, onBack }: AboutAppProps) {
+  const tip = useLongPressTip();
   return (
     <div class="about">
       <header class="about-bar">
         <div class="about-toolbar">
-          <button type="button" class="about-back" title="Previous choice" aria-label="رجوع" onClick={onBack}>
+          <button
+            type="button"
+            class="about-back"
+            title={TOOLTIP}
+            aria-label="رجوع"
+            aria-describedby="about-back-tip"
+            onClick={onBack}
+            {...tip.handlers}
+          >
             <Icon svg={icons.reply} size={45} color="#FFFFFF" />
           </button>
+          <span id="about-back-tip" class="about-tooltip" role="tooltip" hidden={!tip.shown}>
+            {TOOLTIP}
+          </span>
           <h1 class="about-title" lang="ar">
             حول التطبيق
           </h1>
@@ -55,6 +99,7 @@ export function aboutPage(deps: { assets: AssetBundle; navigator: Navigator }): 
   return {
     kind: 'page',
     label: 'حول التطبيق',
+    statusBarColor: '#BF1120',
     build: () => <AboutApp assets={deps.assets} onBack={() => deps.navigator.pop()} />,
   };
 }

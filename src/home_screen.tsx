@@ -157,6 +157,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
     void navigator.push({
       kind: 'page',
       label: entry.title ?? 'وصفة',
+      statusBarColor: '#E1F5FE',
       build: () => (
         <DetailsRecette picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />
       ),

@@ -2,6 +2,9 @@ import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { Navigator, RouteEntry } from './platform/navigator';
 
+/** The home page's background, the theme's default page colour. */
+export const HOME_STATUS_BAR = '#FAFAFA';
+
 interface NavHostProps {
   navigator: Navigator;
   /** The home page: always at the bottom, never popped by the app. */
@@ -19,6 +22,12 @@ export function NavHost({ navigator, children }: NavHostProps) {
 
   const entries = navigator.entries;
   const top = entries.length - 1;
+
+  // The status bar shows the background of the page on top, as it would behind a translucent bar.
+  const statusBar = [...entries].reverse().find((e) => e.statusBarColor)?.statusBarColor ?? HOME_STATUS_BAR;
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', statusBar);
+  }, [statusBar]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

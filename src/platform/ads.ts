@@ -350,7 +350,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
         layer.querySelector<HTMLElement>('.house-ad-close')?.focus({ preventScroll: true });
         if (deps.navigator) {
           // An empty entry under the ad: the back button pops it, which closes the ad like its button.
-          const entry: RouteEntry = { kind: 'page', label: 'Advertisement', build: () => null };
+          const entry: RouteEntry = { kind: 'page', label: 'Advertisement', statusBarColor: '#FFFFFF', build: () => null };
           backEntry = entry;
           void deps.navigator.push(entry).then(() => {
             if (backEntry === entry) closeInterstitial();

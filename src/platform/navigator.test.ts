@@ -112,3 +112,16 @@ describe('removing an entry that is not on top', () => {
     expect(nav.remove(ad)).toBe(false);
   });
 });
+
+describe('a reloaded page', () => {
+  it('steps back to the home entry, so the next back leaves the app', async () => {
+    const history = fakeHistory();
+    history.pushState({ timarouchDepth: 1 });
+    history.pushState({ timarouchDepth: 2 });
+    const nav = createNavigator(history);
+    await settle();
+    expect(history.index).toBe(0);
+    void nav.push(page('details'));
+    expect(history.index).toBe(1);
+  });
+});

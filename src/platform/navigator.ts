@@ -11,6 +11,8 @@ export interface RouteEntry {
   readonly barrierDismissible?: boolean;
   /** Accessible name of the entry's layer. */
   readonly label?: string;
+  /** What shows behind the phone's status bar while this page is on top. */
+  readonly statusBarColor?: string;
 }
 
 /** The part of window.history the stack needs; tests pass a fake. */
@@ -106,6 +108,9 @@ export function createNavigator(history: HistoryPort): Navigator {
     }
     sync();
   });
+
+  // A reloaded page starts with an empty stack: step back to the home entry, or the first back would do nothing.
+  sync();
 
   return {
     push<T>(entry: RouteEntry) {

@@ -57,6 +57,7 @@ export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
       void deps.navigator.push({
         kind: 'page',
         label: address.href,
+        statusBarColor: '#FFFFFF',
         build: () =>
           h(WebView, {
             url: address.href,
