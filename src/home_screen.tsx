@@ -74,7 +74,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
   private started = false;
   private targeting: TargetingInfo | undefined;
   private readonly listeners = new Set<() => void>();
-  private frameRequested = false;
+  private rebuildRequested = false;
 
   constructor(readonly platform: Platform) {
     this.rateMyApp = createHomeRateMyApp(platform);
@@ -83,10 +83,10 @@ export class HomeScreenState implements AdHost, DrawerHost {
   /** Runs the change at once and rebuilds the page for the next frame. */
   setState(change: () => void): void {
     change();
-    if (this.frameRequested || !this.mounted) return;
-    this.frameRequested = true;
+    if (this.rebuildRequested || !this.mounted) return;
+    this.rebuildRequested = true;
     beforeNextFrame(() => {
-      this.frameRequested = false;
+      this.rebuildRequested = false;
       for (const l of [...this.listeners]) l();
     });
   }
