@@ -77,7 +77,7 @@ export function AboutApp({ assets, onBack }: AboutAppProps) {
         <div class="about-band-75" />
         <div class="about-picture">
           <img src={assets.url('assets/AboutApp.jpg')} alt="" decoding="async" draggable={false} />
-          <button type="button" class="about-picture-back" aria-label="رجوع" onClick={onBack}>
+          <button type="button" class="picture-back about-picture-back" aria-label="رجوع" onClick={onBack}>
             <Icon svg={icons.reply} size={45} color="#FFFFFF" />
           </button>
         </div>

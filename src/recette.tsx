@@ -26,7 +26,7 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
           {picturePath && !broken && (
             <img src={assets.url(picturePath)} alt="" decoding="async" draggable={false} onError={onError} />
           )}
-          <button type="button" class="details-back" aria-label="رجوع" onClick={onBack}>
+          <button type="button" class="picture-back details-back" aria-label="رجوع" onClick={onBack}>
             <Icon svg={icons.reply} size={45} color="#9C27B0" />
           </button>
         </div>
