@@ -131,16 +131,22 @@ describe('the rating dialog', () => {
   });
 });
 
+/** A dialog entry on a stack, with its later button, after a start that allows the dialog. */
+async function laterButtonOnADialog() {
+  const r = rig({ store: memoryPreferences({ [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3 }) });
+  const app = r.start();
+  await app.init();
+  const navigator = createNavigator(memoryHistory());
+  const route: RouteEntry = { kind: 'dialog', build: () => null };
+  const closed = navigator.push(route);
+  const context = { navigator, route, gate: { pressing: false } };
+  const later = new RateMyAppLaterButton(app, 'L', () => true);
+  return { r, navigator, route, closed, context, later };
+}
+
 describe('a press whose save fails', () => {
   it('keeps the dialog open and the change in memory, and a second press can finish', async () => {
-    const r = rig({ store: memoryPreferences({ [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3 }) });
-    const app = r.start();
-    await app.init();
-    const navigator = createNavigator(memoryHistory());
-    const route: RouteEntry = { kind: 'dialog', build: () => null };
-    const closed = navigator.push(route);
-    const context = { navigator, route, gate: { pressing: false } };
-    const later = new RateMyAppLaterButton(app, 'L', () => true);
+    const { r, navigator, route, closed, context, later } = await laterButtonOnADialog();
     const failure = new Error('quota');
     r.store.failWrite = () => failure;
     await expect(later.press(context)).rejects.toBe(failure);
@@ -155,14 +161,7 @@ describe('a press whose save fails', () => {
 
 describe('a press while something covers the dialog', () => {
   it('leaves the dialog open with working buttons when it could not close', async () => {
-    const r = rig({ store: memoryPreferences({ [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3 }) });
-    const app = r.start();
-    await app.init();
-    const navigator = createNavigator(memoryHistory());
-    const route: RouteEntry = { kind: 'dialog', build: () => null };
-    const closed = navigator.push(route);
-    const context = { navigator, route, gate: { pressing: false } };
-    const later = new RateMyAppLaterButton(app, 'L', () => true);
+    const { navigator, route, closed, context, later } = await laterButtonOnADialog();
     const pressed = later.press(context);
     // An ad goes up over the dialog while the press is saving.
     const cover: RouteEntry = { kind: 'page', build: () => null };
