@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { testFontConfig } from './scripts/test_fonts.mjs';
 
 // One port per run, picked in the main process; workers inherit it through the environment.
 process.env.E2E_PORT ??= String(4300 + (process.pid % 600));
@@ -27,6 +28,8 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromium,
       args: chromiumArgs,
+      // Only the app's own faces: no layout may depend on the fonts a machine happens to have.
+      env: { ...process.env, FONTCONFIG_FILE: testFontConfig() },
     },
   },
   webServer: {

@@ -30,7 +30,7 @@ export function ensureChromium() {
     console.log('Chromium is missing: installing Debian package "chromium" through apt ...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-core'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
     found = findChromium();
   }
   if (!found) {
