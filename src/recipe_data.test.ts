@@ -58,9 +58,14 @@ describe('decoding a category file', () => {
     expect(d.card(2).ok).toBe(true);
   });
 
-  it.each([null, 7, 'text', [1]])('breaks a card whose element is %j rather than an object', (element) => {
-    const d = decodeCategory(JSON.stringify([element]));
-    expect(d.ok && d.card(0).ok).toBe(false);
+  it.each([null, 7, 'text', [1]])('breaks only a card whose element is %j rather than an object', (element) => {
+    const d = decodeCategory(JSON.stringify([{ title: 'fine' }, element]));
+    if (!d.ok) throw new Error('list should decode');
+    expect(d.count).toBe(2);
+    expect(d.card(0).ok).toBe(true);
+    const bad = d.card(1);
+    expect(bad.ok).toBe(false);
+    if (!bad.ok) expect(bad.error).toMatch(/must be an object, found/);
   });
 
   it('keeps the order of the array', () => {
