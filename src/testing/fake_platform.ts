@@ -119,7 +119,6 @@ export function fakePlatform(options: FakePlatformOptions = {}, overrides: Parti
   const device: Device = {
     platform: { isIOS: false, isAndroid: true },
     clock: { nowMs: () => Date.now(), nowMicros: () => Date.now() * 1000 },
-    screen: { width: () => 390, height: () => 844, onChange: () => () => {} },
     ...options.device,
   };
   const platform: Platform = {
