@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCategory, thumbnailPath } from './recipe_data';
+import { decodeCategory } from './recipe_data';
 
 const cards = (text: string) => {
   const d = decodeCategory(text);
@@ -71,16 +71,5 @@ describe('decoding a category file', () => {
   it('keeps the order of the array', () => {
     const d = decodeCategory('[{"title":"first"},{"title":"second"}]');
     expect(d.ok && [d.card(0), d.card(1)].map((c) => c.ok && c.entry.title)).toEqual(['first', 'second']);
-  });
-});
-
-describe('thumbnail paths', () => {
-  it.each([
-    ['assets/pictures/jaffa/ghriba.webp', 'assets/pictures/jaffa/thumbs/ghriba.webp'],
-    ['assets/pictures/x.jpg', 'assets/pictures/thumbs/x.jpg'],
-    ['assets/other/x.jpg', undefined],
-    ['https://example.com/assets/pictures/x.jpg', undefined],
-  ])('%s → %s', (img, thumb) => {
-    expect(thumbnailPath(img)).toBe(thumb);
   });
 });

@@ -9,7 +9,8 @@ import {
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
-import { type DecodedList, decodeCategory, type RecipeEntry, thumbnailPath } from './recipe_data';
+import { thumbnailPath } from './catalogue.mjs';
+import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
 
 export const LIST_AREA_HEIGHT = 430;
 // A one-line title and text inside the card's 32-unit insets, plus its margins.
