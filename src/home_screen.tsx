@@ -1,3 +1,4 @@
+import './home_screen.css';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
 import { DetailsRecette } from './recette';

@@ -1,3 +1,4 @@
+import './recipe_list.css';
 import {
   elementScroll,
   observeElementOffset,
@@ -115,7 +116,7 @@ function CardList({ list, assets, console, onOpen }: CardListProps) {
 
   return (
     <div ref={scroller} class="list-scroller" data-testid="recipe-list">
-      <div class="list-track" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+      <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item: VirtualItem) => {
           const result = list.card(item.index);
           if (!result.ok && !reported.has(item.index)) {
@@ -128,7 +129,7 @@ function CardList({ list, assets, console, onOpen }: CardListProps) {
               data-index={item.index}
               ref={virtualizer.measureElement}
               class="list-item"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ '--item-start': item.start }}
             >
               {result.ok ? (
                 <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />
