@@ -169,7 +169,7 @@ const textProperties = (name: string, style: TextStyle): StyleProperties => ({
 });
 
 /** The dialog style's values as the custom properties dialogs.css reads (numbers are pixels). */
-export function dialogStyleProperties(style: DialogStyle): StyleProperties {
+function dialogStyleProperties(style: DialogStyle): StyleProperties {
   return {
     ...insetProperties('rma-title-padding', style.titlePadding),
     ...insetProperties('rma-content-padding', style.contentPadding),
