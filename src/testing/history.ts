@@ -4,7 +4,7 @@ import type { HistoryPort } from '../platform/navigator';
  * Session history as a browser keeps it: pushState lands at once, a traversal
  * lands in a later task with one popstate, and a step past either end does nothing.
  */
-export function fakeHistory(): HistoryPort & { readonly index: number; readonly length: number; back(): void } {
+export function fakeHistory(): HistoryPort & { readonly index: number; back(): void } {
   const states: unknown[] = [null];
   let index = 0;
   const listeners = new Set<(state: unknown) => void>();
@@ -22,9 +22,6 @@ export function fakeHistory(): HistoryPort & { readonly index: number; readonly 
     },
     get index() {
       return index;
-    },
-    get length() {
-      return states.length;
     },
     pushState(state) {
       states.splice(index + 1, states.length, state);
