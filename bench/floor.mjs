@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { escapeHtml, firstScreenMarkup, SHELL_CARDS } from '../scripts/first_screen.mjs';
+import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 
 export const FLOOR_FILE = 'bench-floor.html';
 
@@ -13,7 +14,7 @@ export const FLOOR_FILE = 'bench-floor.html';
  * @param {string} outDir @param {string[]} stylesheets hrefs from the built index.html
  */
 export function writeFloor(outDir, stylesheets) {
-  const json = readFileSync(join(outDir, 'assets/loadjson/motanawia.json'), 'utf8');
+  const json = readFileSync(join(outDir, categoryPath(CATEGORY_TABLE[0]?.file ?? '')), 'utf8');
   /** @type {{ title?: string, text?: string, img?: string }[]} */
   const recipes = JSON.parse(json);
   const html = `<!doctype html>

@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { FLOOR_FILE, writeFloor } from './floor.mjs';
 import { countCards, idleFrames, installProbe, loadWaterfall, scrollList } from './page_probes.mjs';
 import { attribute, buildApp, initialFiles, weigh } from './sizes.mjs';
@@ -29,14 +30,9 @@ const TARGETS = {
   longListCards: 40,
 };
 
-const CATEGORIES = [
-  ['حلويات ', 'assets/loadjson/motanawia.json'],
-  ['تحليات', 'assets/loadjson/tahliyat.json'],
-  ['حلويات جافة', 'assets/loadjson/jaffa.json'],
-  ['كيكات ومعجنات', 'assets/loadjson/kikat.json'],
-  ['مملحات ', 'assets/loadjson/momalahat.json'],
-  ['وصفات متنوعة', 'assets/loadjson/mofadalat.json'],
-];
+// Tile label and category file, in tile order; the first is the list the app starts with.
+const CATEGORIES = CATEGORY_TABLE.map((c) => [c.label, categoryPath(c.file)]);
+const FIRST_FILE = categoryPath(CATEGORY_TABLE[0]?.file ?? '');
 
 /** @type {import('@playwright/test').BrowserContextOptions} */
 const PHONE = {
@@ -228,10 +224,10 @@ async function measureSwitchesAndHeap(browser, base, firstTitles) {
   await waitFirstCard(page);
   // First visits fetch the file; the later ones are answered from memory.
   const order = [...CATEGORIES.slice(1), ...CATEGORIES.slice(0, 1), ...CATEGORIES.slice(1), CATEGORIES[0]];
-  const seen = new Set(['assets/loadjson/motanawia.json']);
+  const seen = new Set([FIRST_FILE]);
   /** @type {{ label: string, first: boolean, ms: number, waitMs: number }[]} */
   const switches = [];
-  let current = 'assets/loadjson/motanawia.json';
+  let current = FIRST_FILE;
   for (const entry of order) {
     const [label, file] = /** @type {[string, string]} */ (entry);
     const expected = firstTitles.get(file) ?? '';
@@ -299,7 +295,7 @@ async function measureLongList(browser, base, pictures) {
   const runs = Math.min(RUNS, 3);
   for (let i = 0; i < runs; i++) {
     const { context, page } = await phone(browser);
-    await page.route('**/assets/loadjson/motanawia.json', (route) =>
+    await page.route(`**/${FIRST_FILE}`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     // The built page's static first screen shows the shipped recipes; time the synthetic list's own first card.
@@ -425,7 +421,7 @@ async function main() {
   const sizes = measureSizes(outDir, chunks);
   const floorCards = writeFloor(outDir, sizes.stylesheets);
   /** @type {{ title?: string, img?: string }[]} */
-  const shipped = JSON.parse(readFileSync(join(outDir, 'assets/loadjson/motanawia.json'), 'utf8'));
+  const shipped = JSON.parse(readFileSync(join(outDir, FIRST_FILE), 'utf8'));
   const firstTitles = new Map(
     CATEGORIES.map(([, file]) => {
       /** @type {{ title?: string }[]} */

@@ -1,6 +1,8 @@
 // The six categories, in the order the app's tiles list them, and the rules a
 // recipe source must follow before it is worth rendering.
-export const CATEGORIES = ['motanawia', 'tahliyat', 'jaffa', 'kikat', 'momalahat', 'mofadalat'];
+import { CATEGORY_TABLE } from '../src/catalogue.mjs';
+
+export const CATEGORIES = CATEGORY_TABLE.map((c) => c.file);
 
 export async function loadBook() {
   const book = {};

@@ -12,6 +12,8 @@ import { CARD, FITS, artSvg, cardBody, cardHtml, fillInPage } from './card.mjs';
 import { CATEGORIES, loadBook, validateBook } from './book.mjs';
 import { buildFixed } from './fixed.mjs';
 import { checkContent } from './check-lib.mjs';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import { thumbnailPath } from '../src/catalogue.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -28,7 +30,7 @@ async function inputsHash(recipe) {
 
 export const launchOptions = () => ({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: chromiumArgs,
 });
 
 // Highest quality that stays under the byte limit.
@@ -105,7 +107,7 @@ async function main() {
     for (const sub of [dir, join(dir, 'thumbs')]) {
       for (const f of await readdir(sub)) if (f.endsWith('.webp') && !keep.has(f)) await rm(join(sub, f));
     }
-    for (const recipe of book[cat]) jobs.push({ cat, recipe, out: join(dir, `${recipe.slug}.webp`), thumbOut: join(dir, 'thumbs', `${recipe.slug}.webp`) });
+    for (const recipe of book[cat]) jobs.push({ cat, recipe, out: join(dir, `${recipe.slug}.webp`), thumbOut: join(pub, thumbnailPath(`assets/pictures/${cat}/${recipe.slug}.webp`)) });
   }
   const manifest = existsSync(MANIFEST) ? JSON.parse(await readFile(MANIFEST, 'utf8')) : {};
   for (const job of jobs) job.hash = await inputsHash(job.recipe);

@@ -1,15 +1,14 @@
 // Checks what the app ships: the category files and every picture they name.
 // checkContent(publicDir) never throws on bad content; it collects faults.
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { join, posix } from 'node:path';
+import { join } from 'node:path';
 import sharp from 'sharp';
+import { CATEGORY_TABLE, categoryPath, thumbnailPath } from '../src/catalogue.mjs';
 
-export const CATEGORY_FILES = ['motanawia', 'tahliyat', 'jaffa', 'kikat', 'momalahat', 'mofadalat'];
+export const CATEGORY_FILES = CATEGORY_TABLE.map((c) => c.file);
 export const FIXED_PICTURES = ['assets/c1.jpg', 'assets/AboutApp.jpg', 'assets/svg/cheff.svg'];
 export const LIMITS = { maxBytes: 200 * 1024, maxTotal: 12 * 1024 * 1024, minHeight: 1000 };
 const MEMBERS = ['title', 'text', 'img'];
-
-export const thumbOf = (img) => posix.join(posix.dirname(img), 'thumbs', posix.basename(img));
 
 async function sizeOf(path) {
   try {
@@ -66,7 +65,7 @@ export async function checkContent(publicDir, options = {}) {
   };
 
   for (const cat of categories) {
-    const file = `assets/loadjson/${cat}.json`;
+    const file = categoryPath(cat);
     let doc;
     try {
       doc = JSON.parse(await readFile(join(publicDir, file), 'utf8'));
@@ -103,7 +102,9 @@ export async function checkContent(publicDir, options = {}) {
           continue;
         }
         await checkPicture(file, i, title, img, { thumb: false });
-        await checkPicture(file, i, title, thumbOf(img), { thumb: true });
+        // The app tries a thumbnail only where the rule puts one.
+        const thumb = thumbnailPath(img);
+        if (thumb) await checkPicture(file, i, title, thumb, { thumb: true });
       }
     }
   }

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CATEGORY_FILES, FIXED_PICTURES, checkContent, thumbOf } from './check-lib.mjs';
+import { thumbnailPath } from '../src/catalogue.mjs';
+import { CATEGORY_FILES, FIXED_PICTURES, checkContent } from './check-lib.mjs';
 
 const dirs = [];
 afterEach(async () => {
@@ -35,7 +36,7 @@ async function book(edit = (docs) => docs) {
   for (const cat of CATEGORY_FILES)
     for (const e of docs[cat]) {
       await put(root, e.img, full);
-      await put(root, thumbOf(e.img), small);
+      await put(root, thumbnailPath(e.img), small);
     }
   for (const rel of FIXED_PICTURES) await put(root, rel, small);
   const writes = (await edit(docs, root)) ?? docs;
@@ -57,7 +58,7 @@ describe('checkContent', () => {
 
   const cases = [
     ['a missing picture', async (d, root) => rm(join(root, d.jaffa[1].img)), 'assets/loadjson/jaffa.json', 1, /does not exist/],
-    ['a missing thumbnail', async (d, root) => rm(join(root, thumbOf(d.kikat[0].img))), 'assets/loadjson/kikat.json', 0, /thumbnail .* does not exist/],
+    ['a missing thumbnail', async (d, root) => rm(join(root, thumbnailPath(d.kikat[0].img))), 'assets/loadjson/kikat.json', 0, /thumbnail .* does not exist/],
     ['a title repeated in another category', (d) => { d.mofadalat[1].title = d.tahliyat[0].title; }, 'assets/loadjson/mofadalat.json', 1, /repeats assets\/loadjson\/tahliyat\.json \[0\]/],
     ['a mistyped member', (d) => { d.momalahat[0].txet = d.momalahat[0].text; delete d.momalahat[0].text; }, 'assets/loadjson/momalahat.json', 0, /unexpected member "txet"/],
     ['a number where a string belongs', (d) => { d.kikat[1].title = 7; }, 'assets/loadjson/kikat.json', 1, /"title" must be a string/],

@@ -81,6 +81,31 @@ test.describe('rate-this-app prompt', () => {
     await shot(page, 'rating-dialog');
   });
 
+  test('draws the title centred in bold at 20, the message centred at 20, with 24 units around the content', async ({
+    page,
+  }) => {
+    await reachDialog(page);
+    const PROPS = ['font-size', 'font-weight', 'text-align', 'color', 'padding'];
+    // `up` climbs from the element: the message sits in its scrolling area, inside the content box.
+    const look = (selector: string, up = 0) =>
+      dialog(page)
+        .locator(selector)
+        .evaluate(
+          (el, [names, steps]) => {
+            let at: Element = el;
+            for (let i = 0; i < steps; i += 1) at = at.parentElement ?? at;
+            const cs = getComputedStyle(at);
+            return names.map((n) => cs.getPropertyValue(n));
+          },
+          [PROPS, up] as const,
+        );
+    const grey = 'rgb(83, 83, 83)';
+    expect(await look('h2')).toEqual(['20px', '700', 'center', grey, '0px']);
+    expect(await look('p')).toEqual(['20px', '400', 'center', grey, '0px']);
+    expect((await look('p', 1))[4]).toBe('0px');
+    expect((await look('p', 2))[4]).toBe('24px');
+  });
+
   test('"أقيم اللأن" logs, stores the rating, opens the store listing and never asks again', async ({
     page,
     context,

@@ -1,7 +1,7 @@
 // @ts-check
 // Installs what a fresh clone lacks: npm packages from the lock, and Chromium for browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 function run(cmd, args, opts = {}) {
@@ -41,8 +41,4 @@ export function ensureChromium() {
     process.exit(1);
   }
   return found;
-}
-
-export function readJson(path) {
-  return JSON.parse(readFileSync(path, 'utf8'));
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { firstScreenMarkup } from '../scripts/first_screen.mjs';
 import { TILES } from './home_screen';
-import { thumbnailPath } from './recipe_data';
+import { thumbnailPath } from './catalogue.mjs';
 
 const parse = (html: string) => {
   const doc = document.implementation.createHTMLDocument('');

@@ -10,8 +10,8 @@ import {
   newInterstitialAd,
 } from './home_ads';
 import type { AdEvent, AdListener, MobileAd, MobileAdsClient, TargetingInfo } from './platform/ads';
-import { recordingConsole } from './platform/debug_console';
 import { adAppId, bannerAdUnitId, interstitialAdUnitId } from './settings';
+import { recordingConsole } from './testing/console';
 
 interface Made {
   readonly name: string;

@@ -10,9 +10,9 @@ import {
   SHARE_SUBJECT,
 } from './home_drawer';
 import type { Platform } from './platform';
-import type { Navigator, RouteEntry } from './platform/navigator';
 import { ScaffoldKey } from './scaffold';
 import { fakePlatform } from './testing/fake_platform';
+import { recordingNavigator } from './testing/navigator';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -39,28 +39,7 @@ function setup(overrides: Partial<Platform> = {}) {
   const review = deferred<string>();
   const base = fakePlatform();
   const nav = base.navigator;
-  const navigator: Navigator = {
-    push(entry: RouteEntry) {
-      events.push(`push ${entry.kind} ${entry.label ?? ''}`);
-      return nav.push(entry);
-    },
-    pop(result?: unknown) {
-      events.push('pop');
-      return nav.pop(result);
-    },
-    remove(entry: RouteEntry) {
-      events.push('remove');
-      return nav.remove(entry);
-    },
-    get entries() {
-      return nav.entries;
-    },
-    get top() {
-      return nav.top;
-    },
-    subscribe: (l) => nav.subscribe(l),
-    dispose: () => nav.dispose(),
-  };
+  const navigator = recordingNavigator(nav, (line) => events.push(line));
   const platform: Platform = {
     ...base.platform,
     navigator,

@@ -1,4 +1,6 @@
+import './home_screen.css';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
 import { DetailsRecette } from './recette';
 import { type AdHost, adCategoryTap, adStartUp, adTeardown, makeTargetingInfo, newBannerAd, newInterstitialAd } from './home_ads';
 import { type DrawerHost, onMenuPressed, onSharePressed } from './home_actions';
@@ -23,15 +25,9 @@ export enum WidgetMarker {
   wasafat = 'wasafat',
 }
 
-const CATEGORY_FILES: Readonly<Record<WidgetMarker, string>> = {
-  [WidgetMarker.motanawia]: 'assets/loadjson/motanawia.json',
-  [WidgetMarker.tahliyat]: 'assets/loadjson/tahliyat.json',
-  [WidgetMarker.jaffa]: 'assets/loadjson/jaffa.json',
-  [WidgetMarker.kikat]: 'assets/loadjson/kikat.json',
-  [WidgetMarker.momalahat]: 'assets/loadjson/momalahat.json',
-  // The sixth category's recipes have always lived in mofadalat.json.
-  [WidgetMarker.wasafat]: 'assets/loadjson/mofadalat.json',
-};
+const CATEGORY_FILES = Object.fromEntries(
+  CATEGORY_TABLE.map((row) => [row.marker, categoryPath(row.file)]),
+) as Readonly<Record<WidgetMarker, string>>;
 
 export function categoryFile(marker: WidgetMarker): string {
   return CATEGORY_FILES[marker];
@@ -44,14 +40,11 @@ interface Tile {
 }
 
 /** In order from the left; colours go by position, never by selection. */
-export const TILES: readonly Tile[] = [
-  { label: 'حلويات ', marker: WidgetMarker.motanawia, red: false },
-  { label: 'تحليات', marker: WidgetMarker.tahliyat, red: true },
-  { label: 'حلويات جافة', marker: WidgetMarker.jaffa, red: false },
-  { label: 'كيكات ومعجنات', marker: WidgetMarker.kikat, red: true },
-  { label: 'مملحات ', marker: WidgetMarker.momalahat, red: false },
-  { label: 'وصفات متنوعة', marker: WidgetMarker.wasafat, red: true },
-];
+export const TILES: readonly Tile[] = CATEGORY_TABLE.map(({ label, marker, red }) => ({
+  label,
+  marker: WidgetMarker[marker],
+  red,
+}));
 
 // The drawer (and the about page behind it) loads apart from the first screen.
 const DrawerContent = lazyComponent(() => import('./home_drawer').then((m) => m.DrawerContent));

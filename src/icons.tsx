@@ -1,3 +1,4 @@
+import './icons.css';
 import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
 import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
 import segmentSvg from '@material-design-icons/svg/filled/segment.svg?raw';
@@ -25,7 +26,7 @@ export function Icon({ svg, size, color }: IconProps) {
     <span
       class="icon"
       aria-hidden="true"
-      style={{ width: `${size}px`, height: `${size}px`, color }}
+      style={{ '--icon-size': size, '--icon-color': color }}
       dangerouslySetInnerHTML={{ __html: svg }}
     />
   );

@@ -1,7 +1,5 @@
 import { render } from 'preact';
 import './app.css';
-import './home_screen.css';
-import './recette.css';
 import { categoryFile, HomeScreen, WidgetMarker } from './home_screen';
 import { NavHost } from './nav_host';
 import type { Platform } from './platform';

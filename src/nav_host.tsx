@@ -118,7 +118,9 @@ function DrawerLayer({ entry, covered, dismiss, layerRef }: DrawerLayerProps) {
 
   const setOffset = (dx: number) => {
     const p = panel.current;
-    if (p) p.style.transform = dx < 0 ? `translateX(${dx}px)` : '';
+    if (!p) return;
+    if (dx < 0) p.style.setProperty('--drawer-drag', String(dx));
+    else p.style.removeProperty('--drawer-drag');
   };
 
   const onTouchStart = (e: TouchEvent) => {
@@ -160,7 +162,7 @@ function DrawerLayer({ entry, covered, dismiss, layerRef }: DrawerLayerProps) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the dim page is a pointer target; Escape closes from the keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled once for the whole stack */}
       <div class="drawer-scrim" data-testid="drawer-scrim" onClick={onScrimClick} />
-      <nav ref={panel} class="drawer-panel" aria-label={entry.label ?? 'القائمة'} style={{ width: `${DRAWER_WIDTH}px` }}>
+      <nav ref={panel} class="drawer-panel" aria-label={entry.label ?? 'القائمة'} style={{ '--drawer-width': DRAWER_WIDTH }}>
         {entry.build()}
       </nav>
     </div>

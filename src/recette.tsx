@@ -1,3 +1,4 @@
+import './recette.css';
 import { useState } from 'preact/hooks';
 import { Icon, icons } from './icons';
 import type { AssetBundle } from './platform/assets';

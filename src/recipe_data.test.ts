@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCategory, thumbnailPath } from './recipe_data';
+import { decodeCategory } from './recipe_data';
 
 const cards = (text: string) => {
   const d = decodeCategory(text);
@@ -58,24 +58,18 @@ describe('decoding a category file', () => {
     expect(d.card(2).ok).toBe(true);
   });
 
-  it.each([null, 7, 'text', [1]])('breaks a card whose element is %j rather than an object', (element) => {
-    const d = decodeCategory(JSON.stringify([element]));
-    expect(d.ok && d.card(0).ok).toBe(false);
+  it.each([null, 7, 'text', [1]])('breaks only a card whose element is %j rather than an object', (element) => {
+    const d = decodeCategory(JSON.stringify([{ title: 'fine' }, element]));
+    if (!d.ok) throw new Error('list should decode');
+    expect(d.count).toBe(2);
+    expect(d.card(0).ok).toBe(true);
+    const bad = d.card(1);
+    expect(bad.ok).toBe(false);
+    if (!bad.ok) expect(bad.error).toMatch(/must be an object, found/);
   });
 
   it('keeps the order of the array', () => {
     const d = decodeCategory('[{"title":"first"},{"title":"second"}]');
     expect(d.ok && [d.card(0), d.card(1)].map((c) => c.ok && c.entry.title)).toEqual(['first', 'second']);
-  });
-});
-
-describe('thumbnail paths', () => {
-  it.each([
-    ['assets/pictures/jaffa/ghriba.webp', 'assets/pictures/jaffa/thumbs/ghriba.webp'],
-    ['assets/pictures/x.jpg', 'assets/pictures/thumbs/x.jpg'],
-    ['assets/other/x.jpg', undefined],
-    ['https://example.com/assets/pictures/x.jpg', undefined],
-  ])('%s → %s', (img, thumb) => {
-    expect(thumbnailPath(img)).toBe(thumb);
   });
 });

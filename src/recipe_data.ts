@@ -68,9 +68,3 @@ export function decodeCategory(text: string): DecodedList {
   }
   return { ok: false, error: `Category file must hold an array of recipes, found ${kindOf(doc)}` };
 }
-
-/** The small picture shipped beside a recipe picture, tried first on cards. */
-export function thumbnailPath(img: string): string | undefined {
-  const m = /^(assets\/pictures\/(?:[^/]+\/)*)([^/]+)$/.exec(img);
-  return m ? `${m[1]}thumbs/${m[2]}` : undefined;
-}

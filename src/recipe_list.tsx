@@ -1,3 +1,4 @@
+import './recipe_list.css';
 import {
   elementScroll,
   observeElementOffset,
@@ -9,7 +10,8 @@ import {
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
-import { type DecodedList, decodeCategory, type RecipeEntry, thumbnailPath } from './recipe_data';
+import { thumbnailPath } from './catalogue.mjs';
+import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
 
 export const LIST_AREA_HEIGHT = 430;
 // A one-line title and text inside the card's 32-unit insets, plus its margins.
@@ -114,7 +116,7 @@ function CardList({ list, assets, console, onOpen }: CardListProps) {
 
   return (
     <div ref={scroller} class="list-scroller" data-testid="recipe-list">
-      <div class="list-track" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+      <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item: VirtualItem) => {
           const result = list.card(item.index);
           if (!result.ok && !reported.has(item.index)) {
@@ -127,7 +129,7 @@ function CardList({ list, assets, console, onOpen }: CardListProps) {
               data-index={item.index}
               ref={virtualizer.measureElement}
               class="list-item"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ '--item-start': item.start }}
             >
               {result.ok ? (
                 <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />

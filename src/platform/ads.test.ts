@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_ID, storeListingUrl } from '../settings';
-import { fakeHistory } from '../testing/fake_platform';
+import { fakeAssets } from '../testing/assets';
+import { recordingConsole } from '../testing/console';
+import { fakeHistory } from '../testing/history';
 import {
   type AdEvent,
   createHouseAdsClient,
@@ -14,8 +16,6 @@ import {
   type TargetingInfo,
 } from './ads';
 import { createNavigator, type Navigator } from './navigator';
-import type { AssetBundle } from './assets';
-import { recordingConsole } from './debug_console';
 
 const entry = (app: string, familySafe = true) => ({
   app,
@@ -29,14 +29,8 @@ const KIDS: TargetingInfo = { childDirected: true, nonPersonalizedAds: true, tes
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(inventory: string | Error = INVENTORY, height = 844, navigator?: Navigator) {
-  const assets: AssetBundle = {
-    loadString: (path) =>
-      path !== HOUSE_ADS_INVENTORY || inventory instanceof Error
-        ? Promise.reject(inventory instanceof Error ? inventory : new Error(`no ${path}`))
-        : Promise.resolve(inventory),
-    peek: () => undefined,
-    url: (path) => `/${path}`,
-  };
+  // An Error stands for a missing inventory file.
+  const assets = fakeAssets(inventory instanceof Error ? {} : { [HOUSE_ADS_INVENTORY]: inventory });
   const openExternal = vi.fn<(url: string) => void>();
   const console = recordingConsole();
   const client = createHouseAdsClient({

@@ -1,3 +1,5 @@
+import './app_exit.css';
+
 export interface AppExit {
   /** Ends the application's user interface. */
   exit(): void;
@@ -18,16 +20,13 @@ function showEndedPage(win: Window): void {
   page.setAttribute('data-testid', 'app-ended');
   page.lang = 'ar';
   page.dir = 'rtl';
-  page.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;background:#fff;color:#535353;font-size:20px;text-align:center;padding:16px;';
+  page.className = 'app-ended';
   const message = doc.createElement('p');
   message.textContent = ENDED_TEXT;
-  message.style.margin = '0';
   const again = doc.createElement('button');
   again.type = 'button';
   again.textContent = RESTART_TEXT;
-  again.style.cssText =
-    'min-height:48px;padding:0 24px;border:none;border-radius:4px;background:#BF1120;color:#fff;font-size:16px;cursor:pointer;';
+  again.className = 'app-ended-restart';
   again.addEventListener('click', () => win.location.reload());
   page.append(message, again);
   doc.body.appendChild(page);

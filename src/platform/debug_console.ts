@@ -6,9 +6,3 @@ export interface DebugConsole {
 export function browserConsole(target: Pick<Console, 'log'> = console): DebugConsole {
   return { log: (line) => target.log(line) };
 }
-
-/** Keeps every line; for tests. */
-export function recordingConsole(): DebugConsole & { lines: string[] } {
-  const lines: string[] = [];
-  return { lines, log: (line) => void lines.push(line) };
-}

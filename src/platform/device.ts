@@ -10,16 +10,9 @@ export interface Clock {
   nowMicros(): number;
 }
 
-export interface ScreenMetrics {
-  width(): number;
-  height(): number;
-  onChange(listener: () => void): () => void;
-}
-
 export interface Device {
   readonly platform: PlatformTests;
   readonly clock: Clock;
-  readonly screen: ScreenMetrics;
 }
 
 export function platformTestsFor(userAgent: string, maxTouchPoints = 0): PlatformTests {
@@ -34,21 +27,9 @@ export const systemClock: Clock = {
   nowMicros: () => Date.now() * 1000,
 };
 
-export function browserScreen(win: Window = window): ScreenMetrics {
-  return {
-    width: () => win.innerWidth,
-    height: () => win.innerHeight,
-    onChange(listener) {
-      win.addEventListener('resize', listener);
-      return () => win.removeEventListener('resize', listener);
-    },
-  };
-}
-
 export function browserDevice(win: Window = window): Device {
   return {
     platform: platformTestsFor(win.navigator.userAgent, win.navigator.maxTouchPoints ?? 0),
     clock: systemClock,
-    screen: browserScreen(win),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeHistory } from '../testing/fake_platform';
+import { fakeHistory } from '../testing/history';
 import { browserHistory, createNavigator, type RouteEntry } from './navigator';
 
 const page = (label: string): RouteEntry => ({ kind: 'page', label, build: () => null });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingConsole } from './debug_console';
+import { recordingConsole } from '../testing/console';
 import { localStoragePreferences } from './preferences';
 
 /** A Storage over a Map that can be made to refuse writes. */

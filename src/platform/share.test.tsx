@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryHistory } from './memory_history';
 import { createNavigator } from './navigator';
 import { copyText, createShareSheet, mailtoLink, type ShareNav } from './share';
+import { fakeHistory } from '../testing/history';
 
 const LINK = 'https://play.google.com/store/apps/details?id=com.tolvenik.qelvarim';
 const SUBJECT = 'Télécharger lapplication sur play store';
 
 function setup(nav: ShareNav) {
-  const navigator = createNavigator(memoryHistory());
+  const navigator = createNavigator(fakeHistory());
   const warn = vi.fn<(line: string) => void>();
   const sheet = createShareSheet({ navigator, nav, doc: document, warn });
   return { navigator, warn, sheet };

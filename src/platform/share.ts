@@ -44,8 +44,7 @@ export async function copyText(text: string, nav: ShareNav, doc: Document | unde
   const area = doc.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
+  area.className = 'copy-source';
   doc.body.appendChild(area);
   try {
     area.select();

@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryHistory } from './memory_history';
 import { createNavigator, type Navigator } from './navigator';
 import { createUrlOpener } from './url_opener';
+import { fakeHistory } from '../testing/history';
 
 const BASE = 'https://app.example/timarouch/';
 const WEB_VIEW = { forceWebView: true, enableJavaScript: false, enableDomStorage: false };
 
 function setup() {
-  const navigator = createNavigator(memoryHistory());
+  const navigator = createNavigator(fakeHistory());
   const openExternal = vi.fn<(url: string) => void>();
   const warn = vi.fn<(line: string) => void>();
   const opener = createUrlOpener({ navigator, openExternal, baseUrl: BASE, warn });

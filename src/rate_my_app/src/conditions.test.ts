@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPreferences } from '../../platform/preferences';
+import { settableClock } from '../../testing/clock';
+import { memoryPreferences } from '../../testing/preferences';
 import { DoNotOpenAgainCondition, MinimumAppLaunchesCondition, MinimumDaysCondition } from './conditions';
 import { RateMyAppEventType } from './events';
-import { DAY_MS, KEYS, START_MS, settableClock } from './test_fixtures';
+import { DAY_MS, KEYS, START_MS } from './test_fixtures';
 
 const STORED_DATE = START_MS + 10 * DAY_MS;
 
 async function loaded() {
-  const clock = settableClock();
+  const clock = settableClock(START_MS);
   const preferences = await memoryPreferences({
     [KEYS.minimumDate]: STORED_DATE,
     [KEYS.launches]: 5,

@@ -2,9 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createChannelRegistry } from '../../platform/channels';
 import { createNavigator } from '../../platform/navigator';
-import { memoryPreferences } from '../../platform/preferences';
+import { fakeHistory } from '../../testing/history';
+import { memoryPreferences } from '../../testing/preferences';
 import { RateMyAppEventType } from './core';
-import { ANDROID, DAY_MS, IOS, KEYS, memoryHistory, rig, START_MS } from './test_fixtures';
+import { ANDROID, DAY_MS, IOS, KEYS, rig, START_MS } from './test_fixtures';
 
 const stored = (r: ReturnType<typeof rig>) => ({
   minimumDate: r.store.values.get(KEYS.minimumDate),
@@ -152,7 +153,7 @@ describe('asking for a rating', () => {
     const r = rig({ platform, replies, store: readyStore() });
     const app = r.start();
     await app.init();
-    const navigator = createNavigator(memoryHistory());
+    const navigator = createNavigator(fakeHistory());
     let dismissed = 0;
     const onDismissed = () => {
       dismissed += 1;
@@ -193,7 +194,7 @@ describe('asking for a rating', () => {
     const r = rig({ platform: IOS, store: readyStore(), channels: createChannelRegistry({}) });
     const app = r.start();
     await app.init();
-    const navigator = createNavigator(memoryHistory());
+    const navigator = createNavigator(fakeHistory());
     await expect(app.showRateDialog({ navigator })).rejects.toThrow(/canRequestReview.*rate_my_app/);
     expect(navigator.entries).toEqual([]);
   });

@@ -2,10 +2,11 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavHost } from '../../nav_host';
 import { createNavigator, type RouteEntry } from '../../platform/navigator';
-import { memoryPreferences } from '../../platform/preferences';
+import { fakeHistory } from '../../testing/history';
+import { memoryPreferences } from '../../testing/preferences';
 import type { RateMyAppDialogButton } from './dialogs';
 import { RateMyAppLaterButton } from './dialogs';
-import { ANDROID, DAY_MS, KEYS, memoryHistory, rig, START_MS } from './test_fixtures';
+import { ANDROID, DAY_MS, KEYS, rig, START_MS } from './test_fixtures';
 
 const MESSAGE = ' \n first line\n * * * ';
 
@@ -26,7 +27,7 @@ async function openDialog(listener?: (button: RateMyAppDialogButton) => boolean)
   const app = r.start();
   await app.init();
   r.store.writes.length = 0;
-  const history = memoryHistory();
+  const history = fakeHistory();
   const navigator = createNavigator(history);
   const page: RouteEntry = { kind: 'page', build: () => <p>a page beneath</p> };
   void navigator.push(page);
@@ -110,7 +111,7 @@ describe('the rating dialog', () => {
 
   it.each([
     ['a tap outside', () => fireEvent.click(document.querySelector('.layer-dialog')!)],
-    ['the back button', (h: ReturnType<typeof memoryHistory>) => h.back()],
+    ['the back button', (h: ReturnType<typeof fakeHistory>) => h.back()],
   ])('%s closes it with no event and calls the dismissal once', async (_name, close) => {
     const { r, history, navigator, page, done, onDismissed } = await openDialog();
     close(history);
@@ -136,7 +137,7 @@ async function laterButtonOnADialog() {
   const r = rig({ store: memoryPreferences({ [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3 }) });
   const app = r.start();
   await app.init();
-  const navigator = createNavigator(memoryHistory());
+  const navigator = createNavigator(fakeHistory());
   const route: RouteEntry = { kind: 'dialog', build: () => null };
   const closed = navigator.push(route);
   const context = { navigator, route, gate: { pressing: false } };

@@ -1,4 +1,5 @@
-import type { ComponentChildren, CSSProperties } from 'preact';
+import './dialogs.css';
+import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import type { Navigator, RouteEntry } from '../../platform/navigator';
 import type { RateMyApp } from './core';
@@ -150,105 +151,64 @@ export async function showRateMyAppDialog(
   return isDialogButton(result) ? result : undefined;
 }
 
-const padding = (insets: EdgeInsets) => `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+type StyleProperties = Record<`--${string}`, string | number | undefined>;
 
-const textStyle = (style: TextStyle): CSSProperties => ({
-  ...(style.fontSize !== undefined && { fontSize: `${style.fontSize}px` }),
-  ...(style.fontWeight !== undefined && { fontWeight: style.fontWeight }),
-  ...(style.color !== undefined && { color: style.color }),
-  ...(style.fontFamily !== undefined && { fontFamily: style.fontFamily }),
+const insetProperties = (name: string, insets: EdgeInsets): StyleProperties => ({
+  [`--${name}-top`]: insets.top,
+  [`--${name}-right`]: insets.right,
+  [`--${name}-bottom`]: insets.bottom,
+  [`--${name}-left`]: insets.left,
 });
 
-const box: CSSProperties = {
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  minWidth: '280px',
-  maxWidth: 'min(560px, calc(100vw - 80px))',
-  maxHeight: 'calc(100dvh - 48px)',
-  margin: '24px 40px',
-  overflow: 'hidden',
-  background: '#ffffff',
-  borderRadius: '4px',
-  boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
-};
+// An unset attribute sets no property, so dialogs.css lets it inherit.
+const textProperties = (name: string, style: TextStyle): StyleProperties => ({
+  [`--${name}-size`]: style.fontSize,
+  [`--${name}-weight`]: style.fontWeight,
+  [`--${name}-color`]: style.color,
+  [`--${name}-font`]: style.fontFamily,
+});
 
-const actionsRow: CSSProperties = {
-  display: 'flex',
-  flexWrap: 'wrap',
-  justifyContent: 'flex-end',
-  gap: '8px',
-  padding: '8px',
-  flex: '0 0 auto',
-};
-
-const flatButton: CSSProperties = {
-  minWidth: '64px',
-  minHeight: '48px',
-  padding: '0 8px',
-  border: 'none',
-  borderRadius: '4px',
-  background: 'transparent',
-  color: '#2196f3',
-  font: 'inherit',
-  fontSize: '14px',
-  fontWeight: 500,
-  cursor: 'pointer',
-};
+/** The dialog style's values as the custom properties dialogs.css reads (numbers are pixels). */
+function dialogStyleProperties(style: DialogStyle): StyleProperties {
+  return {
+    ...insetProperties('rma-title-padding', style.titlePadding),
+    ...insetProperties('rma-content-padding', style.contentPadding),
+    ...insetProperties('rma-message-padding', style.messagePadding),
+    '--rma-title-align': style.titleAlign,
+    '--rma-message-align': style.messageAlign,
+    ...textProperties('rma-title', style.titleStyle),
+    ...textProperties('rma-message', style.messageStyle),
+  };
+}
 
 export function RateMyAppDialogView({ dialog, context }: { dialog: RateMyAppDialog; context: DialogContext }) {
   const titleId = useId();
-  const style = dialog.dialogStyle;
   const defaultContent = (
-    <div data-rma-scroll style={{ overflowY: 'auto', minHeight: 0, padding: padding(style.messagePadding) }}>
-      <p
-        lang="ar"
-        style={{
-          margin: 0,
-          whiteSpace: 'pre-wrap',
-          textAlign: style.messageAlign,
-          ...textStyle(style.messageStyle),
-        }}
-      >
+    <div data-rma-scroll class="rma-scroll">
+      <p lang="ar" class="rma-message">
         {dialog.message}
       </p>
     </div>
   );
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={titleId} style={box}>
-      <h2
-        id={titleId}
-        lang="ar"
-        style={{
-          margin: 0,
-          flex: '0 0 auto',
-          padding: padding(style.titlePadding),
-          textAlign: style.titleAlign,
-          fontSize: '20px',
-          fontWeight: 500,
-          ...textStyle(style.titleStyle),
-        }}
-      >
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      class="rma-dialog"
+      style={dialogStyleProperties(dialog.dialogStyle)}
+    >
+      <h2 id={titleId} lang="ar" class="rma-title">
         {dialog.title}
       </h2>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          flex: '0 1 auto',
-          minHeight: 0,
-          padding: padding(style.contentPadding),
-        }}
-      >
-        {dialog.contentBuilder(context, defaultContent)}
-      </div>
-      <div style={actionsRow}>
+      <div class="rma-content">{dialog.contentBuilder(context, defaultContent)}</div>
+      <div class="rma-actions">
         {dialog.actions(context).map((button) => (
           <button
             key={button.text}
             type="button"
             lang="ar"
-            style={flatButton}
+            class="rma-button"
             onClick={() => {
               void button.press(context);
             }}

@@ -1,9 +1,9 @@
-// Small fakes for the rating prompt's tests: a settable clock, a recording channel, a history.
+// The rating prompt's test set-up: its keys, a recording channel and a controller over the kit's fakes.
 import { type ChannelRegistry, createChannelRegistry, type MethodHandler } from '../../platform/channels';
-import { recordingConsole } from '../../platform/debug_console';
 import type { Clock, PlatformTests } from '../../platform/device';
-import type { HistoryPort } from '../../platform/navigator';
-import { type MemoryPreferences, memoryPreferences } from '../../platform/preferences';
+import { settableClock } from '../../testing/clock';
+import { recordingConsole } from '../../testing/console';
+import { type MemoryPreferences, memoryPreferences } from '../../testing/preferences';
 import { RateMyApp } from './core';
 
 export const DAY_MS = 86_400_000;
@@ -14,15 +14,6 @@ export const KEYS = {
   launches: 'rateMyApp_launches',
   doNotOpenAgain: 'rateMyApp_doNotOpenAgain',
 } as const;
-
-export function settableClock(ms = START_MS): Clock & { ms: number } {
-  const clock = {
-    ms,
-    nowMs: () => clock.ms,
-    nowMicros: () => clock.ms * 1000,
-  };
-  return clock;
-}
 
 export type Reply = unknown | ((argument: unknown) => Promise<unknown>);
 
@@ -59,7 +50,7 @@ export function rig(
   } = {},
 ): Rig {
   const store = options.store ?? memoryPreferences();
-  const clock = settableClock();
+  const clock = settableClock(START_MS);
   const channel = recordingChannel(options.replies);
   const console = recordingConsole();
   const platform = options.platform ?? ANDROID;
@@ -81,33 +72,4 @@ export function rig(
         { preferences: store, channels: options.channels ?? channel.registry, device: { platform, clock }, console },
       ),
   };
-}
-
-/** Browser history in memory; traversals land a microtask later, as in a browser. */
-export function memoryHistory(): HistoryPort & { back(): void } {
-  const states: unknown[] = [null];
-  let index = 0;
-  const listeners = new Set<(state: unknown) => void>();
-  const history = {
-    get state() {
-      return states[index];
-    },
-    pushState(state: unknown) {
-      states.splice(index + 1);
-      states.push(state);
-      index += 1;
-    },
-    go(delta: number) {
-      queueMicrotask(() => {
-        index = Math.min(Math.max(index + delta, 0), states.length - 1);
-        for (const listener of [...listeners]) listener(states[index]);
-      });
-    },
-    onPopState(listener: (state: unknown) => void) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    back: () => history.go(-1),
-  };
-  return history;
 }

@@ -1,0 +1,25 @@
+// @ts-check
+// Facts about the recipe book that the app, the content pipeline, the bench and the scripts share.
+
+/** The six categories, in the order of the home screen's tiles from the left; red goes by position. */
+export const CATEGORY_TABLE = Object.freeze([
+  { marker: 'motanawia', file: 'motanawia', label: 'حلويات ', red: false },
+  { marker: 'tahliyat', file: 'tahliyat', label: 'تحليات', red: true },
+  { marker: 'jaffa', file: 'jaffa', label: 'حلويات جافة', red: false },
+  { marker: 'kikat', file: 'kikat', label: 'كيكات ومعجنات', red: true },
+  { marker: 'momalahat', file: 'momalahat', label: 'مملحات ', red: false },
+  // The sixth category's recipes have always lived in mofadalat.json.
+  { marker: 'wasafat', file: 'mofadalat', label: 'وصفات متنوعة', red: true },
+]);
+
+/** The category file's asset path, from its name in the table. @param {string} file */
+export const categoryPath = (file) => `assets/loadjson/${file}.json`;
+
+/**
+ * The small picture shipped beside a recipe picture, tried first on cards; only pictures under
+ * assets/pictures/ have one. @param {string} img @returns {string | undefined}
+ */
+export function thumbnailPath(img) {
+  const m = /^(assets\/pictures\/(?:[^/]+\/)*)([^/]+)$/.exec(img);
+  return m ? `${m[1]}thumbs/${m[2]}` : undefined;
+}

@@ -1,0 +1,7 @@
+import type { DebugConsole } from '../platform/debug_console';
+
+/** Keeps every line, in order. */
+export function recordingConsole(): DebugConsole & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, log: (line) => void lines.push(line) };
+}
