@@ -34,7 +34,7 @@ function createPlatform(root: HTMLElement): Platform {
   const log = browserConsole(console);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
   const assets = createAssetBundle((url) => fetch(url), base);
-  const navigator = createNavigator(browserHistory(window));
+  const navigator = createNavigator(browserHistory(window, (line) => log.log(line)));
   const { isAndroid } = device.platform;
   return {
     assets,

@@ -18,7 +18,8 @@ export interface RouteEntry {
 /** The part of window.history the stack needs; tests pass a fake. */
 export interface HistoryPort {
   readonly state: unknown;
-  pushState(state: unknown): void;
+  /** False when the browser refused the entry. */
+  pushState(state: unknown): boolean | void;
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
 }
@@ -38,6 +39,8 @@ export interface Navigator {
 }
 
 const DEPTH_KEY = 'timarouchDepth';
+// Browsers land a traversal within a few frames; one that has not landed by then never will.
+const TRAVERSAL_PATIENCE_MS = 1000;
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && DEPTH_KEY in state) {
@@ -61,12 +64,19 @@ interface Slot {
 export function createNavigator(history: HistoryPort): Navigator {
   const slots: Slot[] = [];
   const listeners = new Set<() => void>();
-  // Our history entries above the home entry, as far as we know.
+  // Our history entries above the home entry that the browser accepted.
   let historyDepth = depthOf(history.state);
   let traversing = false;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
 
   const notify = () => {
     for (const l of [...listeners]) l();
+  };
+
+  const endTraversal = () => {
+    traversing = false;
+    clearTimeout(watchdog);
+    watchdog = undefined;
   };
 
   const sync = () => {
@@ -75,11 +85,18 @@ export function createNavigator(history: HistoryPort): Navigator {
     if (historyDepth > target) {
       traversing = true;
       history.go(target - historyDepth);
+      // A step the browser ignored (nothing to go back to, or refused) raises no event: take history as it stands.
+      watchdog = setTimeout(() => {
+        endTraversal();
+        historyDepth = depthOf(history.state);
+        sync();
+      }, TRAVERSAL_PATIENCE_MS);
       return;
     }
     while (historyDepth < target) {
+      // A refused entry is not ours: the stack runs ahead of history until a later change is accepted.
+      if (history.pushState({ [DEPTH_KEY]: historyDepth + 1 }) === false) return;
       historyDepth += 1;
-      history.pushState({ [DEPTH_KEY]: historyDepth });
     }
   };
 
@@ -94,18 +111,14 @@ export function createNavigator(history: HistoryPort): Navigator {
   const stopListening = history.onPopState((state) => {
     const depth = depthOf(state);
     if (traversing) {
-      traversing = false;
+      endTraversal();
       historyDepth = depth;
       sync();
       return;
     }
-    // The user went back (or forward) on their own.
-    if (depth < historyDepth) {
-      historyDepth = depth;
-      while (slots.length > depth) removeTop(undefined);
-    } else {
-      historyDepth = depth;
-    }
+    // The user went back (or forward) on their own: each step back closes one entry, the top one.
+    for (let steps = historyDepth - depth; steps > 0 && slots.length > 0; steps -= 1) removeTop(undefined);
+    historyDepth = depth;
     sync();
   });
 
@@ -146,6 +159,7 @@ export function createNavigator(history: HistoryPort): Navigator {
     },
     dispose() {
       stopListening();
+      endTraversal();
       listeners.clear();
     },
   };
@@ -154,12 +168,14 @@ export function createNavigator(history: HistoryPort): Navigator {
 export function browserHistory(win: Window = window, log: (line: string) => void = (l) => console.log(l)): HistoryPort {
   // A browser that refuses history changes costs the back button, never the app's own navigation.
   let refused = false;
-  const attempt = (what: string, act: () => void) => {
+  const attempt = (what: string, act: () => void): boolean => {
     try {
       act();
+      return true;
     } catch (e) {
       if (!refused) log(`History refused ${what}; the back button will not follow the app: ${String(e)}`);
       refused = true;
+      return false;
     }
   };
   return {
@@ -167,7 +183,9 @@ export function browserHistory(win: Window = window, log: (line: string) => void
       return win.history.state;
     },
     pushState(state) {
-      attempt('an entry', () => win.history.pushState(state, ''));
+      const wanted = JSON.stringify(state);
+      // Some browsers drop a throttled push without a word: it took only if the state is ours now.
+      return attempt('an entry', () => win.history.pushState(state, '')) && JSON.stringify(win.history.state) === wanted;
     },
     go(delta) {
       attempt('a step back', () => win.history.go(delta));
