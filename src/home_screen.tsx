@@ -58,7 +58,7 @@ const DrawerContent = lazyComponent(
   () => import('./home_drawer'),
   (m) => m.DrawerContent,
   {
-    failed: (retry) => <LoadFailed text="تعذر تحميل القائمة." onRetry={retry} />,
+    failed: (retry) => <LoadFailed text="تعذر تحميل القائمة" onRetry={retry} />,
     report: (e, { host }) => host.platform.console.log(`The drawer could not be loaded: ${errorText(e)}`),
   },
 );
