@@ -4,6 +4,7 @@ import { lazyComponent, type Refetch } from './lazy';
 const URL_A = 'http://app.test/static/part-abc.js';
 const importFailed = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`);
 const Part = () => null;
+const failing = () => Promise.reject(importFailed(URL_A));
 
 function browser(options: { fresh?: (url: string) => Promise<unknown>; exists?: boolean } = {}) {
   const imported: string[] = [];
@@ -32,8 +33,10 @@ describe('a part loaded on demand', () => {
   });
 
   it('after a failed import, asks for the script under a new address each time', async () => {
-    const refetch = browser({ fresh: (url) => (url.endsWith('retry=1') ? Promise.reject(importFailed(url)) : Promise.resolve({ Part })) });
-    const lazy = lazyComponent(() => Promise.reject(importFailed(URL_A)), (m: { Part: typeof Part }) => m.Part, { refetch });
+    const refetch = browser({
+      fresh: (url) => (url.endsWith('retry=1') ? Promise.reject(importFailed(url)) : Promise.resolve({ Part })),
+    });
+    const lazy = lazyComponent(failing, (m: { Part: typeof Part }) => m.Part, { refetch });
     await expect(lazy.preload()).rejects.toThrow(URL_A);
     await expect(lazy.preload()).rejects.toThrow('retry=1');
     await expect(lazy.preload()).resolves.toBe(Part);
@@ -43,7 +46,7 @@ describe('a part loaded on demand', () => {
 
   it('reloads the page when the script is gone, a newer version having replaced it', async () => {
     const refetch = browser({ fresh: (url) => Promise.reject(importFailed(url)), exists: false });
-    const lazy = lazyComponent(() => Promise.reject(importFailed(URL_A)), (m: { Part: typeof Part }) => m.Part, { refetch });
+    const lazy = lazyComponent(failing, (m: { Part: typeof Part }) => m.Part, { refetch });
     await expect(lazy.preload()).rejects.toThrow();
     await expect(lazy.preload()).rejects.toThrow();
     expect(refetch.reloads).toBe(1);
@@ -53,7 +56,10 @@ describe('a part loaded on demand', () => {
     let calls = 0;
     const refetch = browser();
     const lazy = lazyComponent(
-      () => (++calls === 1 ? Promise.reject(new Error('Unable to preload CSS for http://app.test/static/part.css')) : Promise.resolve({ Part })),
+      () =>
+        ++calls === 1
+          ? Promise.reject(new Error('Unable to preload CSS for http://app.test/static/part.css'))
+          : Promise.resolve({ Part }),
       (m) => m.Part,
       { refetch },
     );

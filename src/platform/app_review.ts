@@ -20,7 +20,8 @@ export interface AppReviewDeps {
  */
 export function storeIntentUrl(appId: string): string {
   const fallback = encodeURIComponent(storeListingUrl(appId));
-  return `intent://details?id=${encodeURIComponent(appId)}#Intent;scheme=market;package=com.android.vending;S.browser_fallback_url=${fallback};end`;
+  const store = 'scheme=market;package=com.android.vending';
+  return `intent://details?id=${encodeURIComponent(appId)}#Intent;${store};S.browser_fallback_url=${fallback};end`;
 }
 
 export function createAppReview(deps: AppReviewDeps): AppReview {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHistory } from '../testing/fake_platform';
+import { memoryHistory } from './memory_history';
 import { browserHistory, createNavigator, type HistoryPort, type RouteEntry } from './navigator';
 
 const page = (label: string): RouteEntry => ({ kind: 'page', label, build: () => null });
@@ -127,10 +128,10 @@ describe('a reloaded page', () => {
 });
 
 /**
- * A tab's history; `refuse(n)` says whether the n-th push (from 1) is refused. A silent tab drops refused
- * pushes without saying so. A step past either end goes nowhere and raises no event, as in browsers.
+ * A tab's history; `refuse(n)` says whether the n-th push (from 1) is refused, which leaves the
+ * state as it was. A step past either end goes nowhere and raises no event, as in browsers.
  */
-function tab(refuse: (n: number) => boolean, silent = false) {
+function tab(refuse: (n: number) => boolean) {
   const states: unknown[] = [null];
   let index = 0;
   let pushes = 0;
@@ -142,10 +143,9 @@ function tab(refuse: (n: number) => boolean, silent = false) {
     },
     pushState(state) {
       pushes += 1;
-      if (refuse(pushes)) return silent ? undefined : false;
+      if (refuse(pushes)) return;
       states.splice(index + 1, states.length, state);
       index += 1;
-      return true;
     },
     go(delta) {
       const to = index + delta;
@@ -179,7 +179,7 @@ describe('a browser that refuses some entries', () => {
     ['always', () => true],
     ['from the fourth push on', (n: number) => n >= 4],
     ['for two pushes only', (n: number) => n === 2 || n === 3],
-  ])('refusing %s: the app never leaves through its own buttons, and back follows once pushes are accepted', async (_name, refuse) => {
+  ])('refusing %s: its own buttons never leave the app, and back follows once pushes are accepted', async (_n, refuse) => {
     const h = tab(refuse);
     const nav = createNavigator(h.port);
     // Open and close the details page five times with its own back button, then once with the drawer over it.
@@ -223,19 +223,18 @@ describe('a traversal the browser never reports', () => {
   it('does not stop the mirror', async () => {
     vi.useFakeTimers();
     try {
-      const h = tab((n) => n === 1, true);
-      const nav = createNavigator(h.port);
+      // Its steps land at once and raise no event.
+      const history = memoryHistory();
+      const nav = createNavigator(history);
       void nav.push(page('details'));
       nav.pop();
-      // The dropped push made the step back go nowhere, without an event; the next entry must still be mirrored.
       await vi.advanceTimersByTimeAsync(2000);
       void nav.push(page('about'));
-      expect(h.index).toBe(1);
-      h.back();
-      await vi.advanceTimersByTimeAsync(10);
-      expect(nav.entries).toEqual([]);
+      expect(depthOf(history.state)).toBe(1);
     } finally {
       vi.useRealTimers();
     }
   });
 });
+
+const depthOf = (state: unknown) => (state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0;

@@ -17,9 +17,9 @@ export interface RouteEntry {
 
 /** The part of window.history the stack needs; tests pass a fake. */
 export interface HistoryPort {
+  /** The current entry's state; a push the browser refused leaves it as it was. */
   readonly state: unknown;
-  /** False when the browser refused the entry. */
-  pushState(state: unknown): boolean | void;
+  pushState(state: unknown): void;
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
 }
@@ -94,8 +94,9 @@ export function createNavigator(history: HistoryPort): Navigator {
       return;
     }
     while (historyDepth < target) {
+      history.pushState({ [DEPTH_KEY]: historyDepth + 1 });
       // A refused entry is not ours: the stack runs ahead of history until a later change is accepted.
-      if (history.pushState({ [DEPTH_KEY]: historyDepth + 1 }) === false) return;
+      if (depthOf(history.state) !== historyDepth + 1) return;
       historyDepth += 1;
     }
   };
@@ -168,14 +169,12 @@ export function createNavigator(history: HistoryPort): Navigator {
 export function browserHistory(win: Window = window, log: (line: string) => void = (l) => console.log(l)): HistoryPort {
   // A browser that refuses history changes costs the back button, never the app's own navigation.
   let refused = false;
-  const attempt = (what: string, act: () => void): boolean => {
+  const attempt = (what: string, act: () => void) => {
     try {
       act();
-      return true;
     } catch (e) {
       if (!refused) log(`History refused ${what}; the back button will not follow the app: ${String(e)}`);
       refused = true;
-      return false;
     }
   };
   return {
@@ -183,9 +182,7 @@ export function browserHistory(win: Window = window, log: (line: string) => void
       return win.history.state;
     },
     pushState(state) {
-      const wanted = JSON.stringify(state);
-      // Some browsers drop a throttled push without a word: it took only if the state is ours now.
-      return attempt('an entry', () => win.history.pushState(state, '')) && JSON.stringify(win.history.state) === wanted;
+      attempt('an entry', () => win.history.pushState(state, ''));
     },
     go(delta) {
       attempt('a step back', () => win.history.go(delta));
