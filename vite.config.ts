@@ -2,8 +2,9 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './scripts/first_screen.mjs';
+import { STORE_WEB_HOST } from './src/settings.ts';
 
-// Own origin only; frames also for the web view's pages, which are the store's and the maker's.
+// Own origin only; the web view frames our own pages and the store's.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -13,17 +14,27 @@ export const CONTENT_SECURITY_POLICY = [
   "connect-src 'self'",
   "manifest-src 'self'",
   "worker-src 'self'",
-  "frame-src 'self' https:",
+  `frame-src 'self' https://${STORE_WEB_HOST}`,
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'none'",
 ].join('; ');
 
-/** Puts the policy in the built page too, so any static host serves it. */
+/** Only our own pages may frame the app. A policy in a meta tag cannot say so: these go out as headers. */
+export const RESPONSE_HEADERS = {
+  'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
+/** Puts the policy in the built page too, and a _headers file beside it for static hosts that read one. */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
+    generateBundle() {
+      const lines = Object.entries(RESPONSE_HEADERS).map(([name, value]) => `  ${name}: ${value}`);
+      this.emitFile({ type: 'asset', fileName: '_headers', source: ['/*', ...lines, ''].join('\n') });
+    },
     transformIndexHtml: () => [
       {
         tag: 'meta',
@@ -82,6 +93,6 @@ export default defineConfig({
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 4173),
     strictPort: true,
-    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
+    headers: RESPONSE_HEADERS,
   },
 });

@@ -263,7 +263,11 @@ test.describe('the drawer entries', () => {
     const ours = lines.slice(before);
     // The identifier's two lines stay together: the answer, then reviewAppId.
     expect(ours.indexOf(APP_ID) + 1).toBe(ours.lastIndexOf(APP_ID));
-    expect((await recorded(page)).opened).toEqual([`market://details?id=${APP_ID}`]);
+    // The store app where the phone has one; the store's web page where it has none.
+    const fallback = encodeURIComponent(STORE_LISTING);
+    expect((await recorded(page)).opened).toEqual([
+      `intent://details?id=${APP_ID}#Intent;scheme=market;package=com.android.vending;S.browser_fallback_url=${fallback};end`,
+    ]);
   });
 
   test('"تطبيقات قد تهمك" opens the developer page in the in-app web view, over the still open drawer', async ({

@@ -6,7 +6,7 @@ import { type AdHost, adCategoryTap, adStartUp, adTeardown, makeTargetingInfo, n
 import { type DrawerHost, onMenuPressed, onSharePressed } from './home_actions';
 import { createHomeRateMyApp, runRatingPrompt } from './home_rating';
 import { Icon, icons } from './icons';
-import { lazyComponent } from './lazy';
+import { LoadFailed, lazyComponent } from './lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
 import type { RateMyApp } from './rate_my_app/src/core';
@@ -47,7 +47,18 @@ export const TILES: readonly Tile[] = CATEGORY_TABLE.map(({ label, marker, red }
 }));
 
 // The drawer (and the about page behind it) loads apart from the first screen.
-const DrawerContent = lazyComponent(() => import('./home_drawer').then((m) => m.DrawerContent));
+const DrawerContent = lazyComponent(
+  () => import('./home_drawer'),
+  (m) => m.DrawerContent,
+  {
+    failed: (retry) => <LoadFailed text="تعذر تحميل القائمة" onRetry={retry} />,
+    report: (e, { host }) => host.platform.console.log(`The drawer could not be loaded: ${errorText(e)}`),
+  },
+);
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 // Rebuilds run after the current event, before the browser's next frame, and coalesce.
 const beforeNextFrame: (cb: () => void) => void =

@@ -1,15 +1,86 @@
-import type { ComponentType } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import './lazy.css';
+
+/** What the page needs to fetch a part again; a browser in tests passes a fake. */
+export interface Refetch {
+  importFresh(url: string): Promise<unknown>;
+  /** False when the address is answered with no script: a newer version has replaced it. */
+  exists(url: string): Promise<boolean>;
+  reload(): void;
+}
+
+const browserRefetch: Refetch = {
+  importFresh: (url) => import(/* @vite-ignore */ url),
+  async exists(url) {
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return res.ok && /javascript/.test(res.headers.get('content-type') ?? '');
+  },
+  reload: () => window.location.reload(),
+};
+
+/** The script address a failed dynamic import names, if the browser's message names one. */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  // A stylesheet that failed never started the import; the build's own loader fetches it again.
+  if (/preload CSS/.test(message)) return undefined;
+  return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1];
+}
+
+/**
+ * Loads again after a failure. The browser remembers a failed import by its address and never asks the
+ * network again, so the script is fetched under a new one; an address that is gone means a newer version
+ * replaced this page's scripts, and only a reload brings the new ones.
+ */
+export async function loadAgain<T>(
+  load: () => Promise<T>,
+  previous: unknown,
+  attempt: number,
+  pick: (module: unknown) => T,
+  refetch: Refetch = browserRefetch,
+): Promise<T> {
+  const url = failedModuleUrl(previous);
+  if (!url) return load();
+  const fresh = new URL(url);
+  fresh.searchParams.set('retry', String(attempt));
+  try {
+    return pick(await refetch.importFresh(fresh.href));
+  } catch (error) {
+    // Offline, the address cannot be asked about either: try again next time.
+    if (!(await refetch.exists(fresh.href).catch(() => true))) refetch.reload();
+    throw error;
+  }
+}
+
+export interface LazyOptions<P> {
+  /** Drawn where the part would be when its code could not be fetched; `retry` fetches it again. */
+  failed?: (retry: () => void) => ComponentChildren;
+  /** Told once per failed fetch, with the props of the part that wanted it. */
+  report?: (error: unknown, props: P) => void;
+  refetch?: Refetch;
+}
 
 /**
  * A component whose code is fetched the first time it is drawn (or on
- * preload), so the first screen carries none of it. Until then it draws nothing.
+ * preload), so the first screen carries none of it. Until then it draws
+ * nothing; after a failed fetch it draws `failed`, and fetches again at the
+ * next use.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyComponent<P extends object, M = unknown>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  options: LazyOptions<P> = {},
+) {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  let lastError: unknown;
+  let attempts = 0;
   const preload = () => {
-    pending ??= load().then(
+    pending ??= (
+      attempts === 0
+        ? load().then(pick)
+        : loadAgain(() => load().then(pick), lastError, attempts, (m) => pick(m as M), options.refetch)
+    ).then(
       (c) => {
         loaded = c;
         return c;
@@ -17,26 +88,48 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       (e: unknown) => {
         // A failed fetch is tried again the next time the part is wanted.
         pending = undefined;
+        lastError = e;
+        attempts += 1;
         throw e;
       },
     );
     return pending;
   };
   function Lazy(props: P) {
-    const [, ready] = useState(0);
+    const [state, setState] = useState<{ failed: boolean; tries: number }>({ failed: false, tries: 0 });
     useEffect(() => {
       if (loaded) return;
       let live = true;
       preload().then(
-        () => live && ready(1),
-        (e: unknown) => console.log(`Could not load part of the app: ${(e as Error)?.message ?? e}`),
+        () => live && setState((s) => ({ ...s, failed: false })),
+        (e: unknown) => {
+          if (!live) return;
+          options.report?.(e, props);
+          setState((s) => ({ ...s, failed: true }));
+        },
       );
       return () => {
         live = false;
       };
-    }, []);
+    }, [state.tries]);
     const C = loaded;
-    return C ? <C {...props} /> : null;
+    if (C) return <C {...props} />;
+    if (!state.failed) return null;
+    return options.failed?.(() => setState((s) => ({ failed: false, tries: s.tries + 1 }))) ?? null;
   }
   return Object.assign(Lazy, { preload });
+}
+
+/** The short message a part that could not be fetched leaves in its place. */
+export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div class="load-failed" role="alert">
+      <p class="load-failed-text" lang="ar">
+        {text}
+      </p>
+      <button type="button" class="load-failed-retry" lang="ar" onClick={onRetry}>
+        إعادة المحاولة
+      </button>
+    </div>
+  );
 }

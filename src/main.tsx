@@ -32,7 +32,7 @@ function createPlatform(root: HTMLElement): Platform {
   const log = browserConsole(console);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
   const assets = createAssetBundle((url) => fetch(url), base);
-  const navigator = createNavigator(browserHistory(window));
+  const navigator = createNavigator(browserHistory(window, (line) => log.log(line)));
   const { isAndroid } = device.platform;
   return {
     assets,
@@ -53,8 +53,8 @@ function createPlatform(root: HTMLElement): Platform {
         }),
       ),
     ),
-    urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base }),
-    share: createShareSheet({ navigator, nav: window.navigator }),
+    urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base, warn: (line) => log.log(line) }),
+    share: createShareSheet({ navigator, nav: window.navigator, warn: (line) => log.log(line) }),
     appReview: createAppReview({ isAndroid, openExternal }),
     appExit: createAppExit({ win: window, unmount: () => render(null, root) }),
     console: log,

@@ -62,13 +62,13 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
   const decoded = useMemo(() => decodeCategory(text), [text]);
 
   useEffect(() => {
-    if (!decoded.ok) console.log(`Recipe list: ${decoded.error}`);
+    if (!decoded.ok) console.log(`Recipe list: ${decoded.error} (${path})`);
   }, [decoded, console]);
 
   return (
     <section class="list-area" aria-label="الوصفات">
       {decoded.ok ? (
-        <CardList list={decoded} assets={assets} console={console} onOpen={onOpen} />
+        <CardList list={decoded} path={path} assets={assets} console={console} onOpen={onOpen} />
       ) : (
         <div class="broken list-broken" role="status">
           تعذر عرض هذه الوصفات
@@ -80,6 +80,8 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
 
 interface CardListProps {
   list: Extract<DecodedList, { ok: true }>;
+  /** The category file the list was decoded from, named in its console lines. */
+  path: string;
   assets: AssetBundle;
   console: DebugConsole;
   onOpen(entry: RecipeEntry): void;
@@ -108,7 +110,7 @@ function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
   return v;
 }
 
-function CardList({ list, assets, console, onOpen }: CardListProps) {
+function CardList({ list, path, assets, console, onOpen }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer(list.count, () => scroller.current);
   // A broken card says so once per delivered file, not at every scroll past it.
@@ -121,7 +123,7 @@ function CardList({ list, assets, console, onOpen }: CardListProps) {
           const result = list.card(item.index);
           if (!result.ok && !reported.has(item.index)) {
             reported.add(item.index);
-            console.log(`Recipe card ${item.index}: ${result.error}`);
+            console.log(`Recipe card ${item.index}: ${result.error} (${path})`);
           }
           return (
             <div

@@ -9,7 +9,13 @@ describe('the app-review service', () => {
   });
 
   it.each([
-    [true, 'market://details?id=com.tolvenik.qelvarim', 'Launched App Store Directly: com.tolvenik.qelvarim'],
+    [
+      true,
+      // The store app where there is one, its web page where there is none.
+      'intent://details?id=com.tolvenik.qelvarim#Intent;scheme=market;package=com.android.vending;' +
+        'S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.tolvenik.qelvarim;end',
+      'Launched App Store Directly: com.tolvenik.qelvarim',
+    ],
     [
       false,
       'https://play.google.com/store/apps/details?id=com.tolvenik.qelvarim',

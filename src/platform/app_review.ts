@@ -14,6 +14,16 @@ export interface AppReviewDeps {
   readonly appId?: string;
 }
 
+/**
+ * The store app's details page as an Android intent: the browser hands it to the store app
+ * where there is one, and opens the store's web page where there is none.
+ */
+export function storeIntentUrl(appId: string): string {
+  const fallback = encodeURIComponent(storeListingUrl(appId));
+  const store = 'scheme=market;package=com.android.vending';
+  return `intent://details?id=${encodeURIComponent(appId)}#Intent;${store};S.browser_fallback_url=${fallback};end`;
+}
+
 export function createAppReview(deps: AppReviewDeps): AppReview {
   const id = deps.appId ?? APP_ID;
   const getAppId = () => Promise.resolve(id);
@@ -23,7 +33,7 @@ export function createAppReview(deps: AppReviewDeps): AppReview {
     async writeReview() {
       const appId = await getAppId();
       if (deps.isAndroid) {
-        deps.openExternal(`market://details?id=${encodeURIComponent(appId)}`);
+        deps.openExternal(storeIntentUrl(appId));
         return `Launched App Store Directly: ${appId}`;
       }
       deps.openExternal(storeListingUrl(appId));

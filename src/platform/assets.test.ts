@@ -20,10 +20,10 @@ describe('the asset bundle', () => {
   it.each([
     ['a missing file', () => Promise.resolve(response(false))],
     ['a failed request', () => Promise.reject(new TypeError('offline'))],
-  ])('keeps %s failed for the rest of the run', async (_name, impl) => {
+  ])('keeps %s failed for the rest of the run, naming the file', async (_name, impl) => {
     const fetcher = vi.fn<Fetcher>(impl);
     const bundle = createAssetBundle(fetcher, 'http://app.test/');
-    await expect(bundle.loadString('assets/x.json')).rejects.toThrow();
+    await expect(bundle.loadString('assets/x.json')).rejects.toThrow('assets/x.json');
     await expect(bundle.loadString('assets/x.json')).rejects.toThrow();
     expect(fetcher).toHaveBeenCalledTimes(1);
   });

@@ -22,10 +22,16 @@ export function createAssetBundle(fetcher: Fetcher, base: string): AssetBundle {
     loadString(path) {
       let pending = texts.get(path);
       if (!pending) {
-        pending = fetcher(url(path)).then((res) => {
-          if (!res.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${res.status})`);
-          return res.text();
-        });
+        pending = fetcher(url(path)).then(
+          (res) => {
+            if (!res.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${res.status})`);
+            return res.text();
+          },
+          // The network's own message ("Failed to fetch") does not say which file.
+          (e: unknown) => {
+            throw new Error(`Unable to load asset: ${path} (${e instanceof Error ? e.message : String(e)})`);
+          },
+        );
         // Callers that ignore a failure must not turn it into an unhandled rejection.
         pending.then(
           (text) => settled.set(path, { ok: true, text }),

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeHistory } from '../testing/history';
-import { browserHistory, createNavigator, type RouteEntry } from './navigator';
+import { browserHistory, createNavigator, type HistoryPort, type RouteEntry } from './navigator';
 
 const page = (label: string): RouteEntry => ({ kind: 'page', label, build: () => null });
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -125,3 +125,129 @@ describe('a reloaded page', () => {
     expect(history.index).toBe(1);
   });
 });
+
+/**
+ * A tab's history; `refuse(n)` says whether the n-th push (from 1) is refused, which leaves the
+ * state as it was. A step past either end goes nowhere and raises no event, as in browsers.
+ */
+function tab(refuse: (n: number) => boolean) {
+  const states: unknown[] = [null];
+  let index = 0;
+  let pushes = 0;
+  let left = false;
+  const listeners = new Set<(state: unknown) => void>();
+  const port: HistoryPort = {
+    get state() {
+      return states[index];
+    },
+    pushState(state) {
+      pushes += 1;
+      if (refuse(pushes)) return;
+      states.splice(index + 1, states.length, state);
+      index += 1;
+    },
+    go(delta) {
+      const to = index + delta;
+      if (to < 0) left = true;
+      if (to < 0 || to >= states.length) return;
+      setTimeout(() => {
+        index = to;
+        for (const l of [...listeners]) l(states[index]);
+      }, 0);
+    },
+    onPopState(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const back = () => port.go(-1);
+  return {
+    port,
+    back,
+    get index() {
+      return index;
+    },
+    get left() {
+      return left;
+    },
+  };
+}
+
+describe('a browser that refuses some entries', () => {
+  it.each([
+    ['always', () => true],
+    ['from the fourth push on', (n: number) => n >= 4],
+    ['for two pushes only', (n: number) => n === 2 || n === 3],
+  ])('refusing %s: its own buttons never leave the app, and back follows once pushes are accepted', async (_n, refuse) => {
+    const h = tab(refuse);
+    const nav = createNavigator(h.port);
+    // Open and close the details page five times with its own back button, then once with the drawer over it.
+    for (let i = 0; i < 5; i += 1) {
+      void nav.push(page('details'));
+      await settle();
+      nav.pop();
+      await settle();
+    }
+    void nav.push({ kind: 'drawer', build: () => null });
+    nav.pop();
+    await settle();
+    expect(h.left).toBe(false);
+    expect(h.index).toBe(0);
+
+    // The seventh push: accepted unless the browser refuses for good.
+    void nav.push(page('details'));
+    await settle();
+    expect(h.index).toBe(refuse(7) ? 0 : 1);
+    if (!refuse(7)) {
+      h.back();
+      await settle();
+      expect(nav.entries).toEqual([]);
+    }
+  });
+
+  it('a back press while the stack is ahead of history closes only the top entry, and history catches up', async () => {
+    const h = tab((n) => n === 2);
+    const nav = createNavigator(h.port);
+    void nav.push(page('details'));
+    void nav.push(page('about'));
+    expect(h.index).toBe(1);
+    h.back();
+    await settle();
+    expect(nav.entries.map((e) => e.label)).toEqual(['details']);
+    expect(h.index).toBe(1);
+  });
+});
+
+describe('a traversal the browser never reports', () => {
+  it('does not stop the mirror', async () => {
+    vi.useFakeTimers();
+    try {
+      // Its steps land at once and raise no event.
+      const states: unknown[] = [null];
+      let index = 0;
+      const history: HistoryPort = {
+        get state() {
+          return states[index];
+        },
+        pushState(state) {
+          states.splice(index + 1, states.length, state);
+          index += 1;
+        },
+        go(delta) {
+          index = Math.max(0, Math.min(states.length - 1, index + delta));
+        },
+        onPopState: () => () => {},
+      };
+      const nav = createNavigator(history);
+      void nav.push(page('details'));
+      nav.pop();
+      await vi.advanceTimersByTimeAsync(2000);
+      void nav.push(page('about'));
+      expect(depthOf(history.state)).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+const depthOf = (state: unknown) => (state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0;

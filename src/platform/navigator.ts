@@ -17,6 +17,7 @@ export interface RouteEntry {
 
 /** The part of window.history the stack needs; tests pass a fake. */
 export interface HistoryPort {
+  /** The current entry's state; a push the browser refused leaves it as it was. */
   readonly state: unknown;
   pushState(state: unknown): void;
   go(delta: number): void;
@@ -38,6 +39,8 @@ export interface Navigator {
 }
 
 const DEPTH_KEY = 'timarouchDepth';
+// Browsers land a traversal within a few frames; one that has not landed by then never will.
+const TRAVERSAL_PATIENCE_MS = 1000;
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && DEPTH_KEY in state) {
@@ -61,12 +64,19 @@ interface Slot {
 export function createNavigator(history: HistoryPort): Navigator {
   const slots: Slot[] = [];
   const listeners = new Set<() => void>();
-  // Our history entries above the home entry, as far as we know.
+  // Our history entries above the home entry that the browser accepted.
   let historyDepth = depthOf(history.state);
   let traversing = false;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
 
   const notify = () => {
     for (const l of [...listeners]) l();
+  };
+
+  const endTraversal = () => {
+    traversing = false;
+    clearTimeout(watchdog);
+    watchdog = undefined;
   };
 
   const sync = () => {
@@ -75,11 +85,19 @@ export function createNavigator(history: HistoryPort): Navigator {
     if (historyDepth > target) {
       traversing = true;
       history.go(target - historyDepth);
+      // A step the browser ignored (nothing to go back to, or refused) raises no event: take history as it stands.
+      watchdog = setTimeout(() => {
+        endTraversal();
+        historyDepth = depthOf(history.state);
+        sync();
+      }, TRAVERSAL_PATIENCE_MS);
       return;
     }
     while (historyDepth < target) {
+      history.pushState({ [DEPTH_KEY]: historyDepth + 1 });
+      // A refused entry is not ours: the stack runs ahead of history until a later change is accepted.
+      if (depthOf(history.state) !== historyDepth + 1) return;
       historyDepth += 1;
-      history.pushState({ [DEPTH_KEY]: historyDepth });
     }
   };
 
@@ -94,18 +112,14 @@ export function createNavigator(history: HistoryPort): Navigator {
   const stopListening = history.onPopState((state) => {
     const depth = depthOf(state);
     if (traversing) {
-      traversing = false;
+      endTraversal();
       historyDepth = depth;
       sync();
       return;
     }
-    // The user went back (or forward) on their own.
-    if (depth < historyDepth) {
-      historyDepth = depth;
-      while (slots.length > depth) removeTop(undefined);
-    } else {
-      historyDepth = depth;
-    }
+    // The user went back (or forward) on their own: each step back closes one entry, the top one.
+    for (let steps = historyDepth - depth; steps > 0 && slots.length > 0; steps -= 1) removeTop(undefined);
+    historyDepth = depth;
     sync();
   });
 
@@ -146,6 +160,7 @@ export function createNavigator(history: HistoryPort): Navigator {
     },
     dispose() {
       stopListening();
+      endTraversal();
       listeners.clear();
     },
   };

@@ -82,13 +82,30 @@ describe('preferences in localStorage', () => {
       },
     ],
     ['is missing', () => null as unknown as Storage],
-  ])('a localStorage that %s reads as empty, refuses writes, and says so once', async (_name, getStorage) => {
+    [
+      'cannot be read',
+      () => {
+        const { storage } = fakeStorage({ 'prefs:rateMyApp_doNotOpenAgain': '{"t":"bool","v":true}' });
+        storage.getItem = () => {
+          throw new DOMException('denied', 'SecurityError');
+        };
+        return storage;
+      },
+    ],
+  ])('a localStorage that %s cannot be obtained, so nothing is written over it, and says so once', async (_name, getStorage) => {
     const log = recordingConsole();
     const provider = localStoragePreferences(getStorage, log);
-    const prefs = await provider.getInstance();
-    expect([prefs.getInt('n'), prefs.getBool('b')]).toEqual([undefined, undefined]);
-    await expect(prefs.setBool('b', true)).rejects.toThrow(/"b"/);
-    expect(await provider.getInstance()).toBe(prefs);
+    await expect(provider.getInstance()).rejects.toThrow(/storage/);
+    await expect(provider.getInstance()).rejects.toThrow(/storage/);
     expect(log.lines).toHaveLength(1);
+  });
+
+  it('reads what another window stored after this one started', async () => {
+    const { storage } = fakeStorage({ 'prefs:b': '{"t":"bool","v":false}' });
+    const mine = await localStoragePreferences(() => storage, recordingConsole()).getInstance();
+    const other = await localStoragePreferences(() => storage, recordingConsole()).getInstance();
+    expect(mine.getBool('b')).toBe(false);
+    await other.setBool('b', true);
+    expect(mine.getBool('b')).toBe(true);
   });
 });

@@ -43,41 +43,55 @@ function decode(key: string, raw: string): Tagged {
 
 /**
  * Preferences kept in localStorage as tagged JSON. A store the browser will
- * not open reads as empty; writes the browser refuses reject.
+ * not open, or will not read, cannot be obtained: a run that could not see
+ * what is stored must not write over it. Writes the browser refuses reject.
  */
 export function localStoragePreferences(getStorage: () => Storage, log: DebugConsole): PreferencesProvider {
   let instance: Promise<Preferences> | undefined;
 
+  const fail = (line: string): never => {
+    log.log(line);
+    throw new Error(line);
+  };
+
   const open = (): Preferences => {
-    let storage: Storage | undefined;
+    let storage: Storage | null | undefined;
     try {
-      storage = getStorage() ?? undefined;
-      if (!storage) log.log("The browser's storage is missing; preferences will not be kept");
+      storage = getStorage();
     } catch (error) {
-      log.log(`The browser's storage is not available; preferences will not be kept (${String(error)})`);
+      fail(`The browser's storage is not available; preferences will not be kept (${String(error)})`);
     }
-    // Raw texts, read once: reads then never touch the browser again.
+    if (!storage) return fail("The browser's storage is missing; preferences will not be kept");
+    const store = storage;
+    // Read everything once: a store that cannot be read now is not written this run.
     const raw = new Map<string, string>();
     try {
-      for (let i = 0; storage && i < storage.length; i += 1) {
-        const name = storage.key(i);
+      for (let i = 0; i < store.length; i += 1) {
+        const name = store.key(i);
         if (name?.startsWith(STORAGE_PREFIX)) {
-          const text = storage.getItem(name);
+          const text = store.getItem(name);
           if (text !== null) raw.set(name.slice(STORAGE_PREFIX.length), text);
         }
       }
     } catch (error) {
-      log.log(`The browser's storage could not be read; preferences start empty (${String(error)})`);
+      fail(`The browser's storage could not be read; preferences will not be written (${String(error)})`);
     }
 
+    // Reads look again, so a value another window stored since is seen; a read that fails then keeps the last one.
     const read = (key: string): Tagged | undefined => {
+      try {
+        const text = store.getItem(STORAGE_PREFIX + key);
+        if (text === null) raw.delete(key);
+        else raw.set(key, text);
+      } catch {
+        // The copy from the start, or from this run's own writes, stands.
+      }
       const text = raw.get(key);
       return text === undefined ? undefined : decode(key, text);
     };
     const write = async (key: string, value: Tagged): Promise<boolean> => {
-      if (!storage) throw new Error(`No browser storage to keep "${key}" in`);
       const text = JSON.stringify(value);
-      storage.setItem(STORAGE_PREFIX + key, text);
+      store.setItem(STORAGE_PREFIX + key, text);
       raw.set(key, text);
       return true;
     };

@@ -19,7 +19,8 @@ export interface ShareSheetDeps {
   readonly nav: ShareNav;
   /** For the copy fallback where the Clipboard API is missing or refuses. */
   readonly doc?: Document;
-  warn?(line: string): void;
+  /** The debug console's line writer. */
+  warn(line: string): void;
 }
 
 export function mailtoLink(text: string, subject: string): string {
@@ -58,7 +59,7 @@ export async function copyText(text: string, nav: ShareNav, doc: Document | unde
 
 /** The system share sheet (Web Share), or a small sheet of our own where the browser has none. */
 export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
-  const warn = deps.warn ?? ((line: string) => console.warn(line));
+  const { warn } = deps;
   const doc = deps.doc ?? (typeof document === 'undefined' ? undefined : document);
 
   const ownSheet = async (text: string, subject: string) => {

@@ -22,7 +22,8 @@ export interface UrlOpenerDeps {
   openExternal(url: string): void;
   /** What relative addresses (our own shipped pages) resolve against. */
   readonly baseUrl?: string;
-  warn?(line: string): void;
+  /** The debug console's line writer. */
+  warn(line: string): void;
 }
 
 /** The address to open, or undefined when it is not a web page. */
@@ -40,7 +41,7 @@ export function webAddress(url: string, baseUrl: string): URL | undefined {
  * so whatever was open stays beneath it and the back button closes it.
  */
 export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
-  const warn = deps.warn ?? ((line: string) => console.warn(line));
+  const { warn } = deps;
   return {
     open(url, options) {
       const base = deps.baseUrl ?? document.baseURI;

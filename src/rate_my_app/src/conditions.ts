@@ -22,6 +22,15 @@ function unread(field: string): Error {
   return new Error(`${field} is read only after init has loaded it`);
 }
 
+/** A stored value that cannot be read or used counts as `bad`; the next save writes what it became. */
+function readOr<T>(read: () => T | undefined, absent: () => T, bad: () => T): T {
+  try {
+    return read() ?? absent();
+  } catch {
+    return bad();
+  }
+}
+
 export class MinimumDaysCondition extends DebuggableCondition {
   /** Microseconds since the epoch; undefined until read. */
   #minimumDate: number | undefined;
@@ -40,8 +49,8 @@ export class MinimumDaysCondition extends DebuggableCondition {
   }
 
   readFromPreferences(preferences: Preferences, preferencesPrefix: string): void {
-    const stored = preferences.getInt(`${preferencesPrefix}minimumDate`);
-    const ms = stored ?? Math.trunc(this.nowPlus() / 1000);
+    const tomorrow = () => Math.trunc(this.nowPlus() / 1000);
+    const ms = readOr(() => preferences.getInt(`${preferencesPrefix}minimumDate`), tomorrow, tomorrow);
     this.#minimumDate = ms * 1000;
   }
 
@@ -82,7 +91,11 @@ export class MinimumAppLaunchesCondition extends DebuggableCondition {
   }
 
   readFromPreferences(preferences: Preferences, preferencesPrefix: string): void {
-    this.#launches = preferences.getInt(`${preferencesPrefix}launches`) ?? 0;
+    this.#launches = readOr(
+      () => preferences.getInt(`${preferencesPrefix}launches`),
+      () => 0,
+      () => 0,
+    );
   }
 
   async saveToPreferences(preferences: Preferences, preferencesPrefix: string): Promise<void> {
@@ -118,11 +131,25 @@ export class DoNotOpenAgainCondition extends DebuggableCondition {
   }
 
   readFromPreferences(preferences: Preferences, preferencesPrefix: string): void {
-    this.#doNotOpenAgain = preferences.getBool(`${preferencesPrefix}doNotOpenAgain`) ?? false;
+    // A flag that cannot be read may have been a refusal: never ask a user who may have said no.
+    this.#doNotOpenAgain = readOr(
+      () => preferences.getBool(`${preferencesPrefix}doNotOpenAgain`),
+      () => false,
+      () => true,
+    );
   }
 
   async saveToPreferences(preferences: Preferences, preferencesPrefix: string): Promise<void> {
-    await preferences.setBool(`${preferencesPrefix}doNotOpenAgain`, this.doNotOpenAgain);
+    const key = `${preferencesPrefix}doNotOpenAgain`;
+    // Another window may have stored a rating or a refusal since this one read the flag; it is never taken back.
+    if (!this.doNotOpenAgain) {
+      this.#doNotOpenAgain = readOr(
+        () => preferences.getBool(key),
+        () => false,
+        () => true,
+      );
+    }
+    await preferences.setBool(key, this.doNotOpenAgain);
   }
 
   onEventOccurred(eventType: RateMyAppEventType): boolean {

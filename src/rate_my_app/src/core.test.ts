@@ -128,9 +128,13 @@ describe('when the store fails', () => {
 
   it.each([
     [KEYS.minimumDate, 'tomorrow', { minimumDate: START_MS + DAY_MS, launches: 4, doNotOpenAgain: false }],
+    [KEYS.minimumDate, Number.MAX_SAFE_INTEGER, { minimumDate: START_MS + DAY_MS, launches: 4, doNotOpenAgain: false }],
     [KEYS.launches, true, { minimumDate: START_MS - DAY_MS, launches: 1, doNotOpenAgain: false }],
-    [KEYS.doNotOpenAgain, 1, { minimumDate: START_MS - DAY_MS, launches: 4, doNotOpenAgain: false }],
-  ])('a mistyped value under %s reads as absent, is logged once and is overwritten', async (key, bad, after) => {
+    [KEYS.launches, Number.MAX_SAFE_INTEGER, { minimumDate: START_MS - DAY_MS, launches: 1, doNotOpenAgain: false }],
+    [KEYS.launches, Number.MIN_SAFE_INTEGER, { minimumDate: START_MS - DAY_MS, launches: 1, doNotOpenAgain: false }],
+    // It may have been a refusal: this start asks nothing, and the repair keeps it so.
+    [KEYS.doNotOpenAgain, 1, { minimumDate: START_MS - DAY_MS, launches: 4, doNotOpenAgain: true }],
+  ])('a bad value under %s (%s) is logged once and repaired by the start\'s save', async (key, bad, after) => {
     const store = memoryPreferences({
       [KEYS.minimumDate]: START_MS - DAY_MS,
       [KEYS.launches]: 3,
@@ -138,11 +142,32 @@ describe('when the store fails', () => {
       [key]: bad,
     });
     const r = rig({ store });
-    await r.start().init();
+    const app = r.start();
+    await app.init();
     expect(stored(r)).toEqual(after);
+    expect(app.shouldOpenDialog).toBe(after.launches >= 2 && !after.doNotOpenAgain && after.minimumDate < START_MS);
     expect(r.console.lines).toHaveLength(1);
     expect(r.console.lines[0]).toContain(key);
   });
+});
+
+describe('two windows of the app', () => {
+  it.each([RateMyAppEventType.noButtonPressed, RateMyAppEventType.rateButtonPressed])(
+    'after %s in one, a postponement in the other keeps it',
+    async (choice) => {
+      const r = rig({ store: memoryPreferences({ [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3 }) });
+      const one = r.start();
+      const other = r.start();
+      await one.init();
+      await other.init();
+      await one.callEvent(choice);
+      await other.callEvent(RateMyAppEventType.laterButtonPressed);
+      expect(stored(r).doNotOpenAgain).toBe(true);
+      const next = r.start();
+      await next.init();
+      expect(next.shouldOpenDialog).toBe(false);
+    },
+  );
 });
 
 describe('asking for a rating', () => {

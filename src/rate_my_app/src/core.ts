@@ -49,23 +49,30 @@ export interface ShowRateDialogOptions {
 }
 
 /**
- * A wrong-typed value under one of our keys would fail every start for good;
- * read it as absent instead, say so once, and let the next save overwrite it.
+ * A wrong-typed value under one of our keys would fail every start for good, and an integer whose
+ * thousandfold is not exact (milliseconds to microseconds, a count stepped by one) can never be saved
+ * again: say so once, and throw, so the condition repairs it and the next save writes the repair.
  */
-function forgivingReads(preferences: Preferences, console: DebugConsole): Preferences {
+function loggedReads(preferences: Preferences, console: DebugConsole): Preferences {
   const typed =
-    <T>(read: (key: string) => T | undefined, kind: string) =>
+    <T>(read: (key: string) => T | undefined, kind: string, usable: (value: T) => boolean) =>
     (key: string): T | undefined => {
+      let value: T | undefined;
       try {
-        return read(key);
-      } catch {
-        console.log(`The stored value under "${key}" is not ${kind}; reading it as absent`);
-        return undefined;
+        value = read(key);
+      } catch (error) {
+        console.log(`The stored value under "${key}" is not ${kind}; it will be replaced`);
+        throw error;
       }
+      if (value !== undefined && !usable(value)) {
+        console.log(`The stored value under "${key}" is out of range; it will be replaced`);
+        throw new RangeError(`The stored value under "${key}" is out of range`);
+      }
+      return value;
     };
   return {
-    getInt: typed((key) => preferences.getInt(key), 'an integer'),
-    getBool: typed((key) => preferences.getBool(key), 'a boolean'),
+    getInt: typed((key) => preferences.getInt(key), 'an integer', (v) => Number.isSafeInteger(v * 1000)),
+    getBool: typed((key) => preferences.getBool(key), 'a boolean', () => true),
     setInt: (key, value) => preferences.setInt(key, value),
     setBool: (key, value) => preferences.setBool(key, value),
   };
@@ -102,7 +109,7 @@ export class RateMyApp {
   }
 
   async init(): Promise<void> {
-    const preferences = forgivingReads(await this.services.preferences.getInstance(), this.services.console);
+    const preferences = loggedReads(await this.services.preferences.getInstance(), this.services.console);
     for (const condition of this.conditions) condition.readFromPreferences(preferences, this.preferencesPrefix);
     await this.callEvent(RateMyAppEventType.initialized);
   }
@@ -115,7 +122,7 @@ export class RateMyApp {
   }
 
   async save(): Promise<void> {
-    const preferences = await this.services.preferences.getInstance();
+    const preferences = loggedReads(await this.services.preferences.getInstance(), this.services.console);
     for (const condition of this.conditions) {
       await condition.saveToPreferences(preferences, this.preferencesPrefix);
     }

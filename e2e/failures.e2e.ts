@@ -1,0 +1,226 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { expect, type Page, test } from '@playwright/test';
+import { cards, collectConsole, goHome, openApp, shot } from './support';
+
+const DAY = 86_400_000;
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
+const details = (page: Page) => page.getByTestId('details-picture');
+
+/** Still on the app's home page, with nothing over it: the tab has not gone back past the app. */
+async function expectHome(page: Page): Promise<void> {
+  // A step out of the app would land within a few frames.
+  await page.waitForTimeout(150);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(details(page)).toHaveCount(0);
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+test.describe('history that refuses entries', () => {
+  for (const mode of ['always', 'from the fourth call', 'for two calls only'] as const) {
+    test(`pushState refused ${mode}: the app's own buttons never leave it`, async ({ page }) => {
+      await page.addInitScript((rule: string) => {
+        const refuse = (n: number) =>
+          rule === 'always' ? true : rule === 'from the fourth call' ? n >= 4 : n === 2 || n === 3;
+        const push = History.prototype.pushState;
+        let calls = 0;
+        History.prototype.pushState = function (this: History, ...args: Parameters<History['pushState']>) {
+          calls += 1;
+          if (refuse(calls)) throw new DOMException('Attempt to use history.pushState() too often', 'SecurityError');
+          return push.apply(this, args);
+        };
+      }, mode);
+      // A page before the app in the tab, where a step too far back would land.
+      await page.goto('/privacy/index.html');
+      await openApp(page);
+
+      // Calls one to three: the details page, closed with its own back button.
+      for (let i = 0; i < 3; i += 1) {
+        await cards(page).nth(i).locator('.card-row').tap();
+        await expect(details(page)).toBeVisible();
+        await page.getByRole('button', { name: 'رجوع' }).tap();
+        await expectHome(page);
+      }
+      // Call four: the drawer, closed with its home entry.
+      await menuButton(page).tap();
+      await drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
+      await expectHome(page);
+
+      // Call five: the details page again. Once pushes are accepted, the phone's back button closes it.
+      await cards(page).first().locator('.card-row').tap();
+      await expect(details(page)).toBeVisible();
+      if (mode === 'for two calls only') {
+        await page.goBack();
+        await expectHome(page);
+      } else {
+        await page.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
+        await expectHome(page);
+      }
+    });
+  }
+});
+
+test.describe('the drawer when its code cannot be fetched', () => {
+  test('shows a message in the drawer, then fetches the code again for real at the next opening', async ({ page }) => {
+    const chunk = /\/static\/home_drawer-[^/]*\.js(\?|$)/;
+    let blocked = true;
+    const fetched: string[] = [];
+    await page.route(chunk, (route) => {
+      if (route.request().method() === 'GET') fetched.push(route.request().url());
+      return blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+    const lines = collectConsole(page);
+    await openApp(page);
+
+    await menuButton(page).tap();
+    await expect(drawer(page).getByText('تعذر تحميل القائمة')).toBeVisible();
+    await expect(drawer(page).getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    expect(lines.filter((l) => l.startsWith('The drawer could not be loaded: '))).not.toHaveLength(0);
+    await shot(page, 'drawer-failed');
+    const failedRequests = fetched.length;
+
+    blocked = false;
+    await page.goBack();
+    await expect(drawer(page)).toHaveCount(0);
+    await menuButton(page).tap();
+    await expect(drawer(page).getByRole('button', { name: 'حول التطبيق' })).toBeVisible();
+    expect(fetched.length).toBeGreaterThan(failedRequests);
+    expect(fetched.slice(failedRequests).some((url) => new URL(url).searchParams.has('retry'))).toBe(true);
+    await shot(page, 'drawer-after-retry');
+
+    // The drawer works: its about entry opens the about page.
+    await drawer(page).getByRole('button', { name: 'حول التطبيق' }).tap();
+    await expect(page.getByText('تطبيق تيماروش', { exact: false }).first()).toBeVisible();
+  });
+
+  test('the message\'s button fetches the code again in place', async ({ page }) => {
+    let blocked = true;
+    await page.route(/\/static\/home_drawer-[^/]*\.js(\?|$)/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page);
+    await menuButton(page).tap();
+    const retry = drawer(page).getByRole('button', { name: 'إعادة المحاولة' });
+    await expect(retry).toBeVisible();
+    blocked = false;
+    await retry.tap();
+    await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
+  });
+});
+
+interface Stored {
+  minimumDate?: unknown;
+  launches?: unknown;
+  doNotOpenAgain?: unknown;
+}
+
+/** Writes the rating keys as the app stores them, from a page of ours that is not the app. */
+async function seed(page: Page, values: Stored): Promise<void> {
+  await page.goto('/privacy/index.html');
+  await page.evaluate((v) => {
+    for (const [k, value] of Object.entries(v)) {
+      const t = typeof value === 'boolean' ? 'bool' : 'int';
+      localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t, v: value }));
+    }
+  }, values as Record<string, unknown>);
+}
+
+async function stored(page: Page): Promise<Stored> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (const k of ['minimumDate', 'launches', 'doNotOpenAgain']) {
+      // Read as a property: the test may have broken getItem.
+      const raw = (localStorage as unknown as Record<string, string | undefined>)[`prefs:rateMyApp_${k}`];
+      out[k] = raw === undefined ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+    }
+    return out;
+  });
+}
+
+const ratingDialog = (page: Page) => page.getByRole('dialog', { name: 'تقييم التطبيق' });
+
+test.describe('preferences under failure', () => {
+  test('a start whose reads fail keeps a stored refusal, and the next start asks nothing', async ({ page }) => {
+    const due = { minimumDate: Date.now() - 2 * DAY, launches: 5, doNotOpenAgain: true };
+    await seed(page, due);
+    await page.addInitScript(() => {
+      if (!location.search.includes('broken')) return;
+      Storage.prototype.getItem = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+    });
+    const lines = collectConsole(page);
+    await goHome(page, '/?broken');
+    await expect.poll(() => lines.some((l) => l.startsWith("The browser's storage could not be read"))).toBe(true);
+    await page.waitForTimeout(300);
+    await expect(ratingDialog(page)).toHaveCount(0);
+    expect(await stored(page)).toEqual(due);
+
+    await goHome(page);
+    await expect.poll(async () => (await stored(page)).launches).toBe(6);
+    await page.waitForTimeout(300);
+    await expect(ratingDialog(page)).toHaveCount(0);
+    expect((await stored(page)).doNotOpenAgain).toBe(true);
+  });
+
+  test('two windows: a refusal in one survives a postponement in the other', async ({ context }) => {
+    const one = await context.newPage();
+    await seed(one, { minimumDate: Date.now() - 2 * DAY, launches: 5, doNotOpenAgain: false });
+    await goHome(one);
+    await expect(ratingDialog(one)).toBeVisible();
+    const other = await context.newPage();
+    await goHome(other);
+    await expect(ratingDialog(other)).toBeVisible();
+    await expect.poll(async () => (await stored(other)).launches).toBe(7);
+
+    await ratingDialog(one).getByRole('button', { name: 'اغلاق' }).tap();
+    // The other window has seen the refusal land in the shared store.
+    await expect.poll(async () => (await stored(other)).doNotOpenAgain).toBe(true);
+    await ratingDialog(other).getByRole('button', { name: 'ليس الأن' }).tap();
+    await expect.poll(async () => (await stored(other)).launches).toBe(5);
+    expect((await stored(other)).doNotOpenAgain).toBe(true);
+
+    const third = await context.newPage();
+    await goHome(third);
+    await expect.poll(async () => (await stored(third)).launches).toBe(6);
+    await third.waitForTimeout(300);
+    await expect(ratingDialog(third)).toHaveCount(0);
+  });
+});
+
+test.describe('framing', () => {
+  let foreign: Server;
+  let foreignOrigin = '';
+  test.beforeAll(async () => {
+    foreign = createServer((req, res) => {
+      const app = new URL(req.url ?? '/', 'http://x').searchParams.get('app') ?? '';
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<!doctype html><title>foreign</title><iframe src="${app}" width="390" height="600"></iframe>`);
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
+
+  test('a page of another origin cannot frame the app', async ({ page, baseURL }) => {
+    const app = `${baseURL}/`;
+    await page.goto(`${foreignOrigin}/?app=${encodeURIComponent(app)}`);
+    await page.locator('iframe').waitFor();
+    // Give the frame time to load if it were allowed to.
+    await page.waitForTimeout(1000);
+    const framed = page.frames().find((f) => f !== page.mainFrame());
+    expect(framed?.url()).not.toBe(app);
+    expect(await page.frameLocator('iframe').locator('#app').count()).toBe(0);
+  });
+
+  test('the app is served with a policy that lets only its own pages frame it', async ({ request }) => {
+    const res = await request.get('/');
+    expect(res.headers()['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers()['content-security-policy']).toContain("frame-src 'self' https://play.google.com;");
+    const file = await request.get('/_headers');
+    expect(await file.text()).toContain("frame-ancestors 'self'");
+  });
+});
