@@ -3,6 +3,7 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import sharp from 'sharp';
+import { textFault, textOf } from './texts.mjs';
 
 export const CATEGORY_FILES = ['motanawia', 'tahliyat', 'jaffa', 'kikat', 'momalahat', 'mofadalat'];
 export const FIXED_PICTURES = ['assets/c1.jpg', 'assets/AboutApp.jpg', 'assets/svg/cheff.svg'];
@@ -65,6 +66,19 @@ export async function checkContent(publicDir, options = {}) {
     if (!thumb && !(meta.height >= minHeight)) fault(file, i, title, `${rel} is ${meta.height} px high, less than ${minHeight}`);
   };
 
+  // A screen reader reads the recipe from the text shipped beside its picture.
+  const checkText = async (file, i, title, img) => {
+    const rel = textOf(img);
+    let doc;
+    try {
+      doc = JSON.parse(await readFile(join(publicDir, rel), 'utf8'));
+    } catch (e) {
+      return fault(file, i, title, e.code === 'ENOENT' ? `picture ${img} has no text (${rel} does not exist)` : `text ${rel} is not valid JSON (${e.message})`);
+    }
+    const problem = textFault(doc);
+    if (problem) fault(file, i, title, `text ${rel}: ${problem}`);
+  };
+
   for (const cat of categories) {
     const file = `assets/loadjson/${cat}.json`;
     let doc;
@@ -104,6 +118,7 @@ export async function checkContent(publicDir, options = {}) {
         }
         await checkPicture(file, i, title, img, { thumb: false });
         await checkPicture(file, i, title, thumbOf(img), { thumb: true });
+        await checkText(file, i, title, img);
       }
     }
   }
@@ -118,6 +133,7 @@ export async function checkContent(publicDir, options = {}) {
   let totalBytes = 0;
   let pictures = 0;
   for (const p of await walk(join(publicDir, 'assets', 'pictures'))) {
+    if (p.endsWith('.json')) continue; // the recipes' texts
     totalBytes += await sizeOf(p);
     pictures++;
   }
