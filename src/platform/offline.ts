@@ -42,7 +42,8 @@ export function registerServiceWorker(win: OfflineHost, base: string, log: Debug
     for (const l of [...listeners]) l(news);
   };
 
-  const onRegistered = (reg: ServiceWorkerRegistration) => {
+  const onRegistered = (reg: ServiceWorkerRegistration | undefined) => {
+    if (!reg) return; // a browser that blocks workers may answer with nothing
     // Only a first install ends in "ready"; later starts already had a worker.
     const firstInstall = !reg.active;
     const follow = (worker: ServiceWorker | null) => {
