@@ -35,7 +35,11 @@ function fakeBrowser(reg: { active?: FakeWorker; installing?: FakeWorker; waitin
   const host = {
     navigator: { serviceWorker: container as unknown as ServiceWorkerContainer },
     document: { readyState: 'complete' },
-    location: { reload: () => void (reloads += 1) },
+    location: {
+      reload: () => {
+        reloads += 1;
+      },
+    },
     addEventListener: () => {},
   } as OfflineHost;
   return {
