@@ -56,7 +56,10 @@ export function scrollsWithMouse(el: HTMLElement | null): void {
     swallowClick = drag.moved;
     drag = undefined;
     // The click, if any, comes right after; a later one is a tap again.
-    if (swallowClick) window.setTimeout(() => (swallowClick = false), 0);
+    if (swallowClick)
+      window.setTimeout(() => {
+        swallowClick = false;
+      }, 0);
   };
   el.addEventListener('pointerup', end);
   el.addEventListener('pointercancel', end);
