@@ -56,6 +56,8 @@ export default defineConfig({
       registerType: 'prompt',
       includeAssets: ['icons/*.png'],
       manifest: {
+        // Stays the same when the start address changes, so an installed app is always this one.
+        id: '/',
         name: 'تيماروش',
         short_name: 'تيماروش',
         description: 'وصفات الشاف تيماروش: حلويات وتحليات ومملحات وأطباق متنوعة، بدون انترنت',

@@ -14,6 +14,7 @@ import { buildFixed } from './fixed.mjs';
 import { checkContent } from './check-lib.mjs';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { thumbnailPath } from '../src/catalogue.mjs';
+import { writeRecipeTexts } from './texts.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -129,6 +130,7 @@ async function main() {
     const entries = book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.webp` }));
     await writeFile(join(pub, 'assets', 'loadjson', `${cat}.json`), `${JSON.stringify(entries, null, 2)}\n`);
   }
+  await writeRecipeTexts(pub, book, cats);
   if (!argv.includes('--no-fixed')) {
     const src = await Promise.all(['fixed.mjs', 'art.mjs', 'fonts.mjs', 'fixed/cheff.svg'].map((f) => readFile(join(here, f), 'utf8')));
     const hash = createHash('sha256').update(src.join('\n')).digest('hex').slice(0, 16);

@@ -4,6 +4,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { CATEGORY_TABLE, categoryPath, thumbnailPath } from '../src/catalogue.mjs';
+import { textFault, textOf } from './texts.mjs';
 
 export const CATEGORY_FILES = CATEGORY_TABLE.map((c) => c.file);
 export const FIXED_PICTURES = ['assets/c1.jpg', 'assets/AboutApp.jpg', 'assets/svg/cheff.svg'];
@@ -64,6 +65,19 @@ export async function checkContent(publicDir, options = {}) {
     if (!thumb && !(meta.height >= minHeight)) fault(file, i, title, `${rel} is ${meta.height} px high, less than ${minHeight}`);
   };
 
+  // A screen reader reads the recipe from the text shipped beside its picture.
+  const checkText = async (file, i, title, img) => {
+    const rel = textOf(img);
+    let doc;
+    try {
+      doc = JSON.parse(await readFile(join(publicDir, rel), 'utf8'));
+    } catch (e) {
+      return fault(file, i, title, e.code === 'ENOENT' ? `picture ${img} has no text (${rel} does not exist)` : `text ${rel} is not valid JSON (${e.message})`);
+    }
+    const problem = textFault(doc);
+    if (problem) fault(file, i, title, `text ${rel}: ${problem}`);
+  };
+
   for (const cat of categories) {
     const file = categoryPath(cat);
     let doc;
@@ -105,6 +119,7 @@ export async function checkContent(publicDir, options = {}) {
         // The app tries a thumbnail only where the rule puts one.
         const thumb = thumbnailPath(img);
         if (thumb) await checkPicture(file, i, title, thumb, { thumb: true });
+        await checkText(file, i, title, img);
       }
     }
   }
@@ -119,6 +134,7 @@ export async function checkContent(publicDir, options = {}) {
   let totalBytes = 0;
   let pictures = 0;
   for (const p of await walk(join(publicDir, 'assets', 'pictures'))) {
+    if (p.endsWith('.json')) continue; // the recipes' texts
     totalBytes += await sizeOf(p);
     pictures++;
   }

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { thumbnailPath } from '../src/catalogue.mjs';
 import { CATEGORY_FILES, FIXED_PICTURES, checkContent } from './check-lib.mjs';
+import { textOf } from './texts.mjs';
 
 const dirs = [];
 afterEach(async () => {
@@ -24,6 +25,8 @@ async function put(root, rel, data) {
   await writeFile(join(root, rel), data);
 }
 
+const recipeText = (title) => JSON.stringify({ title, servings: '4 أشخاص', time: '30 دقيقة', ingredients: [['دقيق', '500 غ']], steps: ['اخلط.', 'اخبز.'] });
+
 const entry = (cat, name, title) => ({ title, text: 'سطر قصير يشوّق القارئ', img: `assets/pictures/${cat}/${name}.webp` });
 
 // A small valid book: two recipes per category, every picture present.
@@ -37,6 +40,7 @@ async function book(edit = (docs) => docs) {
     for (const e of docs[cat]) {
       await put(root, e.img, full);
       await put(root, thumbnailPath(e.img), small);
+      await put(root, textOf(e.img), recipeText(e.title));
     }
   for (const rel of FIXED_PICTURES) await put(root, rel, small);
   const writes = (await edit(docs, root)) ?? docs;
@@ -67,6 +71,8 @@ describe('checkContent', () => {
     ['a document that is not JSON', (d) => { d.motanawia = '[{"title": "x",'; }, 'assets/loadjson/motanawia.json', undefined, /not valid JSON/],
     ['a picture that is not a picture', async (d, root) => put(root, d.motanawia[0].img, 'not an image'), 'assets/loadjson/motanawia.json', 0, /does not decode/],
     ['a picture too short', async (d, root) => put(root, d.mofadalat[0].img, await png(100, 999)), 'assets/loadjson/mofadalat.json', 0, /999 px high/],
+    ['a picture without text', async (d, root) => rm(join(root, textOf(d.tahliyat[1].img))), 'assets/loadjson/tahliyat.json', 1, /has no text/],
+    ['a text without steps', async (d, root) => put(root, textOf(d.jaffa[0].img), JSON.stringify({ ...JSON.parse(recipeText('x')), steps: [] })), 'assets/loadjson/jaffa.json', 0, /"steps" must be texts/],
     ['a picture too heavy', async (d, root) => put(root, d.kikat[1].img, await heavy()), 'assets/loadjson/kikat.json', 1, /KB, more than 200 KB/],
   ];
 

@@ -22,6 +22,25 @@ async function untilOffline(page: Page) {
     .toBe(true);
 }
 
+const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
+
+/** Records the text of every snackbar the page ever shows, from its first script on. */
+async function recordSnackbars(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __snackbars: seen });
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll<HTMLElement>('[data-testid="snackbar"]')) {
+        if (!bar.dataset.seen) {
+          bar.dataset.seen = '1';
+          seen.push(bar.textContent ?? '');
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+const snackbarsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars);
+
 async function openDrawerEntry(page: Page, name: string) {
   await page.getByRole('button', { name: 'القائمة' }).tap();
   await page.getByRole('button', { name }).tap();
@@ -58,6 +77,31 @@ test('after one visit every screen, recipe and picture works with the network of
   const policy = page.frameLocator('iframe').locator('body');
   await expect(policy).toContainText(/Privacy|الخصوصية/);
   await shot(page, 'offline-privacy');
+});
+
+test('the first visit says once that the app is ready offline, and a later start says nothing', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await recordSnackbars(context);
+  await goHome(page);
+  const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
+  await expect(status).toBeVisible({ timeout: 20_000 });
+  await untilOffline(page);
+  await expect(status.getByTestId('snackbar')).toHaveAttribute('data-seen', '1');
+  await expect(page.locator('.snackbar-region')).toHaveAttribute('aria-live', 'polite');
+  await shot(page, 'offline-ready-snackbar');
+  // Short: it leaves the list free again by itself.
+  await expect(status).toHaveCount(0, { timeout: 6000 });
+
+  await page.reload();
+  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await untilOffline(page);
+  // The worker's registration has answered by now; give its news a moment it would not need.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForTimeout(1000);
+  expect(await snackbarsSeen(page)).toEqual([]);
 });
 
 // A tiny static server whose root the test can swap, standing in for a deploy.
@@ -105,57 +149,100 @@ function build(id: string): string {
 
 const buildOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.build);
 
-test('an update is fetched in the background and takes over at the next start, never mixed', async ({
-  browser,
-}) => {
-  test.setTimeout(120_000);
-  const v1 = build('v1');
-  const v2 = build('v2');
-  const server = staticServer();
+/** The app installed from v1, then v2 deployed: it installs beside the running v1 and waits. */
+async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, url: string, v1: string, v2: string) {
   server.setRoot(v1);
-  const url = await server.listen();
-  const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
-  try {
-    let page = await context.newPage();
-    await goHome(page, url);
-    await untilOffline(page);
-    expect(await buildOf(page)).toBe('v1');
+  await goHome(page, url);
+  await untilOffline(page);
+  expect(await buildOf(page)).toBe('v1');
+  server.setRoot(v2);
+  await page.reload();
+  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
 
-    server.setRoot(v2);
-    await page.reload();
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-    // The running app stays on its own version while the new one installs beside it.
-    await expect
-      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
-        timeout: 20_000,
-      })
-      .toBe(true);
-    expect(await buildOf(page)).toBe('v1');
-    await tapTile(page, 'تحليات');
-    await expect(cards(page).first()).toBeVisible();
-    const scripts = await page.evaluate(() =>
-      performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
-    );
-    expect(scripts).toBeGreaterThan(0);
-    expect(await buildOf(page)).toBe('v1');
+const updateOffer = (page: Page) => page.getByRole('status').getByRole('button', { name: 'تحديث' });
 
-    // Next start: every window of the app closed, then opened again.
-    await page.close();
-    await expect
-      .poll(
-        async () => {
-          page = await context.newPage();
-          await page.goto(url);
-          const b = await buildOf(page);
-          if (b !== 'v2') await page.close();
-          return b;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe('v2');
-    await expect(cards(page).first()).toBeVisible();
-  } finally {
-    await context.close();
-    await server.close();
-  }
+test.describe.serial('a new version', () => {
+  let v1 = '';
+  let v2 = '';
+  test.beforeAll(() => {
+    test.setTimeout(120_000);
+    v1 = build('v1');
+    v2 = build('v2');
+  });
+
+  test('is fetched in the background and, left alone, takes over at the next start, never mixed', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const server = staticServer();
+    const url = await server.listen();
+    const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      let page = await context.newPage();
+      await v2Waiting(page, server, url, v1, v2);
+      // The running app stays on its own version while the new one waits; it is offered, not forced.
+      await expect(updateOffer(page)).toBeVisible();
+      expect(await buildOf(page)).toBe('v1');
+      await tapTile(page, 'تحليات');
+      await expect(cards(page).first()).toBeVisible();
+      const scripts = await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
+      );
+      expect(scripts).toBeGreaterThan(0);
+      expect(await buildOf(page)).toBe('v1');
+      // Ignored, the offer goes by itself.
+      await expect(updateOffer(page)).toHaveCount(0, { timeout: 10_000 });
+      expect(await buildOf(page)).toBe('v1');
+
+      // Next start: every window of the app closed, then opened again.
+      await page.close();
+      await expect
+        .poll(
+          async () => {
+            page = await context.newPage();
+            await page.goto(url);
+            const b = await buildOf(page);
+            if (b !== 'v2') await page.close();
+            return b;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe('v2');
+      await expect(cards(page).first()).toBeVisible();
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
+  test('is offered in a snackbar whose button starts it at once', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const server = staticServer();
+    const url = await server.listen();
+    const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await v2Waiting(page, server, url, v1, v2);
+      await shot(page, 'update-snackbar');
+      const reloaded = page.waitForEvent('load');
+      await updateOffer(page).click();
+      await reloaded;
+      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+      expect(await buildOf(page)).toBe('v2');
+      await expect(cards(page).first()).toBeVisible();
+      await expect(updateOffer(page)).toHaveCount(0);
+      expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
+        false,
+      );
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { axeViolations } from './axe';
 import { collectConsole, goHome, shot } from './support';
 
 const DAY = 86_400_000;
@@ -79,6 +80,7 @@ test.describe('rate-this-app prompt', () => {
     await expect(buttons).toHaveText(['أقيم اللأن', 'ليس الأن', 'اغلاق']);
     await expect(dialog(page).getByText('من فضلك اترك لنا تقييمك')).toBeVisible();
     await shot(page, 'rating-dialog');
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('draws the title centred in bold at 20, the message centred at 20, with 24 units around the content', async ({

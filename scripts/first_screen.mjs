@@ -53,21 +53,22 @@ export function firstScreenMarkup(categoryJson, base) {
       const thumb = img
         ? `<img src="${escapeHtml(base + thumbOf(img))}" alt="" decoding="async" draggable="false">`
         : '';
-      return `<div class="list-item"><div class="card recipe-card"><button type="button" class="card-row"><span class="card-lines" lang="ar"><span class="card-title">${escapeHtml(str(e.title))}</span><span class="card-text">${escapeHtml(str(e.text))}</span></span><span class="card-gap"></span><span class="thumb">${thumb}</span></button></div></div>`;
+      return `<div class="list-item"><div class="card recipe-card"><button type="button" class="card-row"><span class="card-lines" lang="ar"><span class="card-title" dir="rtl">${escapeHtml(str(e.title))}</span><span class="card-text" dir="rtl">${escapeHtml(str(e.text))}</span></span><span class="card-gap"></span><span class="thumb">${thumb}</span></button></div></div>`;
     })
     .join('');
+  // The first category is shown first.
   const tiles = SHELL_TILES.map(
-    ([label, colour]) =>
-      `<button type="button" class="tile tile-${colour}"><span class="tile-face" lang="ar">${escapeHtml(label)}</span></button>`,
+    ([label, colour], i) =>
+      `<button type="button" class="tile tile-${colour}"${i === 0 ? ' aria-current="true"' : ''}><span class="tile-face" lang="ar">${escapeHtml(label)}</span></button>`,
   ).join('');
   return (
     '<div class="layer layer-home app-shell" aria-busy="true"><div class="scaffold"><main class="home">' +
-    `<div class="home-header"><button type="button" class="icon-button header-button" aria-label="القائمة"><span class="icon" aria-hidden="true">${icon('segment')}</span></button>` +
-    `<button type="button" class="icon-button header-button" aria-label="مشاركة"><span class="icon" aria-hidden="true">${icon('share')}</span></button></div>` +
-    '<div class="chef-band"><span class="chef" role="img" aria-label="الشاف"></span></div>' +
+    `<div class="home-header"><button type="button" class="icon-button header-button" aria-label="القائمة" lang="ar"><span class="icon" aria-hidden="true">${icon('segment')}</span></button>` +
+    `<button type="button" class="icon-button header-button" aria-label="مشاركة" lang="ar"><span class="icon" aria-hidden="true">${icon('share')}</span></button></div>` +
+    '<div class="chef-band"><span class="chef" role="img" aria-label="الشاف" lang="ar"></span></div>' +
     '<h1 class="home-title" lang="ar">تيماروش </h1>' +
-    `<div class="strip" role="toolbar" aria-label="أصناف الوصفات">${tiles}</div>` +
-    `<section class="list-area" aria-label="الوصفات"><div class="list-scroller"><div class="list-track list-track-flow">${cards}</div></div></section>` +
+    `<div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar">${tiles}</div>` +
+    `<section class="list-area" aria-label="الوصفات" lang="ar"><div class="list-scroller"><div class="list-track list-track-flow">${cards}</div></div></section>` +
     '</main></div></div>'
   );
 }

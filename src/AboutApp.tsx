@@ -58,16 +58,17 @@ export function AboutApp({ assets, onBack }: AboutAppProps) {
             class="about-back"
             title={TOOLTIP}
             aria-label="رجوع"
+            lang="ar"
             aria-describedby="about-back-tip"
             onClick={onBack}
             {...tip.handlers}
           >
             <Icon svg={icons.reply} size={45} color="#FFFFFF" />
           </button>
-          <span id="about-back-tip" class="about-tooltip" role="tooltip" hidden={!tip.shown}>
+          <span id="about-back-tip" class="about-tooltip" role="tooltip" lang="en" hidden={!tip.shown}>
             {TOOLTIP}
           </span>
-          <h1 class="about-title" lang="ar">
+          <h1 class="about-title" lang="ar" dir="rtl">
             حول التطبيق
           </h1>
         </div>
@@ -77,14 +78,14 @@ export function AboutApp({ assets, onBack }: AboutAppProps) {
         <div class="about-band-75" />
         <div class="about-picture">
           <img src={assets.url('assets/AboutApp.jpg')} alt="" decoding="async" draggable={false} />
-          <button type="button" class="picture-back about-picture-back" aria-label="رجوع" onClick={onBack}>
+          <button type="button" class="picture-back about-picture-back" aria-label="رجوع" lang="ar" onClick={onBack}>
             <Icon svg={icons.reply} size={45} color="#FFFFFF" />
           </button>
         </div>
         <div class="about-band-20" />
         <div class="about-text-area">
           <div class="about-text-box">
-            <p class="about-text" lang="ar">
+            <p class="about-text" lang="ar" dir="rtl">
               {ABOUT_TEXT}
             </p>
           </div>

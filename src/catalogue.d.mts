@@ -11,3 +11,4 @@ export interface CategoryRow {
 export const CATEGORY_TABLE: readonly CategoryRow[];
 export function categoryPath(file: string): string;
 export function thumbnailPath(img: string): string | undefined;
+export function recipeTextPath(img: string): string;

@@ -23,3 +23,6 @@ export function thumbnailPath(img) {
   const m = /^(assets\/pictures\/(?:[^/]+\/)*)([^/]+)$/.exec(img);
   return m ? `${m[1]}thumbs/${m[2]}` : undefined;
 }
+
+/** The recipe's text for readers who do not see its picture ships beside it, under the same name. @param {string} img */
+export const recipeTextPath = (img) => `${img.replace(/\.[^./]+$/, '')}.json`;

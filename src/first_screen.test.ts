@@ -24,6 +24,11 @@ describe('the static first screen', () => {
     ]);
     expect(cards).toEqual(recipes.slice(0, 4).map((r) => [r.title, r.text, `/${thumbnailPath(r.img)}`]));
     expect(doc.querySelector('.home-title')?.textContent).toBe('تيماروش ');
+    // The first category is the one shown, as the app marks it.
+    expect([...doc.querySelectorAll('.tile')].map((t) => t.getAttribute('aria-current'))).toEqual([
+      'true',
+      ...TILES.slice(1).map(() => null),
+    ]);
   });
 
   it('carries no inline style or script, which the content policy would refuse', () => {

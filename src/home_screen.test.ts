@@ -132,6 +132,17 @@ describe('a tile tap', () => {
     expect(state.getCustomContainer().props.path).toBe('assets/loadjson/kikat.json');
   });
 
+  it('has a screen reader told the label of each new category, without its blanks, and nothing for the same again', () => {
+    const state = new HomeScreenState(fakePlatform().platform);
+    const said: string[] = [];
+    for (const m of [WidgetMarker.motanawia, WidgetMarker.momalahat, WidgetMarker.momalahat, WidgetMarker.wasafat]) {
+      const before = state.announcement;
+      state.onTileTap(m);
+      if (state.announcement !== before) said.push(state.announcement);
+    }
+    expect(said).toEqual(['مملحات', 'وصفات متنوعة']);
+  });
+
   it('lists the first tile’s file before any tap', () => {
     const state = new HomeScreenState(fakePlatform().platform);
     expect(state.getCustomContainer().props.path).toBe('assets/loadjson/motanawia.json');

@@ -1,7 +1,7 @@
 import './home_screen.css';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
-import { DetailsRecette } from './recette';
+import { DetailsRecette, keepAwakeWhileOnTop } from './recette';
 import { type AdHost, adCategoryTap, adStartUp, adTeardown, makeTargetingInfo, newBannerAd, newInterstitialAd } from './home_ads';
 import { type DrawerHost, onMenuPressed, onSharePressed } from './home_actions';
 import { createHomeRateMyApp, runRatingPrompt } from './home_rating';
@@ -9,10 +9,12 @@ import { Icon, icons } from './icons';
 import { LoadFailed, lazyComponent } from './lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
+import type { RouteEntry } from './platform/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './recipe_data';
 import { RecipeListArea } from './recipe_list';
 import { ScaffoldKey } from './scaffold';
+import { scrollsWithMouse } from './strip_mouse';
 import { Scaffold } from './scaffold';
 
 /** The six recipe categories; compared by identity only. */
@@ -73,6 +75,8 @@ export class HomeScreenState implements AdHost, DrawerHost {
   readonly rateMyApp: RateMyApp;
   reviewAppId = '';
 
+  /** What the polite live region last said: the label of the category now shown. */
+  announcement = '';
   /** False once the page is gone for good. */
   mounted = true;
   private started = false;
@@ -137,6 +141,8 @@ export class HomeScreenState implements AdHost, DrawerHost {
 
   onTileTap(marker: WidgetMarker): void {
     this.setState(() => {
+      // A screen reader hears which list is now shown; the same tile again changes nothing to say.
+      if (marker !== this.selectedCategory) this.announcement = TILES.find((t) => t.marker === marker)?.label.trim() ?? '';
       this.selectedCategory = marker;
     });
     adCategoryTap(this, marker === WidgetMarker.wasafat);
@@ -156,16 +162,18 @@ export class HomeScreenState implements AdHost, DrawerHost {
   }
 
   openRecipe(entry: RecipeEntry): void {
-    const { navigator, assets, console } = this.platform;
+    const { navigator, assets, console, wakeLock } = this.platform;
     const picturePath = entry.img;
-    void navigator.push({
+    const page: RouteEntry = {
       kind: 'page',
       label: entry.title ?? 'وصفة',
       statusBarColor: '#E1F5FE',
       build: () => (
         <DetailsRecette picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />
       ),
-    });
+    };
+    void navigator.push(page);
+    keepAwakeWhileOnTop(navigator, page, wakeLock);
   }
 
   getCustomContainer() {
@@ -194,28 +202,36 @@ export class HomeScreenState implements AdHost, DrawerHost {
               type="button"
               class="icon-button header-button"
               aria-label="القائمة"
+              lang="ar"
               // The drawer's code is usually in by now; a very early tap fetches it while the finger is down.
               onPointerDown={() => DrawerContent.preload().catch(() => {})}
               onClick={() => onMenuPressed(this)}
             >
               <Icon svg={icons.segment} size={30} color="rgba(0, 0, 0, 0.54)" />
             </button>
-            <button type="button" class="icon-button header-button" aria-label="مشاركة" onClick={() => onSharePressed(this)}>
+            <button
+              type="button"
+              class="icon-button header-button"
+              aria-label="مشاركة"
+              lang="ar"
+              onClick={() => onSharePressed(this)}>
               <Icon svg={icons.share} size={30} color="rgba(0, 0, 0, 0.54)" />
             </button>
           </div>
           <div class="chef-band">
-            <span class="chef" role="img" aria-label="الشاف" />
+            <span class="chef" role="img" aria-label="الشاف" lang="ar" />
           </div>
           <h1 class="home-title" lang="ar">
             تيماروش{' '}
           </h1>
-          <div class="strip" role="toolbar" aria-label="أصناف الوصفات">
+          <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouse}>
             {TILES.map((tile) => (
               <button
                 key={tile.marker}
                 type="button"
                 class={`tile ${tile.red ? 'tile-red' : 'tile-blush'}`}
+                // Which list is shown is told to assistive technology only: no tile looks selected.
+                aria-current={tile.marker === this.selectedCategory ? 'true' : undefined}
                 onClick={() => this.onTileTap(tile.marker)}
               >
                 <span class="tile-face" lang="ar">
@@ -225,6 +241,9 @@ export class HomeScreenState implements AdHost, DrawerHost {
             ))}
           </div>
           {this.getCustomContainer()}
+          <div class="visually-hidden" aria-live="polite" lang="ar" dir="rtl">
+            {this.announcement}
+          </div>
         </main>
       </Scaffold>
     );

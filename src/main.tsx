@@ -11,19 +11,24 @@ import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
 import { browserHistory, createNavigator } from './platform/navigator';
-import { registerServiceWorker } from './platform/offline';
+import { noOfflineNews, registerServiceWorker } from './platform/offline';
 import { localStoragePreferences } from './platform/preferences';
 import { rateMyAppWebHandler } from './platform/rate_my_app_channel';
 import { createShareSheet } from './platform/share';
 import { createUrlOpener, openExternal } from './platform/url_opener';
+import { browserWakeLock } from './platform/wake_lock';
 import { storeListingUrl } from './settings';
+import { OfflineSnackbars } from './snackbar';
 
 /** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
 export function Home({ platform }: { platform: Platform }) {
   return (
-    <NavHost navigator={platform.navigator}>
-      <HomeScreen platform={platform} />
-    </NavHost>
+    <>
+      <NavHost navigator={platform.navigator}>
+        <HomeScreen platform={platform} />
+      </NavHost>
+      <OfflineSnackbars offline={platform.offline} />
+    </>
   );
 }
 
@@ -59,6 +64,8 @@ function createPlatform(root: HTMLElement): Platform {
     appExit: createAppExit({ win: window, unmount: () => render(null, root) }),
     console: log,
     navigator,
+    wakeLock: browserWakeLock({ wakeLock: window.navigator.wakeLock, document }),
+    offline: import.meta.env.PROD ? registerServiceWorker(window, import.meta.env.BASE_URL, log) : noOfflineNews,
   };
 }
 
@@ -80,7 +87,6 @@ if (root) {
       root.replaceChildren();
       render(<Home platform={platform} />, root);
     });
-  if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL, platform.console);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {
     if (e.persisted) window.location.reload();

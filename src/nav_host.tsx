@@ -50,6 +50,12 @@ export function NavHost({ navigator, children }: NavHostProps) {
   );
 }
 
+/** A layer's name is read in its own language: Arabic, or a Latin one such as "Advertisement". */
+function langOf(label: string | undefined): string | undefined {
+  if (!label) return undefined;
+  return /\p{Script=Arabic}/u.test(label) ? 'ar' : 'en';
+}
+
 // Entries are objects; give each a stable key for the life of the entry.
 const keys = new WeakMap<RouteEntry, number>();
 let nextKey = 1;
@@ -96,7 +102,14 @@ function Layer({ entry, navigator, covered }: LayerProps) {
   }
 
   return (
-    <section ref={pageRef} class="layer layer-page" tabIndex={-1} inert={covered} aria-label={entry.label}>
+    <section
+      ref={pageRef}
+      class="layer layer-page"
+      tabIndex={-1}
+      inert={covered}
+      aria-label={entry.label}
+      lang={langOf(entry.label)}
+    >
       {entry.build()}
     </section>
   );
@@ -162,7 +175,13 @@ function DrawerLayer({ entry, covered, dismiss, layerRef }: DrawerLayerProps) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the dim page is a pointer target; Escape closes from the keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled once for the whole stack */}
       <div class="drawer-scrim" data-testid="drawer-scrim" onClick={onScrimClick} />
-      <nav ref={panel} class="drawer-panel" aria-label={entry.label ?? 'القائمة'} style={{ '--drawer-width': DRAWER_WIDTH }}>
+      <nav
+        ref={panel}
+        class="drawer-panel"
+        aria-label={entry.label ?? 'القائمة'}
+        lang={langOf(entry.label ?? 'القائمة')}
+        style={{ '--drawer-width': DRAWER_WIDTH }}
+      >
         {entry.build()}
       </nav>
     </div>

@@ -1,8 +1,11 @@
 import './recette.css';
-import { useState } from 'preact/hooks';
+import { useEffect, useReducer, useState } from 'preact/hooks';
 import { Icon, icons } from './icons';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
+import type { Navigator, RouteEntry } from './platform/navigator';
+import type { ScreenWakeLock } from './platform/wake_lock';
+import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './recipe_data';
 
 interface DetailsRecetteProps {
   /** The recipe's "img" path; absent shows no picture. */
@@ -13,9 +16,62 @@ interface DetailsRecetteProps {
   onBack(): void;
 }
 
+/** The recipe's text beside its picture: undefined while it is on its way. */
+function useRecipeText(picturePath: string | undefined, assets: AssetBundle): RecipeText | null | undefined {
+  const path = picturePath ? recipeTextPath(picturePath) : undefined;
+  const [, settled] = useReducer((n: number) => n + 1, 0);
+  const read = path ? assets.peek(path) : { ok: false as const };
+  useEffect(() => {
+    if (!path || assets.peek(path)) return;
+    let current = true;
+    const again = () => {
+      if (current) settled(0);
+    };
+    assets.loadString(path).then(again, again);
+    return () => {
+      current = false;
+    };
+  }, [path, assets]);
+  if (read === undefined) return undefined;
+  return (read.ok && decodeRecipeText(read.text)) || null;
+}
+
+/** What a screen reader meets first: the recipe the picture shows, in Arabic, read right to left. */
+function RecipeForReaders({ text, picturePath }: { text: RecipeText | null; picturePath: string | undefined }) {
+  const title = text?.title || (picturePath ? pictureName(picturePath) : '');
+  const about = text ? [text.servings, text.time].filter(Boolean).join(' · ') : '';
+  return (
+    <article class="visually-hidden" lang="ar" dir="rtl" data-testid="recipe-text">
+      {title && <h1>{title}</h1>}
+      {about && <p>{about}</p>}
+      {text && text.ingredients.length > 0 && (
+        <>
+          <h2>المقادير</h2>
+          <ul>
+            {text.ingredients.map(([name, quantity], i) => (
+              <li key={i}>{quantity ? `${name}: ${quantity}` : name}</li>
+            ))}
+          </ul>
+        </>
+      )}
+      {text && text.steps.length > 0 && (
+        <>
+          <h2>طريقة التحضير</h2>
+          <ol>
+            {text.steps.map((step, i) => (
+              <li key={i}>{step}</li>
+            ))}
+          </ol>
+        </>
+      )}
+    </article>
+  );
+}
+
 /** The recipe's picture over almost the whole screen, with a bar of two buttons below. */
 export function DetailsRecette({ picturePath, assets, console, onBack }: DetailsRecetteProps) {
   const [broken, setBroken] = useState(false);
+  const text = useRecipeText(picturePath, assets);
   const onError = () => {
     console.log(`Recipe picture could not be loaded: ${picturePath}`);
     setBroken(true);
@@ -23,25 +79,62 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
   return (
     <div class="details">
       <div class="details-body">
+        {text !== undefined && <RecipeForReaders text={text} picturePath={picturePath} />}
         <div class="details-picture" data-testid="details-picture">
           {picturePath && !broken && (
-            <img src={assets.url(picturePath)} alt="" decoding="async" draggable={false} onError={onError} />
+            // The text above says what the picture shows.
+            <img
+              src={assets.url(picturePath)}
+              alt=""
+              aria-hidden="true"
+              decoding="async"
+              draggable={false}
+              onError={onError}
+            />
           )}
-          <button type="button" class="picture-back details-back" aria-label="رجوع" onClick={onBack}>
+          <button type="button" class="picture-back details-back" aria-label="رجوع" lang="ar" onClick={onBack}>
             <Icon svg={icons.reply} size={45} color="#9C27B0" />
           </button>
         </div>
         <div class="details-bar" data-testid="details-bar">
-          <button type="button" class="details-bar-button" aria-label="الصفحة الرئيسية" onClick={onBack}>
+          <button type="button" class="details-bar-button" aria-label="الصفحة الرئيسية" lang="ar" onClick={onBack}>
             <Icon svg={icons.home} size={45} color="#9E9E9E" />
           </button>
           <span class="details-gap" />
           {/* The star has no action yet; it still answers a press like any button. */}
-          <button type="button" class="details-bar-button" aria-label="نجمة" onClick={() => {}}>
+          <button type="button" class="details-bar-button" aria-label="نجمة" lang="ar" onClick={() => {}}>
             <Icon svg={icons.starBorder} size={45} color="#9E9E9E" />
           </button>
         </div>
       </div>
     </div>
   );
+}
+
+/**
+ * Holds the screen awake while `entry` is the top of the stack: a cook reads the recipe for
+ * minutes without touching the phone. Stops by itself once the entry leaves the stack.
+ */
+export function keepAwakeWhileOnTop(navigator: Navigator, entry: RouteEntry, wakeLock: ScreenWakeLock): () => void {
+  let release: (() => void) | undefined;
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    unsubscribe();
+    release?.();
+    release = undefined;
+  };
+  const sync = () => {
+    if (stopped) return;
+    if (!navigator.entries.includes(entry)) return stop();
+    const onTop = navigator.top === entry;
+    if (onTop && !release) release = wakeLock.hold();
+    else if (!onTop && release) {
+      release();
+      release = undefined;
+    }
+  };
+  const unsubscribe = navigator.subscribe(sync);
+  sync();
+  return stop;
 }

@@ -66,11 +66,11 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
   }, [decoded, console]);
 
   return (
-    <section class="list-area" aria-label="الوصفات">
+    <section class="list-area" aria-label="الوصفات" lang="ar">
       {decoded.ok ? (
         <CardList list={decoded} path={path} assets={assets} console={console} onOpen={onOpen} />
       ) : (
-        <div class="broken list-broken" role="status">
+        <div class="broken list-broken" role="status" dir="rtl">
           تعذر عرض هذه الوصفات
         </div>
       )}
@@ -158,8 +158,12 @@ function RecipeCard({ entry, assets, console, onOpen }: RecipeCardProps) {
     <div class="card recipe-card">
       <button type="button" class="card-row" onClick={() => onOpen(entry)}>
         <span class="card-lines" lang="ar">
-          <span class="card-title">{entry.title ?? ''}</span>
-          <span class="card-text">{entry.text ?? ''}</span>
+          <span class="card-title" dir="rtl">
+            {entry.title ?? ''}
+          </span>
+          <span class="card-text" dir="rtl">
+            {entry.text ?? ''}
+          </span>
         </span>
         <span class="card-gap" />
         {/* Keyed by picture, so a card showing another recipe starts its fallbacks afresh. */}

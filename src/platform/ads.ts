@@ -273,6 +273,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
           class: 'house-ad-banner',
           role: 'complementary',
           'aria-label': 'Advertisement',
+          lang: 'en',
           'data-anchor': edge,
           'data-size': height < 50 ? 's' : 'm',
         },
@@ -311,7 +312,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       const node = el(
         doc,
         'div',
-        { class: 'house-ad-interstitial', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Advertisement' },
+        { class: 'house-ad-interstitial', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Advertisement', lang: 'en' },
         el(doc, 'span', { class: 'house-ad-tag', lang: 'ar', 'aria-hidden': 'true' }, AD_TAG),
         close,
         body,

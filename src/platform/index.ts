@@ -6,9 +6,11 @@ import type { ChannelRegistry } from './channels';
 import type { DebugConsole } from './debug_console';
 import type { Device } from './device';
 import type { Navigator } from './navigator';
+import type { OfflineService } from './offline';
 import type { PreferencesProvider } from './preferences';
 import type { ShareSheet } from './share';
 import type { UrlOpener } from './url_opener';
+import type { ScreenWakeLock } from './wake_lock';
 
 /** Every service the app reaches outside itself; made once in main.tsx, fakes in tests. */
 export interface Platform {
@@ -23,4 +25,6 @@ export interface Platform {
   readonly appExit: AppExit;
   readonly console: DebugConsole;
   readonly navigator: Navigator;
+  readonly wakeLock: ScreenWakeLock;
+  readonly offline: OfflineService;
 }

@@ -1,17 +1,90 @@
 import type { DebugConsole } from './debug_console';
 
+/** What the worker has to tell the user: everything is stored for offline use, or a new version waits. */
+export type OfflineNews = 'ready' | 'update';
+
+export interface OfflineService {
+  /** Hears each piece of news once; news from before the call is delivered at once. */
+  subscribe(listener: (news: OfflineNews) => void): () => void;
+  /** Lets the waiting version take over, then reloads into it. */
+  applyUpdate(): void;
+}
+
+/** What registration needs from the browser; a stand-in in tests. */
+export interface OfflineHost {
+  readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer };
+  readonly document: Pick<Document, 'readyState'>;
+  readonly location: Pick<Location, 'reload'>;
+  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
+}
+
+/** No worker (development, an old browser): nothing ever to tell. */
+export const noOfflineNews: OfflineService = { subscribe: () => () => {}, applyUpdate: () => {} };
+
 /**
- * Registers the worker that precaches the whole book. It waits for the page's
- * load so the first screen never competes with the precache downloads.
+ * Registers the worker that precaches the whole book. It waits for the page's load so the
+ * first screen never competes with the precache downloads. A new version is installed in the
+ * background and waits, as before, for every window to close, unless the user asks for it.
  */
-export function registerServiceWorker(win: Window, base: string, log: DebugConsole): void {
+export function registerServiceWorker(win: OfflineHost, base: string, log: DebugConsole): OfflineService {
   const sw = win.navigator.serviceWorker;
-  if (!sw) return;
+  if (!sw) return noOfflineNews;
+  const listeners = new Set<(news: OfflineNews) => void>();
+  const told = new Set<OfflineNews>();
+  const pending: OfflineNews[] = [];
+  let waiting: ServiceWorker | undefined;
+  let reloading = false;
+
+  const tell = (news: OfflineNews) => {
+    if (told.has(news)) return;
+    told.add(news);
+    if (listeners.size === 0) pending.push(news);
+    for (const l of [...listeners]) l(news);
+  };
+
+  const onRegistered = (reg: ServiceWorkerRegistration | undefined) => {
+    if (!reg) return; // a browser that blocks workers may answer with nothing
+    // Only a first install ends in "ready"; later starts already had a worker.
+    const firstInstall = !reg.active;
+    const follow = (worker: ServiceWorker | null) => {
+      if (!worker) return;
+      const check = () => {
+        if (worker.state === 'installed' && reg.active && sw.controller) {
+          waiting = worker;
+          tell('update');
+        } else if (worker.state === 'activated' && firstInstall) tell('ready');
+      };
+      worker.addEventListener('statechange', check);
+      check();
+    };
+    follow(reg.waiting ?? reg.installing);
+    reg.addEventListener('updatefound', () => follow(reg.installing));
+  };
+
+  // The first visit's worker also takes control (clientsClaim); only a chosen update reloads.
+  sw.addEventListener('controllerchange', () => {
+    if (!waiting || reloading) return;
+    reloading = true;
+    win.location.reload();
+  });
+
   const register = () => {
-    sw.register(`${base}sw.js`, { scope: base }).catch((e: unknown) => {
+    sw.register(`${base}sw.js`, { scope: base }).then(onRegistered, (e: unknown) => {
       log.log(`Offline use is unavailable: ${(e as Error)?.message ?? e}`);
     });
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
+
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      for (const news of pending.splice(0)) listener(news);
+      return () => listeners.delete(listener);
+    },
+    applyUpdate() {
+      // Workbox's worker takes over on this message (skipWaiting stays off otherwise).
+      waiting?.postMessage({ type: 'SKIP_WAITING' });
+    },
+  };
 }

@@ -33,12 +33,16 @@ export function ShareSheetView(props: ShareSheetViewProps) {
       <h2 id="share-sheet-title" lang="ar">
         مشاركة التطبيق
       </h2>
-      <p class="share-sheet-subject">{props.subject}</p>
+      {/* The store's subject line is French. */}
+      <p class="share-sheet-subject" lang="fr">
+        {props.subject}
+      </p>
       <input
         class="share-sheet-link"
         readOnly
         dir="ltr"
         aria-label="رابط التطبيق"
+        lang="ar"
         value={props.text}
         onFocus={(e) => e.currentTarget.select()}
       />

@@ -16,10 +16,10 @@ export function WebView(props: WebViewProps) {
   return (
     <div class="web-view" data-testid="web-view">
       <div class="web-view-bar">
-        <button type="button" class="icon-button web-view-close" aria-label="إغلاق" title="إغلاق" onClick={() => props.onClose()}>
+        <button type="button" class="icon-button web-view-close" aria-label="إغلاق" title="إغلاق" lang="ar" onClick={() => props.onClose()}>
           <Icon svg={closeIcon} size={24} color="rgba(0, 0, 0, 0.54)" />
         </button>
-        <span class="web-view-address" dir="ltr" data-testid="web-view-address">
+        <span class="web-view-address" dir="ltr" lang="en" data-testid="web-view-address">
           {props.url}
         </span>
       </div>
@@ -37,7 +37,7 @@ export function WebView(props: WebViewProps) {
           <p lang="ar" dir="rtl">
             إذا لم تظهر الصفحة هنا فهي لا تسمح بعرضها داخل التطبيق، أو لا يوجد اتصال بالإنترنت.
           </p>
-          <p class="web-view-notice-address" dir="ltr">
+          <p class="web-view-notice-address" dir="ltr" lang="en">
             {props.url}
           </p>
           <button type="button" class="web-view-external" lang="ar" onClick={() => props.openExternal(props.url)}>

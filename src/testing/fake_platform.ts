@@ -76,6 +76,8 @@ export function fakePlatform(options: FakePlatformOptions = {}, overrides: Parti
     appExit: { exit: () => {} },
     console,
     navigator,
+    wakeLock: { hold: () => () => {} },
+    offline: { subscribe: () => () => {}, applyUpdate: () => {} },
     ...overrides,
   };
   return { platform, console, assets, ads, history, navigator, preferences };
