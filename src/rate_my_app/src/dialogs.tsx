@@ -165,7 +165,8 @@ const box: CSSProperties = {
   flexDirection: 'column',
   minWidth: '280px',
   maxWidth: 'min(560px, calc(100vw - 80px))',
-  maxHeight: 'calc(100dvh - 48px)',
+  // Of the room the dialog layer leaves, which ends above a shown banner.
+  maxHeight: 'calc(100% - 48px)',
   margin: '24px 40px',
   overflow: 'hidden',
   background: '#ffffff',
