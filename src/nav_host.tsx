@@ -119,8 +119,11 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
       const first = list[0];
       const last = list[list.length - 1];
       const active = document.activeElement;
-      const inside = active instanceof Node && layer.contains(active) && active !== layer;
-      const wrapTo = !first ? layer : !inside ? (e.shiftKey ? last : first) : e.shiftKey ? (active === first ? last : undefined) : active === last ? first : undefined;
+      let wrapTo: HTMLElement | undefined;
+      if (!first || !last) wrapTo = layer;
+      else if (!(active instanceof Node) || active === layer || !layer.contains(active)) wrapTo = e.shiftKey ? last : first;
+      else if (e.shiftKey && active === first) wrapTo = last;
+      else if (!e.shiftKey && active === last) wrapTo = first;
       if (wrapTo) {
         e.preventDefault();
         wrapTo.focus({ preventScroll: true });
