@@ -28,7 +28,8 @@ function focusInto(layer: HTMLElement): void {
 
 /** Back to the control that opened the closed layer; to the first control when it is gone. */
 function focusBack(layer: HTMLElement, opener: Element | null | undefined): void {
-  if (opener instanceof HTMLElement && opener.isConnected && layer.contains(opener) && !opener.closest('[inert]')) {
+  const usable = opener instanceof HTMLElement && opener !== layer && layer.contains(opener) && !opener.closest('[inert]');
+  if (usable) {
     opener.focus({ preventScroll: true });
     if (document.activeElement === opener) return;
   }
@@ -140,7 +141,6 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
       <div
         class="layer layer-home"
         data-layer="home"
-        tabIndex={-1}
         inert={home.layer.inert}
         style={insetStyle(home.layer, home.z)}
         {...insetFlags(home.layer)}
