@@ -57,23 +57,42 @@ type Press = { readonly on: 'ad' | 'close'; readonly at: number };
 /**
  * The full-screen ad. A press counts only when it starts on the ad itself once the
  * ad is on screen: a finger already down when it appeared reaches nothing, and a
- * click on the ad needs the guard time first, so a quick second tap on a tile is no click.
+ * click on the ad needs the guard time first, so a quick second tap on a tile (or on
+ * a dialog that covered the ad a moment ago) is no click.
  */
 export function InterstitialAdView({ ad, creativeUrl, onAdClick, onClose, now = Date.now }: InterstitialAdViewProps) {
+  const root = useRef<HTMLDivElement>(null);
   const shownAt = useRef<number | undefined>(undefined);
   const press = useRef<Press | undefined>(undefined);
 
   useEffect(() => {
-    // On screen from the first frame drawn with it.
-    const mark = () => {
-      shownAt.current = now();
+    let frame: (() => void) | undefined;
+    // On screen from the first frame drawn with it; covered by another layer, it is not, and starts over when uncovered.
+    const restart = (covered: boolean) => {
+      frame?.();
+      frame = undefined;
+      shownAt.current = undefined;
+      if (covered) return;
+      const mark = () => {
+        shownAt.current = now();
+      };
+      if (typeof requestAnimationFrame === 'function') {
+        const id = requestAnimationFrame(mark);
+        frame = () => cancelAnimationFrame(id);
+      } else {
+        const id = setTimeout(mark, 0);
+        frame = () => clearTimeout(id);
+      }
     };
-    if (typeof requestAnimationFrame === 'function') {
-      const id = requestAnimationFrame(mark);
-      return () => cancelAnimationFrame(id);
-    }
-    const id = setTimeout(mark, 0);
-    return () => clearTimeout(id);
+    const layer = root.current?.closest('[data-layer]');
+    const covered = () => layer?.hasAttribute('inert') === true;
+    restart(covered());
+    const watch = layer && new MutationObserver(() => restart(covered()));
+    if (layer) watch?.observe(layer, { attributes: true, attributeFilter: ['inert'] });
+    return () => {
+      watch?.disconnect();
+      frame?.();
+    };
   }, [now]);
 
   const down = (on: Press['on']) => () => {
@@ -91,7 +110,7 @@ export function InterstitialAdView({ ad, creativeUrl, onAdClick, onClose, now = 
   };
 
   return (
-    <div class="house-ad-interstitial" role="dialog" aria-modal="true" aria-label={AD_LABEL} lang="ar">
+    <div ref={root} class="house-ad-interstitial" role="dialog" aria-modal="true" aria-label={AD_LABEL} lang="ar">
       <span class="house-ad-tag" aria-hidden="true">
         {AD_LABEL}
       </span>

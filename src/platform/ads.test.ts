@@ -293,6 +293,29 @@ describe('the interstitial click guard', () => {
     }
     expect([events.includes('clicked'), openExternal.mock.calls.length]).toEqual([clicked, clicked ? 1 : 0]);
   });
+
+  it('starts the guard time over when a layer that covered the ad goes', async () => {
+    const now = vi.spyOn(Date, 'now');
+    const { make, navigator, openExternal } = setUp();
+    const { ad } = make('interstitial');
+    void ad.load();
+    const t0 = 1_000_000;
+    now.mockReturnValue(t0);
+    await ad.show(bottom);
+    await frame();
+    void navigator.push({ kind: 'dialog', build: () => h('p', null, 'dialog') });
+    await frame();
+    now.mockReturnValue(t0 + 10 * CLICK_GUARD_MS);
+    navigator.pop();
+    await frame();
+    const body = document.querySelector('.house-ad-body')!;
+    now.mockReturnValue(t0 + 10 * CLICK_GUARD_MS + 100);
+    tap(body);
+    expect(openExternal).not.toHaveBeenCalled();
+    now.mockReturnValue(t0 + 11 * CLICK_GUARD_MS);
+    tap(body);
+    expect(openExternal).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the interstitial and the back button', () => {
