@@ -80,7 +80,6 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
     const i = plan.findIndex(match);
     return { layer: plan[i] as PlannedLayer, z: i };
   };
-  const topLayer = plan.reduce((t, l, i) => (l.inert ? t : i), 0);
   const top = entries[entries.length - 1];
 
   // The status bar shows the background of the page on top, as it would behind a translucent bar.
@@ -137,7 +136,7 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
   const home = at((l) => l.kind === 'home');
   const bannerAt = banner ? at((l) => l.kind === 'banner') : undefined;
   return (
-    <div ref={host} class="layer-host" data-top-layer={plan[topLayer]?.kind}>
+    <div ref={host} class="layer-host">
       <div
         class="layer layer-home"
         data-layer="home"
