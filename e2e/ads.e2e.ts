@@ -3,21 +3,22 @@ import { CATEGORY_FILES, collectConsole, listScroller, openApp, recipesOf, shot,
 
 const SIXTH = 'وصفات متنوعة';
 
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
-const banner = (page: Page) => page.getByRole('complementary', { name: 'Advertisement' });
-const bannerSpace = (page: Page) =>
-  page.evaluate(() => document.documentElement.style.getPropertyValue('--ad-banner-space'));
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
+const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
+/** The room the home page keeps clear for a banner. */
+const bannerRoom = (page: Page) =>
+  page.locator('.layer-home').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--ad-inset-bottom'));
 
 test.describe('ads', () => {
   test('the start-up banner loads and is never shown', async ({ page }) => {
     const lines = collectConsole(page);
     await openApp(page);
     await expect.poll(() => lines).toContain('BannerAd event loaded');
-    await expect(page.getByLabel('Advertisement')).toHaveCount(0);
-    expect(await bannerSpace(page)).toBe('');
+    await expect(page.getByLabel('إعلان')).toHaveCount(0);
+    expect(await bannerRoom(page)).toBe('0px');
   });
 
-  test('a category tap shows an interstitial over the whole screen, closed with "Close ad"', async ({ page }) => {
+  test('a category tap shows an interstitial over the whole screen, closed with "إغلاق الإعلان"', async ({ page }) => {
     const lines = collectConsole(page);
     await openApp(page);
     await tile(page, 'تحليات').tap();
@@ -28,7 +29,7 @@ test.describe('ads', () => {
     await shot(page, 'ads-interstitial');
     expect(lines).toEqual(expect.arrayContaining(['InterstitialAd event loaded', 'InterstitialAd event impression']));
 
-    await ad.getByRole('button', { name: 'Close ad' }).tap();
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await expect(ad).toHaveCount(0);
     await expect.poll(() => lines).toContain('InterstitialAd event closed');
   });
@@ -59,7 +60,7 @@ test.describe('ads', () => {
     await expect(banner(page)).toBeVisible();
     // A 844-high screen gets the 90-high smart banner, full width, on the bottom edge.
     expect(await banner(page).boundingBox()).toEqual({ x: 0, y: 844 - 90, width: 390, height: 90 });
-    expect(await bannerSpace(page)).toBe('calc(90px + env(safe-area-inset-bottom))');
+    expect(await bannerRoom(page)).toBe('90px');
 
     await tapTile(page, 'حلويات جافة');
     await tapTile(page, SIXTH);

@@ -208,7 +208,7 @@ test.describe('the drawer entries', () => {
     await openApp(page);
     const motanawiaFirst = await page.locator('.recipe-card').first().textContent();
     await page.getByRole('button', { name: 'تحليات', exact: true }).tap();
-    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await page.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await expect(page.locator('.recipe-card').first()).not.toHaveText(motanawiaFirst ?? '');
     const firstCard = await page.locator('.recipe-card').first().textContent();
     const reads: string[] = [];

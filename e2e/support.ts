@@ -40,8 +40,8 @@ export function tile(page: Page, label: string): Locator {
 /** Taps a category tile as a user would, then closes the interstitial ad the tap brings. */
 export async function tapTile(page: Page, label: string): Promise<void> {
   await tile(page, label).tap();
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await ad.getByRole('button', { name: 'Close ad' }).tap();
+  const ad = page.getByRole('dialog', { name: 'إعلان' });
+  await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
   await ad.waitFor({ state: 'detached' });
 }
 

@@ -7,6 +7,7 @@ import { deferredAdsClient } from './platform/ads_deferred';
 import { createAppExit } from './platform/app_exit';
 import { createAppReview } from './platform/app_review';
 import { createAssetBundle } from './platform/assets';
+import { type BannerSlot, createBannerSlot } from './platform/banner_slot';
 import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
@@ -21,10 +22,10 @@ import { storeListingUrl } from './settings';
 import { OfflineSnackbars } from './snackbar';
 
 /** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
-export function Home({ platform }: { platform: Platform }) {
+export function Home({ platform, banners }: { platform: Platform; banners?: BannerSlot }) {
   return (
     <>
-      <NavHost navigator={platform.navigator}>
+      <NavHost navigator={platform.navigator} banners={banners}>
         <HomeScreen platform={platform} />
       </NavHost>
       <OfflineSnackbars offline={platform.offline} />
@@ -32,7 +33,7 @@ export function Home({ platform }: { platform: Platform }) {
   );
 }
 
-function createPlatform(root: HTMLElement): Platform {
+function createPlatform(root: HTMLElement, banners: BannerSlot): Platform {
   const device = browserDevice(window);
   const log = browserConsole(console);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
@@ -49,12 +50,12 @@ function createPlatform(root: HTMLElement): Platform {
     ads: deferredAdsClient(() =>
       import('./platform/ads').then(({ createHouseAdsClient }) =>
         createHouseAdsClient({
-          root: document.body,
           assets,
           openExternal,
           screenHeight: () => window.innerHeight,
           console: log,
           navigator,
+          banners,
         }),
       ),
     ),
@@ -73,7 +74,8 @@ const root = document.getElementById('app');
 if (root) {
   // Which build is running, for bug reports and update checks.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? 'dev';
-  const platform = createPlatform(root);
+  const banners = createBannerSlot();
+  const platform = createPlatform(root, banners);
   // The first screen is the first category's list. Its file was preloaded beside the script, so
   // drawing once it is in puts the cards in the first paint instead of a second pass; a slow read
   // only delays that briefly.
@@ -85,7 +87,7 @@ if (root) {
     .then(() => {
       // The static first screen goes in the same task as the app draws, so no frame is empty.
       root.replaceChildren();
-      render(<Home platform={platform} />, root);
+      render(<Home platform={platform} banners={banners} />, root);
     });
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {

@@ -1,5 +1,7 @@
-import type { ComponentChildren, RefObject } from 'preact';
+import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { isModal, type PlannedLayer, planLayers } from './layers';
+import type { BannerSlot } from './platform/banner_slot';
 import type { Navigator, RouteEntry } from './platform/navigator';
 
 /** The home page's background, the theme's default page colour. */
@@ -7,21 +9,78 @@ export const HOME_STATUS_BAR = '#FAFAFA';
 
 interface NavHostProps {
   navigator: Navigator;
+  /** Where the ads client puts a shown banner. */
+  banners?: BannerSlot;
   /** The home page: always at the bottom, never popped by the app. */
   children: ComponentChildren;
 }
 
-/** Draws the one navigation stack: the home page, then every entry above it. */
-export function NavHost({ navigator, children }: NavHostProps) {
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
+
+function focusables(layer: Element): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+}
+
+/** Focus into a layer that just opened: its chosen control, or the layer itself. */
+function focusInto(layer: HTMLElement): void {
+  (layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer).focus({ preventScroll: true });
+}
+
+/** Back to the control that opened the closed layer; to the first control when it is gone. */
+function focusBack(layer: HTMLElement, opener: Element | null | undefined): void {
+  const usable = opener instanceof HTMLElement && opener !== layer && layer.contains(opener) && !opener.closest('[inert]');
+  if (usable) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  (focusables(layer)[0] ?? layer).focus({ preventScroll: true });
+}
+
+/** Room kept clear for the banner, read by each layer's own rules. */
+function insetStyle(layer: PlannedLayer, z: number): CSSProperties {
+  return { zIndex: z, '--ad-inset-top': `${layer.inset.top}px`, '--ad-inset-bottom': `${layer.inset.bottom}px` };
+}
+
+const insetFlags = (layer: PlannedLayer) => ({
+  'data-inset-top': layer.inset.top > 0 ? '' : undefined,
+  'data-inset-bottom': layer.inset.bottom > 0 ? '' : undefined,
+});
+
+/**
+ * The one layer host: the home page, every entry of the stack and the banner,
+ * drawn in the stack's order. Only the top takes input; focus moves into a
+ * layer that opens and back to its opener when it closes.
+ */
+export function NavHost({ navigator, banners, children }: NavHostProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const host = useRef<HTMLDivElement>(null);
+  const openers = useRef(new WeakMap<RouteEntry, Element | null>());
   useLayoutEffect(() => {
-    const stop = navigator.subscribe(() => redraw(0));
-    redraw(0); // entries pushed before we subscribed
-    return stop;
-  }, [navigator]);
+    const onChange = () => {
+      // Whatever had focus when an entry was pushed opened it.
+      for (const e of navigator.entries) if (!openers.current.has(e)) openers.current.set(e, document.activeElement);
+      redraw(0);
+    };
+    const stop = navigator.subscribe(onChange);
+    const stopBanner = banners?.subscribe(() => redraw(0));
+    onChange(); // entries pushed before we subscribed
+    return () => {
+      stop();
+      stopBanner?.();
+    };
+  }, [navigator, banners]);
 
   const entries = navigator.entries;
-  const top = entries.length - 1;
+  const banner = banners?.current;
+  const plan = planLayers(
+    entries.map((e) => e.kind),
+    banner && { edge: banner.edge, size: banner.height + banner.offset },
+  );
+  const at = (match: (l: PlannedLayer) => boolean) => {
+    const i = plan.findIndex(match);
+    return { layer: plan[i] as PlannedLayer, z: i };
+  };
+  const top = entries[entries.length - 1];
 
   // The status bar shows the background of the page on top, as it would behind a translucent bar.
   const statusBar = [...entries].reverse().find((e) => e.statusBarColor)?.statusBarColor ?? HOME_STATUS_BAR;
@@ -29,24 +88,84 @@ export function NavHost({ navigator, children }: NavHostProps) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', statusBar);
   }, [statusBar]);
 
+  // Focus follows the top of the stack, once the layers beneath are live again.
+  const shown = useRef<readonly RouteEntry[] | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = entries;
+    if (!before || before[before.length - 1] === top) return;
+    const el = host.current?.querySelector<HTMLElement>(`[data-layer="${top ? entryKey(top) : 'home'}"]`);
+    if (!el) return;
+    if (top && !before.includes(top)) {
+      focusInto(el);
+      return;
+    }
+    const closed = before.find((e) => !entries.includes(e));
+    focusBack(el, closed && openers.current.get(closed));
+  });
+
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const t = navigator.top;
-      if (e.key === 'Escape' && t && t.kind !== 'page') navigator.pop();
+      if (e.key === 'Escape' && t && t.kind !== 'page') {
+        navigator.pop();
+        return;
+      }
+      // Tab goes round inside a modal layer instead of leaving it.
+      if (e.key !== 'Tab' || !t || !isModal(t.kind)) return;
+      const layer = host.current?.querySelector<HTMLElement>(`[data-layer="${entryKey(t)}"]`);
+      if (!layer) return;
+      const list = focusables(layer);
+      const first = list[0];
+      const last = list[list.length - 1];
+      const active = document.activeElement;
+      let wrapTo: HTMLElement | undefined;
+      if (!first || !last) wrapTo = layer;
+      else if (!(active instanceof Node) || active === layer || !layer.contains(active)) wrapTo = e.shiftKey ? last : first;
+      else if (e.shiftKey && active === first) wrapTo = last;
+      else if (!e.shiftKey && active === last) wrapTo = first;
+      if (wrapTo) {
+        e.preventDefault();
+        wrapTo.focus({ preventScroll: true });
+      }
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [navigator]);
 
+  const home = at((l) => l.kind === 'home');
+  const bannerAt = banner ? at((l) => l.kind === 'banner') : undefined;
   return (
-    <>
-      <div class="layer layer-home" inert={top >= 0}>
+    <div ref={host} class="layer-host">
+      <div
+        class="layer layer-home"
+        data-layer="home"
+        inert={home.layer.inert}
+        style={insetStyle(home.layer, home.z)}
+        {...insetFlags(home.layer)}
+      >
         {children}
       </div>
-      {entries.map((entry, i) => (
-        <Layer key={entryKey(entry)} entry={entry} navigator={navigator} covered={i < top} />
-      ))}
-    </>
+      {entries.map((entry, i) => {
+        const { layer, z } = at((l) => l.entry === i);
+        return <Layer key={entryKey(entry)} entry={entry} navigator={navigator} layer={layer} z={z} />;
+      })}
+      {banner && bannerAt && (
+        <div
+          class="layer-banner"
+          data-edge={banner.edge}
+          inert={bannerAt.layer.inert}
+          style={{
+            zIndex: bannerAt.z,
+            '--ad-banner-height': `${banner.height}px`,
+            '--ad-banner-offset': `${banner.offset}px`,
+            '--ad-banner-shift': `${banner.horizontalCenterOffset}px`,
+          }}
+        >
+          {banner.build?.()}
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -71,31 +190,48 @@ function entryKey(entry: RouteEntry): number {
 interface LayerProps {
   entry: RouteEntry;
   navigator: Navigator;
-  covered: boolean;
+  layer: PlannedLayer;
+  z: number;
 }
 
-function Layer({ entry, navigator, covered }: LayerProps) {
+function Layer({ entry, navigator, layer, z }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const pageRef = useRef<HTMLElement>(null);
-  // Move focus into a new layer so keyboard users land where they can act.
-  useEffect(() => {
-    (ref.current ?? pageRef.current)?.focus({ preventScroll: true });
-  }, []);
+  const key = entryKey(entry);
+  const style = insetStyle(layer, z);
+  const flags = insetFlags(layer);
 
   const dismiss = () => {
     if (entry.barrierDismissible && navigator.top === entry) navigator.pop();
   };
 
-  if (entry.kind === 'drawer') return <DrawerLayer entry={entry} covered={covered} dismiss={dismiss} layerRef={ref} />;
+  if (entry.kind === 'drawer')
+    return <DrawerLayer entry={entry} inert={layer.inert} dismiss={dismiss} layerRef={ref} layerKey={key} style={style} flags={flags} />;
 
-  if (entry.kind === 'dialog') {
+  if (entry.kind === 'dialog' || entry.kind === 'sheet') {
     const onScrimClick = (e: MouseEvent) => {
       if (e.target === e.currentTarget) dismiss();
     };
     return (
       // biome-ignore lint/a11y/noStaticElementInteractions: the dim page is a pointer target; Escape closes from the keyboard
       // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled once for the whole stack
-      <div ref={ref} class="layer layer-dialog" tabIndex={-1} inert={covered} onClick={onScrimClick}>
+      <div
+        ref={ref}
+        class={`layer layer-${entry.kind}`}
+        data-layer={key}
+        tabIndex={-1}
+        inert={layer.inert}
+        onClick={onScrimClick}
+        style={style}
+        {...flags}
+      >
+        {entry.build()}
+      </div>
+    );
+  }
+
+  if (entry.kind === 'interstitial') {
+    return (
+      <div class="layer layer-interstitial" data-layer={key} tabIndex={-1} inert={layer.inert} style={style}>
         {entry.build()}
       </div>
     );
@@ -103,12 +239,14 @@ function Layer({ entry, navigator, covered }: LayerProps) {
 
   return (
     <section
-      ref={pageRef}
       class="layer layer-page"
+      data-layer={key}
       tabIndex={-1}
-      inert={covered}
+      inert={layer.inert}
       aria-label={entry.label}
       lang={langOf(entry.label)}
+      style={style}
+      {...flags}
     >
       {entry.build()}
     </section>
@@ -117,15 +255,18 @@ function Layer({ entry, navigator, covered }: LayerProps) {
 
 interface DrawerLayerProps {
   entry: RouteEntry;
-  covered: boolean;
+  inert: boolean;
   dismiss: () => void;
   layerRef: RefObject<HTMLDivElement | null>;
+  layerKey: number;
+  style: CSSProperties;
+  flags: Record<string, string | undefined>;
 }
 
 const DRAWER_WIDTH = 250;
 
 /** The side drawer over a dimmed page; follows a finger and closes on a swipe to the left. */
-function DrawerLayer({ entry, covered, dismiss, layerRef }: DrawerLayerProps) {
+function DrawerLayer({ entry, inert, dismiss, layerRef, layerKey, style, flags }: DrawerLayerProps) {
   const panel = useRef<HTMLElement>(null);
   const drag = useRef<{ x: number; y: number; dx: number; active: boolean } | null>(null);
 
@@ -165,8 +306,11 @@ function DrawerLayer({ entry, covered, dismiss, layerRef }: DrawerLayerProps) {
     <div
       ref={layerRef}
       class="layer layer-drawer"
+      data-layer={layerKey}
       tabIndex={-1}
-      inert={covered}
+      inert={inert}
+      style={style}
+      {...flags}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

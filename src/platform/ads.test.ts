@@ -1,9 +1,12 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavHost } from '../nav_host';
 import { APP_ID, storeListingUrl } from '../settings';
 import { fakeAssets } from '../testing/assets';
 import { recordingConsole } from '../testing/console';
 import { fakeHistory } from '../testing/history';
+import { CLICK_GUARD_MS } from './ad_views';
 import {
   type AdEvent,
   createHouseAdsClient,
@@ -15,6 +18,7 @@ import {
   smartBannerHeight,
   type TargetingInfo,
 } from './ads';
+import { createBannerSlot } from './banner_slot';
 import { createNavigator, type Navigator } from './navigator';
 
 const entry = (app: string, familySafe = true) => ({
@@ -27,19 +31,25 @@ const entry = (app: string, familySafe = true) => ({
 const INVENTORY = JSON.stringify({ ads: [entry('com.example.bread'), entry('com.example.juice'), entry(APP_ID)] });
 const KIDS: TargetingInfo = { childDirected: true, nonPersonalizedAds: true, testDevices: [] };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+// The interstitial counts as shown from the frame after it went in.
+const frame = () => new Promise((r) => setTimeout(r, 40));
 
-function setUp(inventory: string | Error = INVENTORY, height = 844, navigator?: Navigator) {
+/** The client drawn by the real layer host, over a home page with one button. */
+function setUp(inventory: string | Error = INVENTORY, height = 844, history = fakeHistory()) {
   // An Error stands for a missing inventory file.
   const assets = fakeAssets(inventory instanceof Error ? {} : { [HOUSE_ADS_INVENTORY]: inventory });
   const openExternal = vi.fn<(url: string) => void>();
   const console = recordingConsole();
+  const navigator: Navigator = createNavigator(history);
+  const banners = createBannerSlot();
+  render(h(NavHost, { navigator, banners, children: h('button', { type: 'button' }, 'tile') }));
   const client = createHouseAdsClient({
-    root: document.body,
     assets,
     openExternal,
     screenHeight: () => height,
     console,
     navigator,
+    banners,
   });
   const make = (kind: 'banner' | 'interstitial', targetingInfo = KIDS) => {
     const events: AdEvent[] = [];
@@ -50,17 +60,22 @@ function setUp(inventory: string | Error = INVENTORY, height = 844, navigator?: 
         : client.createInterstitial({ adUnitId: 'unit', targetingInfo, listener });
     return { ad, events };
   };
-  return { make, openExternal, console };
+  return { make, openExternal, console, navigator, banners };
 }
 
 const bottom = { anchorType: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 } as const;
-const bannerSpace = () => document.documentElement.style.getPropertyValue('--ad-banner-space');
-const queryAds = () => screen.queryAllByLabelText('Advertisement');
+const AD = 'إعلان';
+const CLOSE = 'إغلاق الإعلان';
+const queryAds = () => screen.queryAllByLabelText(AD);
+const homeLayer = () => document.querySelector<HTMLElement>('.layer-home')!;
+const closeButton = () => screen.getByRole('button', { name: CLOSE });
+/** A finger down and up on the element, as a tap does. */
+const tap = (el: Element) => {
+  fireEvent.pointerDown(el);
+  fireEvent.click(el, { detail: 1 });
+};
 
-afterEach(() => {
-  document.body.replaceChildren();
-  document.documentElement.style.removeProperty('--ad-banner-space');
-});
+afterEach(cleanup);
 
 describe('house ads inventory', () => {
   it('keeps only well-formed entries with creatives shipped beside it', () => {
@@ -96,36 +111,38 @@ describe('house ads inventory', () => {
 
 describe('house ads client', () => {
   it('displays an interstitial shown before its load once it has loaded, modal over the rest', async () => {
-    const { make } = setUp();
-    const app = document.body.appendChild(document.createElement('main'));
-    const already = document.body.appendChild(document.createElement('aside'));
-    already.setAttribute('inert', '');
+    const { make, navigator } = setUp();
     const { ad, events } = make('interstitial');
     const shown = ad.show(bottom);
     expect(queryAds()).toHaveLength(0);
     await ad.load();
     await expect(shown).resolves.toBe(true);
-    const dialog = screen.getByRole('dialog', { name: 'Advertisement' });
-    expect(dialog.getAttribute('aria-modal')).toBe('true');
-    expect(screen.getByRole('button', { name: 'Close ad' })).toBe(document.activeElement);
+    const dialog = await screen.findByRole('dialog', { name: AD });
+    expect([dialog.getAttribute('aria-modal'), dialog.getAttribute('lang')]).toEqual(['true', 'ar']);
+    expect(navigator.entries.map((e) => e.kind)).toEqual(['interstitial']);
+    expect(closeButton()).toBe(document.activeElement);
     expect(events).toEqual(['loaded', 'opened', 'impression']);
     expect(document.cookie).toBe('');
     expect(window.localStorage.length + window.sessionStorage.length).toBe(0);
-    expect(app.hasAttribute('inert')).toBe(true);
+    expect(homeLayer().hasAttribute('inert')).toBe(true);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
-    expect([app.hasAttribute('inert'), already.hasAttribute('inert')]).toEqual([false, true]);
+    await frame();
+    tap(closeButton());
+    await flush();
+    expect(homeLayer().hasAttribute('inert')).toBe(false);
+    expect(navigator.entries).toEqual([]);
   });
 
   it('loads a banner without showing it until asked', async () => {
-    const { make } = setUp();
+    const { make, banners } = setUp();
     const { ad, events } = make('banner');
     await ad.load();
     expect(events).toEqual(['loaded']);
     expect(queryAds()).toHaveLength(0);
-    expect(bannerSpace()).toBe('');
+    expect(banners.current).toBeUndefined();
     await ad.show(bottom);
-    expect(screen.getByRole('complementary', { name: 'Advertisement' })).toBeTruthy();
+    const banner = await screen.findByRole('complementary', { name: AD });
+    expect(banner.getAttribute('lang')).toBe('ar');
     expect(events).toEqual(['loaded', 'impression']);
   });
 
@@ -133,19 +150,22 @@ describe('house ads client', () => {
     [400, '32px'],
     [700, '50px'],
     [844, '90px'],
-  ])('pins a banner on a screen %i high to the bottom at %s and reserves its space', async (height, px) => {
+  ])('pins a banner on a screen %i high to the bottom at %s and keeps the page clear of it', async (height, px) => {
     const { make } = setUp(INVENTORY, height);
     const { ad } = make('banner');
     void ad.load();
     await ad.show(bottom);
-    const [banner] = queryAds();
-    expect(banner?.style.height).toBe(px);
-    expect(banner?.style.bottom).toBe('0px');
-    expect(bannerSpace()).toBe(`calc(${px} + env(safe-area-inset-bottom))`);
+    await screen.findByRole('complementary', { name: AD });
+    const strip = document.querySelector<HTMLElement>('.layer-banner');
+    expect([strip?.dataset.edge, strip?.style.getPropertyValue('--ad-banner-height')]).toEqual(['bottom', px]);
+    expect([homeLayer().hasAttribute('data-inset-bottom'), homeLayer().style.getPropertyValue('--ad-inset-bottom')]).toEqual([
+      true,
+      px,
+    ]);
   });
 
   it('takes a released ad down at once and silences it, also mid-load', async () => {
-    const { make } = setUp();
+    const { make, banners, navigator } = setUp();
     const shownBanner = make('banner');
     void shownBanner.ad.load();
     await shownBanner.ad.show(bottom);
@@ -154,13 +174,13 @@ describe('house ads client', () => {
     const show = loading.ad.show(bottom);
 
     const released = [shownBanner.ad.dispose(), loading.ad.dispose()];
-    expect(queryAds()).toHaveLength(0);
-    expect(bannerSpace()).toBe('');
+    expect([banners.current, navigator.entries.length]).toEqual([undefined, 0]);
     await expect(Promise.all(released)).resolves.toEqual([true, true]);
     await expect(load).resolves.toBe(false);
     await expect(show).resolves.toBe(false);
     await flush();
     expect(queryAds()).toHaveLength(0);
+    expect(homeLayer().hasAttribute('data-inset-bottom')).toBe(false);
     expect(shownBanner.events).toEqual(['loaded', 'impression']);
     expect(loading.events).toEqual([]);
     await expect(loading.ad.show(bottom)).resolves.toBe(false);
@@ -186,43 +206,52 @@ describe('house ads client', () => {
   });
 
   it.each([
-    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close ad' }))],
+    ['its close button', () => tap(closeButton())],
     ['the Escape key', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
   ])('closes an interstitial through %s and sends closed', async (_name, close) => {
     const { make } = setUp();
     const { ad, events } = make('interstitial');
     void ad.load();
     await ad.show(bottom);
+    await frame();
     close();
+    await flush();
     expect(queryAds()).toHaveLength(0);
     expect(events.slice(-1)).toEqual(['closed']);
     await expect(ad.show(bottom)).resolves.toBe(false);
   });
 
   it.each([
-    ['interstitial', ['loaded', 'opened', 'impression', 'clicked', 'leftApplication']],
-    ['banner', ['loaded', 'impression', 'clicked', 'opened', 'leftApplication']],
-  ] as const)('opens the store page of the advertised app on a tap on the %s', async (kind, expected) => {
+    ['interstitial', '.house-ad-body', ['loaded', 'opened', 'impression', 'clicked', 'leftApplication']],
+    ['banner', '.house-ad-banner button', ['loaded', 'impression', 'clicked', 'opened', 'leftApplication']],
+  ] as const)('opens the store page of the advertised app on a tap on the %s', async (kind, target, expected) => {
+    const now = vi.spyOn(Date, 'now');
     const { make, openExternal } = setUp();
     const { ad, events } = make(kind);
     void ad.load();
     await ad.show(bottom);
-    const [layer] = queryAds();
-    const target = layer?.querySelector<HTMLElement>('button:not([aria-label="Close ad"])');
-    target?.click();
+    await frame();
+    now.mockReturnValue(Date.now() + 10 * CLICK_GUARD_MS);
+    tap(document.querySelector(target)!);
     expect(openExternal).toHaveBeenCalledWith(storeListingUrl('com.example.bread'));
     expect(events).toEqual(expected);
     expect(queryAds()).toHaveLength(1);
   });
 
   it('rotates through the eligible apps, one ad per load', async () => {
+    const real = Date.now.bind(Date);
+    let ahead = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => real() + ahead);
     const { make, openExternal } = setUp();
     for (let i = 0; i < 3; i++) {
       const { ad } = make('interstitial');
       void ad.load();
       await ad.show(bottom);
-      queryAds()[0]?.querySelector<HTMLElement>('.house-ad-body')?.click();
+      await frame();
+      ahead += 10 * CLICK_GUARD_MS;
+      tap(document.querySelector('.house-ad-body')!);
       await ad.dispose();
+      await flush();
     }
     expect(openExternal.mock.calls.map(([url]) => url)).toEqual(
       ['com.example.bread', 'com.example.juice', 'com.example.bread'].map((id) => storeListingUrl(id)),
@@ -230,11 +259,63 @@ describe('house ads client', () => {
   });
 });
 
+describe('the interstitial click guard', () => {
+  // What happens on the ad, with the clock at each step counted from the frame it was shown in.
+  type Step = readonly [at: number, act: 'down' | 'up' | 'key' | 'down elsewhere'];
+  it.each<[string, readonly Step[], boolean]>([
+    ['a tap right as it appears', [[0, 'down'], [80, 'up']], false],
+    ['a tap just inside the guard time', [[CLICK_GUARD_MS - 1, 'down'], [CLICK_GUARD_MS + 60, 'up']], false],
+    ['a tap once the guard time is over', [[CLICK_GUARD_MS, 'down'], [CLICK_GUARD_MS + 60, 'up']], true],
+    ['a finger that was down before it appeared and lifts on it', [[-50, 'down elsewhere'], [900, 'up']], false],
+    ['keyboard activation inside the guard time', [[100, 'key']], false],
+    ['keyboard activation after it', [[CLICK_GUARD_MS, 'key']], true],
+  ])('%s', async (_name, steps, clicked) => {
+    const now = vi.spyOn(Date, 'now');
+    const { make, openExternal } = setUp();
+    const { ad, events } = make('interstitial');
+    void ad.load();
+    const t0 = 1_000_000;
+    now.mockReturnValue(t0);
+    await ad.show(bottom);
+    await frame();
+    const body = document.querySelector('.house-ad-body')!;
+    for (const [at, act] of steps) {
+      now.mockReturnValue(t0 + at);
+      if (act === 'down') fireEvent.pointerDown(body);
+      else if (act === 'down elsewhere') fireEvent.pointerDown(document.body);
+      else fireEvent.click(body, { detail: act === 'key' ? 0 : 1 });
+    }
+    expect([events.includes('clicked'), openExternal.mock.calls.length]).toEqual([clicked, clicked ? 1 : 0]);
+  });
+
+  it('starts the guard time over when a layer that covered the ad goes', async () => {
+    const now = vi.spyOn(Date, 'now');
+    const { make, navigator, openExternal } = setUp();
+    const { ad } = make('interstitial');
+    void ad.load();
+    const t0 = 1_000_000;
+    now.mockReturnValue(t0);
+    await ad.show(bottom);
+    await frame();
+    void navigator.push({ kind: 'dialog', build: () => h('p', null, 'dialog') });
+    await frame();
+    now.mockReturnValue(t0 + 10 * CLICK_GUARD_MS);
+    navigator.pop();
+    await frame();
+    const body = document.querySelector('.house-ad-body')!;
+    now.mockReturnValue(t0 + 10 * CLICK_GUARD_MS + 100);
+    tap(body);
+    expect(openExternal).not.toHaveBeenCalled();
+    now.mockReturnValue(t0 + 11 * CLICK_GUARD_MS);
+    tap(body);
+    expect(openExternal).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the interstitial and the back button', () => {
   it('closes on the phone back button, and its own close leaves the stack as it was', async () => {
     const history = fakeHistory();
-    const navigator = createNavigator(history);
-    const { make } = setUp(INVENTORY, 844, navigator);
+    const { make, navigator } = setUp(INVENTORY, 844, history);
     const first = make('interstitial');
     void first.ad.load();
     await first.ad.show();
@@ -248,7 +329,8 @@ describe('the interstitial and the back button', () => {
     const second = make('interstitial');
     void second.ad.load();
     await second.ad.show();
-    document.querySelector<HTMLButtonElement>('.house-ad-close')?.click();
+    await frame();
+    tap(closeButton());
     expect(second.events.filter((e) => e === 'closed')).toHaveLength(1);
     expect(navigator.entries).toHaveLength(0);
     await second.ad.dispose();
@@ -256,16 +338,17 @@ describe('the interstitial and the back button', () => {
 });
 
 describe('an interstitial covered by another entry', () => {
-  it('takes its own entry out when it closes, leaving the one above it', async () => {
-    const navigator = createNavigator(fakeHistory());
-    const { make } = setUp(INVENTORY, 844, navigator);
+  it('is drawn beneath it, and takes only its own entry out when it goes', async () => {
+    const { make, navigator } = setUp();
     const ad = make('interstitial');
     void ad.ad.load();
     await ad.ad.show();
-    const dialog = { kind: 'dialog' as const, build: () => null };
+    const dialog = { kind: 'dialog' as const, build: () => h('p', null, 'dialog') };
     void navigator.push(dialog);
-    document.querySelector<HTMLButtonElement>('.house-ad-close')?.click();
-    expect(navigator.entries).toEqual([dialog]);
+    await flush();
+    const layer = document.querySelector('.layer-interstitial')!;
+    expect(layer.hasAttribute('inert')).toBe(true);
     await ad.ad.dispose();
+    expect(navigator.entries).toEqual([dialog]);
   });
 });

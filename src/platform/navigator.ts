@@ -1,7 +1,10 @@
 import type { ComponentChildren } from 'preact';
 
-/** Pages cover the screen; the drawer and dialogs sit over a dimmed page. */
-export type EntryKind = 'page' | 'drawer' | 'dialog';
+/**
+ * Pages cover the screen; the drawer, dialogs and sheets sit over a dimmed page;
+ * an interstitial ad covers everything, the banner too.
+ */
+export type EntryKind = 'page' | 'drawer' | 'dialog' | 'sheet' | 'interstitial';
 
 export interface RouteEntry {
   readonly kind: EntryKind;

@@ -48,7 +48,7 @@ describe('sharing', () => {
     const sharing = sheet.share(LINK, { subject: SUBJECT }).then(() => {
       done = true;
     });
-    await waitFor(() => expect(navigator.entries.map((e) => e.kind)).toEqual(['dialog']));
+    await waitFor(() => expect(navigator.entries.map((e) => e.kind)).toEqual(['sheet']));
     expect(navigator.top?.barrierDismissible).toBe(true);
     expect(warn).toHaveBeenCalledTimes(warnings);
 

@@ -64,7 +64,7 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
 
   const ownSheet = async (text: string, subject: string) => {
     await deps.navigator.push({
-      kind: 'dialog',
+      kind: 'sheet',
       barrierDismissible: true,
       label: 'مشاركة التطبيق',
       build: () =>
