@@ -160,7 +160,7 @@ test.describe('axe finds nothing to fault', () => {
     await page.goBack();
     await page.goBack();
     await tile(page, 'تحليات').tap();
-    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'إعلان' })).toBeVisible();
     screens.interstitial = await axeViolations(page);
     expect(screens).toEqual({ home: [], drawer: [], about: [], details: [], share: [], privacy: [], interstitial: [] });
   });
@@ -307,11 +307,11 @@ test.describe('on a desktop, with a mouse', () => {
     await page.mouse.move(box.x + 200, box.y + 50, { steps: 5 });
     await page.mouse.up();
     expect(await scrollLeft()).toBeCloseTo(200, -1);
-    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'إعلان' })).toHaveCount(0);
     await expect(page.locator('.strip .tile[aria-current="true"]')).toHaveText(CATEGORY_FILES[0][0]);
     // A plain click still taps.
     await tile(page, 'تحليات').click();
-    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'إعلان' })).toBeVisible();
   });
 
   test('the visual density is compact, and text fields take the app fonts', async ({ page }) => {

@@ -169,7 +169,7 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
   );
 }
 
-/** A layer's name is read in its own language: Arabic, or a Latin one such as "Advertisement". */
+/** A layer's name is read in its own language: Arabic, or a Latin one such as "Privacy Policy". */
 function langOf(label: string | undefined): string | undefined {
   if (!label) return undefined;
   return /\p{Script=Arabic}/u.test(label) ? 'ar' : 'en';
