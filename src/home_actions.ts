@@ -2,12 +2,17 @@ import type { Platform } from './platform';
 import type { ScaffoldKey } from './scaffold';
 import { storeListingUrl } from './settings';
 
-/** What the drawer and the header buttons need from the home screen. */
-export interface DrawerHost {
-  readonly platform: Platform;
+/** The services the drawer's entries and the header buttons use. */
+export type DrawerServices = Pick<Platform, 'navigator' | 'assets' | 'appReview' | 'console' | 'urlOpener' | 'appExit' | 'share'>;
+
+/** What the drawer and the header buttons are given by the home screen. */
+export interface DrawerDeps {
+  readonly services: DrawerServices;
   readonly scaffoldKey: ScaffoldKey;
-  readonly reviewAppId: string;
-  setState(change: () => void): void;
+  /** The identifier start-up has stored by now; empty until its answer arrived. */
+  reviewAppId(): string;
+  /** Asks for a rebuild of the home page. */
+  rebuild(): void;
 }
 
 export const SHARE_SUBJECT = 'Télécharger lapplication sur play store';
@@ -23,10 +28,10 @@ export function request<T>(start: () => Promise<T>, onAnswer: (value: T) => void
   }
 }
 
-export function onMenuPressed(host: DrawerHost): void {
-  host.scaffoldKey.currentState?.openDrawer();
+export function onMenuPressed(deps: DrawerDeps): void {
+  deps.scaffoldKey.currentState?.openDrawer();
 }
 
-export function onSharePressed(host: DrawerHost): void {
-  request(() => host.platform.share.share(storeListingUrl(), { subject: SHARE_SUBJECT }));
+export function onSharePressed(deps: DrawerDeps): void {
+  request(() => deps.services.share.share(storeListingUrl(), { subject: SHARE_SUBJECT }));
 }

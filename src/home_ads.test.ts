@@ -1,11 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  type AdHost,
+  type AdSlots,
+  type AdSteps,
   adCategoryTap,
   adStartUp,
   adTeardown,
   makeTargetingInfo,
+  NO_ADS,
   newBannerAd,
   newInterstitialAd,
 } from './home_ads';
@@ -55,22 +57,32 @@ function recordingClient() {
   return { client, calls, made, emit };
 }
 
+/** The home screen's side of the steps: its two slots, and ads made the way it makes them. */
 function makeHost(client: MobileAdsClient) {
   const console = recordingConsole();
-  let targeting: TargetingInfo | undefined;
-  const host: AdHost = {
-    platform: { ads: client, console },
-    bannerAd: undefined,
-    interstitialAd: undefined,
-    get targetingInfo() {
-      targeting ??= makeTargetingInfo();
-      return targeting;
+  const services = { ads: client, console };
+  const targeting = makeTargetingInfo();
+  const steps: AdSteps = {
+    ...services,
+    createBannerAd: () => newBannerAd(services, targeting),
+    createInterstitialAd: () => newInterstitialAd(services, targeting),
+  };
+  let slots: AdSlots = NO_ADS;
+  const host = {
+    get bannerAd() {
+      return slots.bannerAd;
     },
-    createBannerAd() {
-      return newBannerAd(this);
+    get interstitialAd() {
+      return slots.interstitialAd;
     },
-    createInterstitialAd() {
-      return newInterstitialAd(this);
+    startUp: () => {
+      slots = adStartUp(steps);
+    },
+    tap: (sixthTile: boolean) => {
+      slots = adCategoryTap(steps, slots, sixthTile);
+    },
+    tearDown: () => {
+      slots = adTeardown(services, slots);
     },
   };
   return { host, console };
@@ -94,7 +106,7 @@ const bannerTurn = (n: number) => [`banner${n - 1}.dispose`, `create banner${n}`
 describe('ad steps at start-up', () => {
   it('initialises with the app id and loads a banner it never shows', () => {
     const { host, calls, made } = setUp();
-    adStartUp(host);
+    host.startUp();
     expect(calls).toEqual([`initialize ${JSON.stringify({ appId: adAppId, analyticsEnabled: false })}`, 'create banner1', 'banner1.load']);
     expect(host.bannerAd).toBeDefined();
     expect(host.interstitialAd).toBeUndefined();
@@ -120,17 +132,17 @@ describe('ad steps of a category tap', () => {
     ],
   ])('%s', (_name, taps, expected) => {
     const { host, calls } = setUp();
-    adStartUp(host);
+    host.startUp();
     calls.length = 0;
-    for (const sixth of taps) adCategoryTap(host, sixth);
+    for (const sixth of taps) host.tap(sixth);
     expect(calls).toEqual(expected);
   });
 
   it('keeps the start-up banner object while only tiles 1 to 5 are tapped', () => {
     const { host } = setUp();
-    adStartUp(host);
+    host.startUp();
     const banner = host.bannerAd;
-    for (let i = 0; i < 5; i++) adCategoryTap(host, false);
+    for (let i = 0; i < 5; i++) host.tap(false);
     expect(host.bannerAd).toBe(banner);
   });
 
@@ -138,14 +150,14 @@ describe('ad steps of a category tap', () => {
     fc.assert(
       fc.property(fc.array(fc.boolean(), { maxLength: 12 }), fc.boolean(), (taps, tearDown) => {
         const { host, calls, made } = setUp();
-        adStartUp(host);
+        host.startUp();
         for (const sixth of taps) {
-          adCategoryTap(host, sixth);
+          host.tap(sixth);
           for (const kind of ['banner', 'interstitial']) {
             expect(made.filter((m) => m.name.startsWith(kind) && !m.disposed)).toHaveLength(1);
           }
         }
-        if (tearDown) adTeardown(host);
+        if (tearDown) host.tearDown();
         // Each new object of a kind is made only after the previous one was released.
         for (const m of made) {
           const n = Number(m.name.replace(/\D/g, ''));
@@ -161,8 +173,8 @@ describe('ad steps of a category tap', () => {
 
   it('carries the one targeting record, child-directed and non-personalised, on every ad it loads', () => {
     const { host, made } = setUp();
-    adStartUp(host);
-    for (const sixth of [false, true, true, false]) adCategoryTap(host, sixth);
+    host.startUp();
+    for (const sixth of [false, true, true, false]) host.tap(sixth);
     const first = made[0]?.options.targetingInfo;
     expect(first).toEqual({ childDirected: true, nonPersonalizedAds: true, testDevices: [] });
     for (const m of made) expect(m.options.targetingInfo).toBe(first);
@@ -178,11 +190,11 @@ describe('ad steps at teardown', () => {
     ['after taps, releases the interstitial and never the banner', [false, true], ['interstitial2.dispose']],
   ])('%s', (_name, taps, expected) => {
     const { host, calls } = setUp();
-    adStartUp(host);
-    for (const sixth of taps) adCategoryTap(host, sixth);
+    host.startUp();
+    for (const sixth of taps) host.tap(sixth);
     calls.length = 0;
-    adTeardown(host);
-    adTeardown(host);
+    host.tearDown();
+    host.tearDown();
     expect(calls).toEqual(expected);
     expect(host.bannerAd).toBeDefined();
   });
@@ -191,11 +203,11 @@ describe('ad steps at teardown', () => {
 describe('ad log lines', () => {
   it('writes one line per event, prefixed by the ad kind, and none for released ads', () => {
     const { host, emit, console } = setUp();
-    adStartUp(host);
+    host.startUp();
     emit('banner1', 'loaded');
-    adCategoryTap(host, false);
+    host.tap(false);
     emit('interstitial1', 'failedToLoad');
-    adCategoryTap(host, true);
+    host.tap(true);
     emit('interstitial1', 'closed');
     emit('banner1', 'impression');
     emit('interstitial2', 'clicked');
@@ -242,10 +254,10 @@ describe('a refusing ads client', () => {
   ] as const)('that %s %s breaks no step and costs console lines only', async (part, how) => {
     const { host, console, calls } = refusing(part, how);
     expect(() => {
-      adStartUp(host);
-      adCategoryTap(host, true);
-      adCategoryTap(host, false);
-      adTeardown(host);
+      host.startUp();
+      host.tap(true);
+      host.tap(false);
+      host.tearDown();
     }).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(console.lines.length).toBeGreaterThan(0);
@@ -259,9 +271,9 @@ describe('a refusing ads client', () => {
     const gone = () => Promise.reject(missing);
     const ad: MobileAd = { load: gone, show: gone, dispose: gone };
     const { host, console } = makeHost({ initialize: gone, createBanner: () => ad, createInterstitial: () => ad });
-    adStartUp(host);
-    adCategoryTap(host, true);
-    adCategoryTap(host, true);
+    host.startUp();
+    host.tap(true);
+    host.tap(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(console.lines).toEqual([`Ad request "initialize" failed: ${String(missing)}`]);
   });

@@ -3,12 +3,20 @@ import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo 
 import type { DebugConsole } from './platform/debug_console';
 import { adAppId, bannerAdUnitId, interstitialAdUnitId } from './settings';
 
-export interface AdHost {
-  readonly platform: { readonly ads: MobileAdsClient; readonly console: DebugConsole };
-  bannerAd: MobileAd | undefined;
-  interstitialAd: MobileAd | undefined;
-  /** Made once, at first use, via makeTargetingInfo(). */
-  readonly targetingInfo: TargetingInfo;
+/** The two services the ad steps use. */
+export interface AdServices {
+  readonly ads: MobileAdsClient;
+  readonly console: DebugConsole;
+}
+
+/** The home screen's two ad slots, as the steps hand them back. */
+export interface AdSlots {
+  readonly bannerAd: MobileAd | undefined;
+  readonly interstitialAd: MobileAd | undefined;
+}
+
+/** What the steps need: the services, and the home screen's own ways of making its ads. */
+export interface AdSteps extends AdServices {
   createBannerAd(): MobileAd;
   createInterstitialAd(): MobileAd;
 }
@@ -24,20 +32,20 @@ function logListener(console: DebugConsole, prefix: string): AdListener {
   return (event) => console.log(`${prefix}${event}`);
 }
 
-export function newBannerAd(host: AdHost): MobileAd {
-  return host.platform.ads.createBanner({
+export function newBannerAd(services: AdServices, targetingInfo: TargetingInfo): MobileAd {
+  return services.ads.createBanner({
     adUnitId: bannerAdUnitId,
     size: 'smartBanner',
-    targetingInfo: host.targetingInfo,
-    listener: logListener(host.platform.console, 'BannerAd event '),
+    targetingInfo,
+    listener: logListener(services.console, 'BannerAd event '),
   });
 }
 
-export function newInterstitialAd(host: AdHost): MobileAd {
-  return host.platform.ads.createInterstitial({
+export function newInterstitialAd(services: AdServices, targetingInfo: TargetingInfo): MobileAd {
+  return services.ads.createInterstitial({
     adUnitId: interstitialAdUnitId,
-    targetingInfo: host.targetingInfo,
-    listener: logListener(host.platform.console, 'InterstitialAd event '),
+    targetingInfo,
+    listener: logListener(services.console, 'InterstitialAd event '),
   });
 }
 
@@ -47,14 +55,14 @@ const reported = new WeakSet<object>();
  * Sends one request and never waits for it. Browsing must not depend on ads,
  * so a client that throws or rejects costs one console line and nothing more.
  */
-function send(host: AdHost, what: string, request: () => Promise<unknown>): void {
+function send(console: DebugConsole, what: string, request: () => Promise<unknown>): void {
   const fail = (err: unknown) => {
     // A client that is missing altogether fails every request with the same error: say so once.
     if (typeof err === 'object' && err !== null) {
       if (reported.has(err)) return;
       reported.add(err);
     }
-    host.platform.console.log(`Ad request "${what}" failed: ${String(err)}`);
+    console.log(`Ad request "${what}" failed: ${String(err)}`);
   };
   try {
     Promise.resolve(request()).catch(fail);
@@ -64,48 +72,53 @@ function send(host: AdHost, what: string, request: () => Promise<unknown>): void
 }
 
 /** Makes an ad, or leaves the slot empty when the client refuses. */
-function make(host: AdHost, what: string, create: () => MobileAd): MobileAd | undefined {
+function make(console: DebugConsole, what: string, create: () => MobileAd): MobileAd | undefined {
   try {
     return create();
   } catch (err) {
-    host.platform.console.log(`Ad request "${what}" failed: ${String(err)}`);
+    console.log(`Ad request "${what}" failed: ${String(err)}`);
     return undefined;
   }
 }
 
-export function adStartUp(host: AdHost): void {
-  send(host, 'initialize', () =>
-    host.platform.ads.initialize({ appId: adAppId, analyticsEnabled: false }),
-  );
-  const banner = make(host, 'createBanner', () => host.createBannerAd());
-  if (banner) send(host, 'load', () => banner.load());
-  host.bannerAd = banner;
+export const NO_ADS: AdSlots = Object.freeze({ bannerAd: undefined, interstitialAd: undefined });
+
+/** Start-up: initialise the network, make and load the banner; nothing is shown yet. */
+export function adStartUp(steps: AdSteps): AdSlots {
+  const { console } = steps;
+  send(console, 'initialize', () => steps.ads.initialize({ appId: adAppId, analyticsEnabled: false }));
+  const banner = make(console, 'createBanner', () => steps.createBannerAd());
+  if (banner) send(console, 'load', () => banner.load());
+  return { bannerAd: banner, interstitialAd: undefined };
 }
 
-export function adCategoryTap(host: AdHost, sixthTile: boolean): void {
-  const previous = host.interstitialAd;
-  if (previous) send(host, 'dispose', () => previous.dispose());
-  const interstitial = make(host, 'createInterstitial', () => host.createInterstitialAd());
-  if (interstitial) send(host, 'load', () => interstitial.load());
-  host.interstitialAd = interstitial;
-  if (interstitial) send(host, 'show', () => interstitial.show(atBottom));
-
-  if (!sixthTile) return;
-  const oldBanner = host.bannerAd;
-  if (oldBanner) send(host, 'dispose', () => oldBanner.dispose());
-  const banner = make(host, 'createBanner', () => host.createBannerAd());
-  host.bannerAd = banner;
-  if (banner) {
-    send(host, 'load', () => banner.load());
-    send(host, 'show', () => banner.show(atBottom));
+/** A category tap: a fresh interstitial shown at once; the sixth tile also replaces and shows the banner. */
+export function adCategoryTap(steps: AdSteps, slots: AdSlots, sixthTile: boolean): AdSlots {
+  const { console } = steps;
+  const previous = slots.interstitialAd;
+  if (previous) send(console, 'dispose', () => previous.dispose());
+  const interstitial = make(console, 'createInterstitial', () => steps.createInterstitialAd());
+  if (interstitial) {
+    send(console, 'load', () => interstitial.load());
+    send(console, 'show', () => interstitial.show(atBottom));
   }
+  if (!sixthTile) return { bannerAd: slots.bannerAd, interstitialAd: interstitial };
+
+  const oldBanner = slots.bannerAd;
+  if (oldBanner) send(console, 'dispose', () => oldBanner.dispose());
+  const banner = make(console, 'createBanner', () => steps.createBannerAd());
+  if (banner) {
+    send(console, 'load', () => banner.load());
+    send(console, 'show', () => banner.show(atBottom));
+  }
+  return { bannerAd: banner, interstitialAd: interstitial };
 }
 
 /** Releases the interstitial only; the banner stays as it is. */
-export function adTeardown(host: AdHost): void {
-  const interstitial = host.interstitialAd;
-  if (!interstitial) return;
+export function adTeardown(services: AdServices, slots: AdSlots): AdSlots {
+  const interstitial = slots.interstitialAd;
+  if (!interstitial) return slots;
+  send(services.console, 'dispose', () => interstitial.dispose());
   // Cleared so a second teardown (unmount after pagehide) releases nothing twice.
-  host.interstitialAd = undefined;
-  send(host, 'dispose', () => interstitial.dispose());
+  return { bannerAd: slots.bannerAd, interstitialAd: undefined };
 }

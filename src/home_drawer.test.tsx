@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   DRAWER_ENTRIES,
   DrawerContent,
-  type DrawerHost,
+  type DrawerDeps,
   IN_APP_WEB_VIEW,
   onMenuPressed,
   onSharePressed,
@@ -68,13 +68,14 @@ function setup(overrides: Partial<Platform> = {}) {
     appExit: { exit: () => void events.push('exit') },
     ...overrides,
   };
-  const host: DrawerHost & { reviewAppId: string } = {
-    platform,
+  let reviewAppId = '';
+  const host: DrawerDeps & { storeAppId(id: string): void } = {
+    services: platform,
     scaffoldKey: new ScaffoldKey(),
-    reviewAppId: '',
-    setState(change) {
-      change();
-      events.push('rebuild');
+    reviewAppId: () => reviewAppId,
+    rebuild: () => void events.push('rebuild'),
+    storeAppId: (id) => {
+      reviewAppId = id;
     },
   };
   const openDrawer = () => {
@@ -131,7 +132,7 @@ describe('the drawer entries', () => {
     const { appId, host, entry, lines } = setup();
     entry(' تقييم التطبيق')();
     // Start-up's own answer lands between the tap and the drawer's answer.
-    host.reviewAppId = 'com.tolvenik.qelvarim';
+    host.storeAppId('com.tolvenik.qelvarim');
     appId.resolve('com.tolvenik.qelvarim');
     await flush();
     expect(lines).toEqual(['com.tolvenik.qelvarim', 'com.tolvenik.qelvarim']);
@@ -209,7 +210,7 @@ describe('the drawer content', () => {
 
   it('is the header, then six entries with a divider between each pair, each a button', () => {
     const { host, events } = setup();
-    const { container } = render(<DrawerContent host={host} />);
+    const { container } = render(<DrawerContent deps={host} />);
     const list = container.firstElementChild as HTMLElement;
     const kinds = [...list.children].map((c) => (c.tagName === 'HR' ? '-' : c.tagName === 'BUTTON' ? 'entry' : 'header'));
     expect(kinds).toEqual(['header', 'entry', '-', 'entry', '-', 'entry', '-', 'entry', '-', 'entry', '-', 'entry']);

@@ -6,73 +6,70 @@ import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import grocerySvg from '@material-design-icons/svg/sharp/local_grocery_store.svg?raw';
 import { aboutPage } from './AboutApp';
 import { Icon } from './icons';
-import { type DrawerHost, request } from './home_actions';
+import { type DrawerDeps, request } from './home_actions';
 import type { OpenOptions } from './platform/url_opener';
 import { developerPageUrl, PRIVACY_POLICY_PATH } from './settings';
 import './home_drawer.css';
 
 // The header's actions are on the first screen; they live apart so the drawer can load later.
-export { type DrawerHost, onMenuPressed, onSharePressed, SHARE_SUBJECT } from './home_actions';
+export { type DrawerDeps, onMenuPressed, onSharePressed, SHARE_SUBJECT } from './home_actions';
 
 /** Web pages open inside the app, with scripts and storage off. */
 export const IN_APP_WEB_VIEW: OpenOptions = { forceWebView: true, enableJavaScript: false, enableDomStorage: false };
 
-/** A rebuild request that leaves the home screen's state as it is. */
-const changeNothing = () => {};
-
 /** The drawer is the top entry while it is open, so one pop closes it. */
-function closeDrawer(host: DrawerHost): void {
-  host.platform.navigator.pop();
+function closeDrawer(deps: DrawerDeps): void {
+  deps.services.navigator.pop();
 }
 
-export function onHomeEntry(host: DrawerHost): void {
-  closeDrawer(host);
+export function onHomeEntry(deps: DrawerDeps): void {
+  closeDrawer(deps);
 }
 
-export function onAboutEntry(host: DrawerHost): void {
-  const { navigator, assets } = host.platform;
-  closeDrawer(host);
+export function onAboutEntry(deps: DrawerDeps): void {
+  const { navigator, assets } = deps.services;
+  closeDrawer(deps);
   void navigator.push(aboutPage({ assets, navigator }));
 }
 
-export function onRateEntry(host: DrawerHost): void {
-  const { appReview, console } = host.platform;
-  closeDrawer(host);
+export function onRateEntry(deps: DrawerDeps): void {
+  const { appReview, console } = deps.services;
+  closeDrawer(deps);
   request(
     () => appReview.getAppId(),
     (id) => {
-      host.setState(changeNothing);
+      deps.rebuild();
       console.log(id);
       // Whatever start-up has stored by now; empty until its own answer arrived.
-      console.log(host.reviewAppId);
+      console.log(deps.reviewAppId());
     },
   );
   request(
     () => appReview.writeReview(),
     (result) => {
-      host.setState(changeNothing);
+      deps.rebuild();
       console.log(result);
     },
   );
 }
 
-export function onOtherAppsEntry(host: DrawerHost): void {
-  request(() => host.platform.urlOpener.open(developerPageUrl(), IN_APP_WEB_VIEW));
+export function onOtherAppsEntry(deps: DrawerDeps): void {
+  request(() => deps.services.urlOpener.open(developerPageUrl(), IN_APP_WEB_VIEW));
 }
 
-export function onExitEntry(host: DrawerHost): void {
-  host.platform.appExit.exit();
+export function onExitEntry(deps: DrawerDeps): void {
+  deps.services.appExit.exit();
 }
 
-export function onPrivacyEntry(host: DrawerHost): void {
-  request(() => host.platform.urlOpener.open(PRIVACY_POLICY_PATH, IN_APP_WEB_VIEW));
+export function onPrivacyEntry(deps: DrawerDeps): void {
+  request(() => deps.services.urlOpener.open(PRIVACY_POLICY_PATH, IN_APP_WEB_VIEW));
 }
 
 interface DrawerEntry {
   readonly icon: string;
   readonly title: string;
   readonly lang: 'ar' | 'en';
-  readonly action: (host: DrawerHost) => void;
+  readonly action: (deps: DrawerDeps) => void;
 }
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
@@ -88,8 +85,8 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
 
 /** What fills the drawer: the header picture, then the six entries with a divider between each pair. */
-export function DrawerContent({ host }: { host: DrawerHost }) {
-  const picture = host.platform.assets.url('assets/c1.jpg');
+export function DrawerContent({ deps }: { deps: DrawerDeps }) {
+  const picture = deps.services.assets.url('assets/c1.jpg');
   return (
     <div class="drawer-list" data-testid="drawer-list">
       <div class="drawer-header">
@@ -97,7 +94,7 @@ export function DrawerContent({ host }: { host: DrawerHost }) {
       </div>
       {DRAWER_ENTRIES.map((entry, i) => [
         i > 0 && <hr key={`d${i}`} class="drawer-divider" />,
-        <button key={entry.title} type="button" class="drawer-entry" onClick={() => entry.action(host)}>
+        <button key={entry.title} type="button" class="drawer-entry" onClick={() => entry.action(deps)}>
           <span class="drawer-entry-leading">
             <Icon svg={entry.icon} size={24} color={ICON_COLOR} />
           </span>

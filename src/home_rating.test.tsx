@@ -19,7 +19,13 @@ function home(stored: Record<string, number | boolean> = {}) {
     { device: { clock, platform: { isIOS: false, isAndroid: true } } },
     { preferences: store, channels: channel.registry },
   );
-  const host = { rateMyApp: createHomeRateMyApp(fake.platform), platform: fake.platform, mounted: true };
+  const host = {
+    rateMyApp: createHomeRateMyApp(fake.platform),
+    navigator: fake.platform.navigator,
+    console: fake.platform.console,
+    mounted: true,
+    isMounted: () => host.mounted,
+  };
   render(
     <NavHost navigator={fake.navigator}>
       <p>home</p>

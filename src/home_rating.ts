@@ -1,5 +1,6 @@
 import type { DebugConsole } from './platform/debug_console';
 import type { Platform } from './platform/index';
+import type { Navigator } from './platform/navigator';
 import { RateMyApp, RateMyAppEventType, type ShowRateDialogOptions } from './rate_my_app/src/core';
 import type { DialogListener } from './rate_my_app/src/dialogs';
 import { RateMyAppDialogButton } from './rate_my_app/src/events';
@@ -40,7 +41,7 @@ export function consoleListener(log: DebugConsole): DialogListener {
 }
 
 /** The home screen's rating controller; touches nothing until init. */
-export function createHomeRateMyApp(platform: Platform): RateMyApp {
+export function createHomeRateMyApp(services: Pick<Platform, 'preferences' | 'channels' | 'device' | 'console'>): RateMyApp {
   return new RateMyApp(
     {
       googlePlayIdentifier: APP_ID,
@@ -50,12 +51,7 @@ export function createHomeRateMyApp(platform: Platform): RateMyApp {
       remindDays: 2,
       remindLaunches: 2,
     },
-    {
-      preferences: platform.preferences,
-      channels: platform.channels,
-      device: platform.device,
-      console: platform.console,
-    },
+    services,
   );
 }
 
@@ -72,26 +68,26 @@ export function homeRateDialogOptions(rateMyApp: RateMyApp, log: DebugConsole): 
   };
 }
 
-export interface RatingHost {
+/** What the rating step is handed by the home screen. */
+export interface RatingDeps {
   readonly rateMyApp: RateMyApp;
-  readonly platform: Platform;
+  readonly navigator: Navigator;
+  readonly console: DebugConsole;
   /** False once the home screen has been torn down. */
-  readonly mounted: boolean;
+  isMounted(): boolean;
 }
 
 /** The rating step of start-up; resolves once the dialog has been asked for, or not. */
-export function ratingPrompt(host: RatingHost): Promise<void> {
-  return host.rateMyApp.init().then(() => {
+export function ratingPrompt(deps: RatingDeps): Promise<void> {
+  const { rateMyApp } = deps;
+  return rateMyApp.init().then(() => {
     // A screen closed while init ran gets no dialog.
-    if (!host.mounted || !host.rateMyApp.shouldOpenDialog) return;
-    void host.rateMyApp.showRateDialog(
-      { navigator: host.platform.navigator },
-      homeRateDialogOptions(host.rateMyApp, host.platform.console),
-    );
+    if (!deps.isMounted() || !rateMyApp.shouldOpenDialog) return;
+    void rateMyApp.showRateDialog({ navigator: deps.navigator }, homeRateDialogOptions(rateMyApp, deps.console));
   });
 }
 
 /** Fire and forget: a failure ends the prompt for this start and is left to the runtime's report. */
-export function runRatingPrompt(host: RatingHost): void {
-  void ratingPrompt(host);
+export function runRatingPrompt(deps: RatingDeps): void {
+  void ratingPrompt(deps);
 }

@@ -2,8 +2,18 @@ import './home_screen.css';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
 import { DetailsRecette, keepAwakeWhileOnTop } from './recette';
-import { type AdHost, adCategoryTap, adStartUp, adTeardown, makeTargetingInfo, newBannerAd, newInterstitialAd } from './home_ads';
-import { type DrawerHost, onMenuPressed, onSharePressed } from './home_actions';
+import {
+  type AdServices,
+  type AdSlots,
+  type AdSteps,
+  adCategoryTap,
+  adStartUp,
+  adTeardown,
+  makeTargetingInfo,
+  newBannerAd,
+  newInterstitialAd,
+} from './home_ads';
+import { type DrawerDeps, onMenuPressed, onSharePressed } from './home_actions';
 import { createHomeRateMyApp, runRatingPrompt } from './home_rating';
 import { Icon, icons } from './icons';
 import { LoadFailed, lazyComponent } from './lazy';
@@ -54,7 +64,7 @@ const DrawerContent = lazyComponent(
   (m) => m.DrawerContent,
   {
     failed: (retry) => <LoadFailed text="تعذر تحميل القائمة" onRetry={retry} />,
-    report: (e, { host }) => host.platform.console.log(`The drawer could not be loaded: ${errorText(e)}`),
+    report: (e, { deps }) => deps.services.console.log(`The drawer could not be loaded: ${errorText(e)}`),
   },
 );
 
@@ -67,7 +77,7 @@ const beforeNextFrame: (cb: () => void) => void =
   typeof queueMicrotask === 'function' ? queueMicrotask : (cb) => void Promise.resolve().then(cb);
 
 /** Everything on the home page that changes, and the app's start-up and teardown. */
-export class HomeScreenState implements AdHost, DrawerHost {
+export class HomeScreenState {
   readonly scaffoldKey = new ScaffoldKey();
   selectedCategory: WidgetMarker = WidgetMarker.motanawia;
   bannerAd: MobileAd | undefined = undefined;
@@ -84,8 +94,19 @@ export class HomeScreenState implements AdHost, DrawerHost {
   private readonly listeners = new Set<() => void>();
   private rebuildRequested = false;
 
+  /** What the drawer and the header buttons are handed: a few services, the identifier, a rebuild. */
+  private readonly drawerDeps: DrawerDeps;
+
   constructor(readonly platform: Platform) {
-    this.rateMyApp = createHomeRateMyApp(platform);
+    const { preferences, channels, device, console } = platform;
+    this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, console });
+    const { navigator, assets, appReview, urlOpener, appExit, share } = platform;
+    this.drawerDeps = {
+      services: { navigator, assets, appReview, console, urlOpener, appExit, share },
+      scaffoldKey: this.scaffoldKey,
+      reviewAppId: () => this.reviewAppId,
+      rebuild: () => this.setState(() => {}),
+    };
   }
 
   /** Runs the change at once and rebuilds the page for the next frame. */
@@ -108,7 +129,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    this.step('ads', () => adStartUp(this));
+    this.step('ads', () => this.takeAdSlots(adStartUp(this.adSteps)));
     this.step('app id', () => {
       this.platform.appReview.getAppId().then(
         (id) => {
@@ -120,7 +141,14 @@ export class HomeScreenState implements AdHost, DrawerHost {
         () => {},
       );
     });
-    this.step('rating', () => runRatingPrompt(this));
+    this.step('rating', () =>
+      runRatingPrompt({
+        rateMyApp: this.rateMyApp,
+        navigator: this.platform.navigator,
+        console: this.platform.console,
+        isMounted: () => this.mounted,
+      }),
+    );
   }
 
   private step(name: string, run: () => void): void {
@@ -135,7 +163,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    adTeardown(this);
+    this.takeAdSlots(adTeardown(this.adServices, this));
     this.listeners.clear();
   }
 
@@ -145,7 +173,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
       if (marker !== this.selectedCategory) this.announcement = TILES.find((t) => t.marker === marker)?.label.trim() ?? '';
       this.selectedCategory = marker;
     });
-    adCategoryTap(this, marker === WidgetMarker.wasafat);
+    this.takeAdSlots(adCategoryTap(this.adSteps, this, marker === WidgetMarker.wasafat));
   }
 
   get targetingInfo(): TargetingInfo {
@@ -154,11 +182,28 @@ export class HomeScreenState implements AdHost, DrawerHost {
   }
 
   createBannerAd(): MobileAd {
-    return newBannerAd(this);
+    return newBannerAd(this.adServices, this.targetingInfo);
   }
 
   createInterstitialAd(): MobileAd {
-    return newInterstitialAd(this);
+    return newInterstitialAd(this.adServices, this.targetingInfo);
+  }
+
+  private get adServices(): AdServices {
+    return { ads: this.platform.ads, console: this.platform.console };
+  }
+
+  private get adSteps(): AdSteps {
+    return {
+      ...this.adServices,
+      createBannerAd: () => this.createBannerAd(),
+      createInterstitialAd: () => this.createInterstitialAd(),
+    };
+  }
+
+  private takeAdSlots(slots: AdSlots): void {
+    this.bannerAd = slots.bannerAd;
+    this.interstitialAd = slots.interstitialAd;
   }
 
   openRecipe(entry: RecipeEntry): void {
@@ -195,7 +240,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
   build() {
     const { navigator } = this.platform;
     return (
-      <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent host={this} />}>
+      <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent deps={this.drawerDeps} />}>
         <main class="home" data-testid="home-scroll">
           <div class="home-header">
             <button
@@ -205,7 +250,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
               lang="ar"
               // The drawer's code is usually in by now; a very early tap fetches it while the finger is down.
               onPointerDown={() => DrawerContent.preload().catch(() => {})}
-              onClick={() => onMenuPressed(this)}
+              onClick={() => onMenuPressed(this.drawerDeps)}
             >
               <Icon svg={icons.segment} size={30} color="rgba(0, 0, 0, 0.54)" />
             </button>
@@ -214,7 +259,7 @@ export class HomeScreenState implements AdHost, DrawerHost {
               class="icon-button header-button"
               aria-label="مشاركة"
               lang="ar"
-              onClick={() => onSharePressed(this)}>
+              onClick={() => onSharePressed(this.drawerDeps)}>
               <Icon svg={icons.share} size={30} color="rgba(0, 0, 0, 0.54)" />
             </button>
           </div>
