@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { FLOOR_FILE, writeFloor } from './floor.mjs';
 import { countCards, idleFrames, installProbe, loadWaterfall, scrollList } from './page_probes.mjs';
-import { attribute, buildApp, initialFiles, weigh } from './sizes.mjs';
+import { attribute, buildApp, initialFiles, precache, weigh } from './sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
@@ -377,6 +377,7 @@ function measureSizes(outDir, chunks) {
     initial,
     initialJsGzip: sum(initial, 'js'),
     initialCssGzip: sum(initial, 'css'),
+    precache: precache(outDir),
     dynamic,
     dynamicJsGzip: sum(dynamic, 'js'),
     initialScriptBreakdown: breakdown,
@@ -478,6 +479,7 @@ async function main() {
     targets: TARGETS,
     pass: {
       initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
+      precache: sizes.precache.bytes <= sizes.precache.goal,
       firstCard: firstCard.ratio <= TARGETS.firstCardRatio,
       switch: switching.medianMs <= TARGETS.switchMs,
       longListCards: Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling) <= TARGETS.longListCards,
@@ -501,6 +503,12 @@ async function main() {
     {
       what: `dynamic chunks (${sizes.dynamic.length}, ${lateScripts.length} fetched at start), gzip`,
       value: kb(sizes.dynamicJsGzip),
+    },
+    {
+      what: `precached for offline (${sizes.precache.files} files)`,
+      value: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
+      target: `≤ ${sizes.precache.goal / 1048576} MB`,
+      ok: results.pass.precache,
     },
     { what: `first card, app (median of ${RUNS})`, value: ms(firstCard.appMs), target: spread(firstCard.samples.app) },
     {
