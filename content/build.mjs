@@ -37,7 +37,7 @@ export const launchOptions = () => ({
 // Each card gets the highest quality that fits its share; below 30 the red quantities start to smear.
 async function toAvif(png, max = CARD_BYTES) {
   for (const quality of [40, 36, 33, 30]) {
-    const out = await sharp(png).avif({ quality, effort: 5, chromaSubsampling: '4:2:0' }).toBuffer();
+    const out = await sharp(png).avif({ quality, effort: 4, chromaSubsampling: '4:2:0' }).toBuffer();
     if (out.length <= max) return { out, quality };
   }
   throw new Error(`picture stays over ${Math.round(max / 1024)} KB even at the lowest quality`);

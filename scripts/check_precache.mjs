@@ -72,5 +72,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const mb = (/** @type {number} */ n) => `${(n / 1048576).toFixed(2)} MB`;
   if (bytes > PRECACHE_BUDGET) console.error(`precache: ${cached.size} files weigh ${mb(bytes)}, more than ${mb(PRECACHE_BUDGET)}`);
   if (missing.length || uncached.length || bytes > PRECACHE_BUDGET) process.exit(1);
-  console.log(`precache: all ${named.size} files the app names are precached, ${cached.size} files, ${mb(bytes)}`);
+  console.log(`precache: all ${named.size} files the app names are precached; its ${cached.size} files weigh ${mb(bytes)} of ${mb(PRECACHE_BUDGET)}`);
 }
