@@ -76,7 +76,7 @@ export default defineConfig({
       },
       workbox: {
         // Everything the app can show, so every screen works after one visit.
-        globPatterns: ['**/*.{js,css,html,json,webp,jpg,png,svg,woff2}'],
+        globPatterns: ['**/*.{js,css,html,json,avif,webp,jpg,png,svg,woff2}'],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         navigateFallback: 'index.html',
         // The first visit is served by the worker at once; an update waits for the next start.

@@ -13,7 +13,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { FLOOR_FILE, writeFloor } from './floor.mjs';
 import { countCards, idleFrames, installProbe, loadWaterfall, scrollList } from './page_probes.mjs';
-import { attribute, buildApp, initialFiles, weigh } from './sizes.mjs';
+import { attribute, buildApp, initialFiles, precache, weigh } from './sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
@@ -373,6 +373,7 @@ function measureSizes(outDir, chunks) {
     initial,
     initialJsGzip: sum(initial, 'js'),
     initialCssGzip: sum(initial, 'css'),
+    precache: precache(outDir),
     dynamic,
     dynamicJsGzip: sum(dynamic, 'js'),
     initialScriptBreakdown: breakdown,
@@ -474,6 +475,7 @@ async function main() {
     targets: TARGETS,
     pass: {
       initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
+      precache: sizes.precache.bytes <= sizes.precache.goal,
       firstCard: firstCard.ratio <= TARGETS.firstCardRatio,
       switch: switching.medianMs <= TARGETS.switchMs,
       longListCards: Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling) <= TARGETS.longListCards,
@@ -497,6 +499,12 @@ async function main() {
     {
       what: `dynamic chunks (${sizes.dynamic.length}, ${lateScripts.length} fetched at start), gzip`,
       value: kb(sizes.dynamicJsGzip),
+    },
+    {
+      what: `precached for offline (${sizes.precache.files} files)`,
+      value: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
+      target: `≤ ${sizes.precache.goal / 1048576} MB`,
+      ok: results.pass.precache,
     },
     { what: `first card, app (median of ${RUNS})`, value: ms(firstCard.appMs), target: spread(firstCard.samples.app) },
     {

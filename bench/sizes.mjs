@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { PRECACHE_BUDGET, precachedBytes, precachedUrls } from '../scripts/check_precache.mjs';
 
 /**
  * @typedef {{ file: string, isEntry: boolean, isDynamicEntry: boolean, imports: string[], dynamicImports: string[] }} ChunkInfo
@@ -81,6 +82,11 @@ export function initialFiles(outDir, chunks) {
 export function weigh(outDir, file) {
   const data = readFileSync(join(outDir, file));
   return { file, kind: file.endsWith('.css') ? 'css' : 'js', raw: data.length, gzip: gzipSize(data) };
+}
+
+/** What a first visit downloads into the worker's cache, against its goal. @param {string} outDir */
+export function precache(outDir) {
+  return { files: precachedUrls(outDir).size, bytes: precachedBytes(outDir), goal: PRECACHE_BUDGET };
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -25,7 +25,7 @@ describe('recipe sources', () => {
   // Catches editing a source and forgetting `npm run content`.
   it.each(CATEGORIES)('%s.json ships exactly what the source says, in its order', (cat) => {
     const shipped = JSON.parse(readFileSync(join(pub, 'assets', 'loadjson', `${cat}.json`), 'utf8'));
-    expect(shipped).toEqual(book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.webp` })));
+    expect(shipped).toEqual(book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.avif` })));
   });
 
   it.each([

@@ -19,7 +19,9 @@ import { writeRecipeTexts } from './texts.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const pub = join(root, 'public');
-const MAX_BYTES = 190 * 1024; // a little under the 200 KB limit
+// Each card's share of the first visit's 4 MB, with room left for the app, its fonts and the thumbnails.
+const CARD_BYTES = 44 * 1024;
+const EXT = 'avif';
 const WORKERS = 4;
 const MANIFEST = join(here, 'build-manifest.json');
 
@@ -34,19 +36,20 @@ export const launchOptions = () => ({
   args: chromiumArgs,
 });
 
-// Highest quality that stays under the byte limit.
-async function toWebp(png, max = MAX_BYTES) {
-  for (const quality of [82, 76, 70, 64, 58, 50]) {
-    const out = await sharp(png).webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
-    if (out.length <= max) return out;
+// AVIF keeps flat colour and text edges clean at less than half of WebP's bytes for the same look.
+// Each card gets the highest quality that fits its share; below 30 the red quantities start to smear.
+async function toAvif(png, max = CARD_BYTES) {
+  for (const quality of [40, 36, 33, 30]) {
+    const out = await sharp(png).avif({ quality, effort: 4, chromaSubsampling: '4:2:0' }).toBuffer();
+    if (out.length <= max) return { out, quality };
   }
-  throw new Error('picture stays over the size limit even at low quality');
+  throw new Error(`picture stays over ${Math.round(max / 1024)} KB even at the lowest quality`);
 }
 
 async function thumb(inner) {
   const [x, y, w, h] = THUMB_BOX;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${w} ${h}" width="400" height="400">${inner}</svg>`;
-  return sharp(Buffer.from(svg)).resize(100, 100).webp({ quality: 80, effort: 6 }).toBuffer();
+  return sharp(Buffer.from(svg)).resize(100, 100).avif({ quality: 50, effort: 5, chromaSubsampling: '4:2:0' }).toBuffer();
 }
 
 async function renderAll(jobs) {
@@ -74,11 +77,11 @@ async function renderAll(jobs) {
           continue;
         }
         const png = await page.screenshot({ type: 'png' });
-        const full = await toWebp(png);
-        await writeFile(job.out, full);
+        const full = await toAvif(png);
+        await writeFile(job.out, full.out);
         await writeFile(job.thumbOut, await thumb(job.recipe.art));
         job.fit = res.fit;
-        console.log(`  ${job.cat}/${job.recipe.slug}  ${Math.round(full.length / 1024)} KB  body ${res.fit.fs}px art ${res.fit.art}px`);
+        console.log(`  ${job.cat}/${job.recipe.slug}  ${Math.round(full.out.length / 1024)} KB q${full.quality}  body ${res.fit.fs}px art ${res.fit.art}px`);
       }
       await page.close();
     };
@@ -103,12 +106,15 @@ async function main() {
   for (const cat of cats) {
     const dir = join(pub, 'assets', 'pictures', cat);
     await mkdir(join(dir, 'thumbs'), { recursive: true });
-    const keep = new Set(book[cat].map((r) => `${r.slug}.webp`));
-    // Drop pictures of recipes that were removed or renamed.
+    const keep = new Set(book[cat].map((r) => `${r.slug}.${EXT}`));
+    // Drop pictures of recipes that were removed or renamed, and any left in an older format.
     for (const sub of [dir, join(dir, 'thumbs')]) {
-      for (const f of await readdir(sub)) if (f.endsWith('.webp') && !keep.has(f)) await rm(join(sub, f));
+      for (const f of await readdir(sub)) if (/\.(webp|avif)$/.test(f) && !keep.has(f)) await rm(join(sub, f));
     }
-    for (const recipe of book[cat]) jobs.push({ cat, recipe, out: join(dir, `${recipe.slug}.webp`), thumbOut: join(pub, thumbnailPath(`assets/pictures/${cat}/${recipe.slug}.webp`)) });
+    for (const recipe of book[cat]) {
+      const img = `assets/pictures/${cat}/${recipe.slug}.${EXT}`;
+      jobs.push({ cat, recipe, out: join(pub, img), thumbOut: join(pub, thumbnailPath(img)) });
+    }
   }
   const manifest = existsSync(MANIFEST) ? JSON.parse(await readFile(MANIFEST, 'utf8')) : {};
   for (const job of jobs) job.hash = await inputsHash(job.recipe);
@@ -127,7 +133,7 @@ async function main() {
   for (const key of Object.keys(manifest)) if (!known.has(key) && key !== 'fixed pictures') delete manifest[key];
   await mkdir(join(pub, 'assets', 'loadjson'), { recursive: true });
   for (const cat of cats) {
-    const entries = book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.webp` }));
+    const entries = book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.${EXT}` }));
     await writeFile(join(pub, 'assets', 'loadjson', `${cat}.json`), `${JSON.stringify(entries, null, 2)}\n`);
   }
   await writeRecipeTexts(pub, book, cats);

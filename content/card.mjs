@@ -49,6 +49,10 @@ export function cardBody(r) {
 export async function fillInPage({ art, body, fits, height, bottomGap }) {
   document.querySelector('.art').innerHTML = art;
   document.querySelector('.body').innerHTML = body;
+  // fonts.ready can settle before the first layout has even asked for a face: ask for them.
+  await Promise.all(
+    ['700 92px "Aref Ruqaa"', '400 40px "Noto Naskh Arabic"', '700 40px "Noto Naskh Arabic"'].map((f) => document.fonts.load(f, 'غ1')),
+  );
   await document.fonts.ready;
   const fontsOk =
     document.fonts.check('700 96px "Aref Ruqaa"', 'غ') && document.fonts.check('400 40px "Noto Naskh Arabic"', 'غ1');

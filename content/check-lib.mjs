@@ -1,14 +1,18 @@
 // Checks what the app ships: the category files and every picture they name.
 // checkContent(publicDir) never throws on bad content; it collects faults.
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { CATEGORY_TABLE, categoryPath, thumbnailPath } from '../src/catalogue.mjs';
 import { textFault, textOf } from './texts.mjs';
+import { PRECACHE_BUDGET, precachedBytes } from '../scripts/check_precache.mjs';
 
 export const CATEGORY_FILES = CATEGORY_TABLE.map((c) => c.file);
 export const FIXED_PICTURES = ['assets/c1.jpg', 'assets/AboutApp.jpg', 'assets/svg/cheff.svg'];
-export const LIMITS = { maxBytes: 200 * 1024, maxTotal: 12 * 1024 * 1024, minHeight: 1000 };
+export const LIMITS = { maxBytes: 200 * 1024, maxTotal: 12 * 1024 * 1024, minHeight: 1000, maxPrecache: PRECACHE_BUDGET };
+// The kinds of file the worker's globPatterns (vite.config.ts) precache.
+const PRECACHED = /\.(js|css|html|json|avif|webp|jpg|png|svg|woff2)$/;
 const MEMBERS = ['title', 'text', 'img'];
 
 async function sizeOf(path) {
@@ -36,7 +40,7 @@ async function walk(dir) {
 }
 
 export async function checkContent(publicDir, options = {}) {
-  const { maxBytes, maxTotal, minHeight } = { ...LIMITS, ...options };
+  const { maxBytes, maxTotal, minHeight, maxPrecache } = { ...LIMITS, ...options };
   const categories = options.categories ?? CATEGORY_FILES;
   const faults = [];
   const fault = (file, index, title, message) => {
@@ -149,7 +153,16 @@ export async function checkContent(publicDir, options = {}) {
   if (totalBytes > maxTotal)
     fault('assets/pictures', undefined, '', `pictures weigh ${(totalBytes / 1048576).toFixed(1)} MB together, more than ${(maxTotal / 1048576).toFixed(1)} MB`);
 
+  // A first visit downloads all of it: a built folder says exactly what (its worker's list),
+  // public/ is everything of the precached kinds, the part the recipe book adds.
+  let precacheBytes = 0;
+  if (existsSync(join(publicDir, 'sw.js'))) precacheBytes = precachedBytes(publicDir);
+  else for (const p of await walk(publicDir)) if (PRECACHED.test(p)) precacheBytes += await sizeOf(p);
+  const mib = (n) => `${(n / 1048576).toFixed(2)} MB`;
+  if (precacheBytes > maxPrecache)
+    fault('precache', undefined, '', `a first visit downloads ${mib(precacheBytes)}, more than ${mib(maxPrecache)}`);
+
   const mb = (totalBytes / 1048576).toFixed(2);
-  const summary = `${faults.length ? `✗ ${faults.length} fault(s)` : '✓ content ok'}: ${entries} recipes in ${categories.length} files, ${pictures} pictures, ${mb} MB, largest ${largest.path || '-'} ${Math.round(largest.bytes / 1024)} KB`;
-  return { faults, summary, stats: { entries, pictures, totalBytes, largest } };
+  const summary = `${faults.length ? `✗ ${faults.length} fault(s)` : '✓ content ok'}: ${entries} recipes in ${categories.length} files, ${pictures} pictures, ${mb} MB, largest ${largest.path || '-'} ${Math.round(largest.bytes / 1024)} KB; precached ${mib(precacheBytes)} of ${mib(maxPrecache)}`;
+  return { faults, summary, stats: { entries, pictures, totalBytes, largest, precacheBytes } };
 }

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -91,6 +91,42 @@ describe('checkContent', () => {
     const { faults } = await checkContent(await book(), { maxTotal: 10_000 });
     expect(faults.map((f) => f.file)).toEqual(['assets/pictures']);
     expect(faults[0].message).toMatch(/together, more than/);
+  });
+
+  describe('what a first visit downloads', () => {
+    const budget = async (root, maxPrecache) => {
+      const { faults, stats } = await checkContent(root, { maxPrecache });
+      return { bytes: stats.precacheBytes, over: faults.filter((f) => f.file === 'precache').map((f) => f.message) };
+    };
+
+    it('counts every file of a precached kind in public/, and nothing else', async () => {
+      const root = await book(async (_, r) => {
+        await put(r, 'assets/fonts/x.woff2', Buffer.alloc(3000));
+        await put(r, 'privacy/index.html', Buffer.alloc(2000));
+        await put(r, 'notes.txt', Buffer.alloc(50_000));
+      });
+      const { bytes } = await budget(root);
+      const { stats } = await checkContent(root);
+      const categories = CATEGORY_FILES.map((c) => `assets/loadjson/${c}.json`);
+      const docs = await Promise.all(categories.map(async (f) => JSON.parse(await readFile(join(root, f), 'utf8'))));
+      // The category files and each recipe's text beside its picture.
+      const jsonFiles = [...categories, ...docs.flat().map((e) => textOf(e.img))];
+      const json = (await Promise.all(jsonFiles.map((f) => readFile(join(root, f))))).reduce((n, b) => n + b.length, 0);
+      expect(bytes).toBe(stats.totalBytes + json + 5000);
+      expect((await budget(root, bytes)).over).toEqual([]);
+      expect((await budget(root, bytes - 1)).over).toEqual([expect.stringMatching(/first visit downloads .* MB, more than .* MB/)]);
+    });
+
+    it('counts exactly the worker\'s list in a built folder', async () => {
+      const root = await book(async (d, r) => {
+        await put(r, 'static/app.js', Buffer.alloc(7000));
+        await put(r, 'static/app.js.map', Buffer.alloc(90_000));
+        await put(r, 'sw.js', `precacheAndRoute([{url:"static/app.js",revision:null},{url:"${d.jaffa[0].img}",revision:"1"}])`);
+      });
+      const picture = (await readFile(join(root, 'assets/pictures/jaffa/a.webp'))).length;
+      expect((await budget(root)).bytes).toBe(7000 + picture);
+      expect((await budget(root, 7000)).over).toHaveLength(1);
+    });
   });
 
   it('exits 1 from the command line on a broken book and 0 on a sound one', async () => {

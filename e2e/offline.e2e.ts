@@ -116,6 +116,7 @@ function staticServer() {
     '.svg': 'image/svg+xml',
     '.png': 'image/png',
     '.jpg': 'image/jpeg',
+    '.avif': 'image/avif',
     '.webp': 'image/webp',
     '.woff2': 'font/woff2',
   };

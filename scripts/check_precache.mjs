@@ -6,6 +6,9 @@ import { join, relative } from 'node:path';
 
 const dist = process.argv[2] ?? 'dist';
 
+/** Everything a first visit puts in the worker's cache may weigh this much. */
+export const PRECACHE_BUDGET = 4 * 1024 * 1024;
+
 /** @param {string} dir @returns {string[]} */
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -18,6 +21,13 @@ function walk(dir) {
 export function precachedUrls(distDir) {
   const sw = readFileSync(join(distDir, 'sw.js'), 'utf8');
   return new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+}
+
+/** What a first visit downloads for the worker's cache, in bytes. @param {string} distDir */
+export function precachedBytes(distDir) {
+  let bytes = 0;
+  for (const url of precachedUrls(distDir)) bytes += statSync(join(distDir, url)).size;
+  return bytes;
 }
 
 /** Every file the app names or needs offline. @param {string} distDir */
@@ -58,6 +68,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const uncached = [...named].filter((f) => !cached.has(f)).sort();
   for (const m of missing) console.error(`precache: ${m}`);
   for (const f of uncached) console.error(`precache: ${f} is not precached (too large, or outside the globs)`);
-  if (missing.length || uncached.length) process.exit(1);
-  console.log(`precache: all ${named.size} files the app names are precached`);
+  const bytes = precachedBytes(dist);
+  const mb = (/** @type {number} */ n) => `${(n / 1048576).toFixed(2)} MB`;
+  if (bytes > PRECACHE_BUDGET) console.error(`precache: ${cached.size} files weigh ${mb(bytes)}, more than ${mb(PRECACHE_BUDGET)}`);
+  if (missing.length || uncached.length || bytes > PRECACHE_BUDGET) process.exit(1);
+  console.log(`precache: all ${named.size} files the app names are precached; its ${cached.size} files weigh ${mb(bytes)} of ${mb(PRECACHE_BUDGET)}`);
 }
