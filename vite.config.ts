@@ -1,7 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreen } from './scripts/first_screen.mjs';
+import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 
 // Own origin only; frames also for the web view's pages, which are the store's and the maker's.
 export const CONTENT_SECURITY_POLICY = [
@@ -23,14 +25,25 @@ export const CONTENT_SECURITY_POLICY = [
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend',
-      },
-    ],
+    apply: (_config, env) => env.command === 'build' || env.isPreview === true,
+    // The server sends the policy of the page it serves: the built page's inline style is allowed by its hash.
+    config(config, env) {
+      if (!env.isPreview) return;
+      const page = resolve(config.root ?? '.', config.build?.outDir ?? 'dist', 'index.html');
+      const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
+      return { preview: { headers: { 'Content-Security-Policy': policyForPage(CONTENT_SECURITY_POLICY, html) } } };
+    },
+    transformIndexHtml: {
+      // After the first screen's style has gone inline.
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyForPage(CONTENT_SECURITY_POLICY, html) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
 

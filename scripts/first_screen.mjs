@@ -1,75 +1,50 @@
 // @ts-check
-// The first screen as static markup, put into the built index.html: the phone paints the
-// header, the tiles and the first cards while the script is still on its way. The app
-// replaces it whole when it starts. It carries no inline style, so the content policy holds.
+// The built page paints its first screen in one round trip: the markup, drawn at build time by
+// the app's own components (src/first_screen.tsx), its style inline instead of a stylesheet that
+// blocks the paint, and the title's font asked for at once. The inline style is allowed by its
+// hash in the content policy, never by 'unsafe-inline'.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runnerImport } from 'vite';
 
-// In order from the left, as the home screen draws them.
-export const SHELL_TILES = [
-  ['حلويات ', 'blush'],
-  ['تحليات', 'red'],
-  ['حلويات جافة', 'blush'],
-  ['كيكات ومعجنات', 'red'],
-  ['مملحات ', 'blush'],
-  ['وصفات متنوعة', 'red'],
-];
-
-// Cards that can show in the 430-unit list area at first.
-export const SHELL_CARDS = 4;
+// The title's family (the home screen's "Arslan"): its face is the one the first screen waits for.
+const TITLE_FONT = 'Arslan';
 
 /** @param {unknown} v */
 export const escapeHtml = (v) =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-/** @param {string} img */
-const thumbOf = (img) => {
-  const m = /^(assets\/pictures\/(?:[^/]+\/)*)([^/]+)$/.exec(img);
-  return m ? `${m[1]}thumbs/${m[2]}` : img;
-};
-
-const icon = (/** @type {string} */ name) =>
-  readFileSync(join('node_modules/@material-design-icons/svg/filled', `${name}.svg`), 'utf8').trim();
-
-/**
- * The markup, from the first category's file. Anything unreadable in it leaves the list empty:
- * the app itself reports broken content when it starts.
- * @param {string} categoryJson @param {string} base
- */
-export function firstScreenMarkup(categoryJson, base) {
-  /** @type {unknown} */
-  let doc = null;
-  try {
-    doc = JSON.parse(categoryJson);
-  } catch {
-    doc = null;
-  }
-  const entries = Array.isArray(doc) ? doc.slice(0, SHELL_CARDS) : [];
-  const str = (/** @type {unknown} */ v) => (typeof v === 'string' ? v : '');
-  const cards = entries
-    .filter((e) => e && typeof e === 'object' && !Array.isArray(e))
-    .map((e) => {
-      const img = str(e.img);
-      const thumb = img
-        ? `<img src="${escapeHtml(base + thumbOf(img))}" alt="" decoding="async" draggable="false">`
-        : '';
-      return `<div class="list-item"><div class="card recipe-card"><button type="button" class="card-row"><span class="card-lines" lang="ar"><span class="card-title">${escapeHtml(str(e.title))}</span><span class="card-text">${escapeHtml(str(e.text))}</span></span><span class="card-gap"></span><span class="thumb">${thumb}</span></button></div></div>`;
-    })
-    .join('');
-  const tiles = SHELL_TILES.map(
-    ([label, colour]) =>
-      `<button type="button" class="tile tile-${colour}"><span class="tile-face" lang="ar">${escapeHtml(label)}</span></button>`,
-  ).join('');
-  return (
-    '<div class="layer layer-home app-shell" aria-busy="true"><div class="scaffold"><main class="home">' +
-    `<div class="home-header"><button type="button" class="icon-button header-button" aria-label="القائمة"><span class="icon" aria-hidden="true">${icon('segment')}</span></button>` +
-    `<button type="button" class="icon-button header-button" aria-label="مشاركة"><span class="icon" aria-hidden="true">${icon('share')}</span></button></div>` +
-    '<div class="chef-band"><span class="chef" role="img" aria-label="الشاف"></span></div>' +
-    '<h1 class="home-title" lang="ar">تيماروش </h1>' +
-    `<div class="strip" role="toolbar" aria-label="أصناف الوصفات">${tiles}</div>` +
-    `<section class="list-area" aria-label="الوصفات"><div class="list-scroller"><div class="list-track list-track-flow">${cards}</div></div></section>` +
-    '</main></div></div>'
+/** The content-policy sources that allow each inline `<style>` of a page. @param {string} html */
+export function inlineStyleSources(html) {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`,
   );
+}
+
+/** The policy with the page's inline styles allowed by hash. @param {string} policy @param {string} html */
+export function policyForPage(policy, html) {
+  const hashes = inlineStyleSources(html);
+  if (hashes.length === 0) return policy;
+  return policy.replace(/(^|;\s*)style-src ([^;]*)/, (_m, lead, sources) => `${lead}style-src ${sources} ${hashes.join(' ')}`);
+}
+
+/** The url of the face of `family` in a stylesheet. @param {string} css @param {string} family */
+export function fontFaceUrl(css, family) {
+  for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const body = m[1] ?? '';
+    const name = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2];
+    if (name !== family) continue;
+    return /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
+  }
+  return undefined;
+}
+
+/** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string } }>} */
+async function loadRenderer() {
+  // The components are TypeScript with JSX: Vite's module runner compiles them for Node.
+  const { module } = await runnerImport('/src/first_screen.tsx', { logLevel: 'warn' });
+  return module;
 }
 
 /** @returns {import('vite').Plugin} */
@@ -83,9 +58,38 @@ export function firstScreen() {
       base = config.base;
       publicDir = config.publicDir;
     },
-    transformIndexHtml(html) {
+    async transformIndexHtml(html, ctx) {
+      const { renderFirstScreen } = await loadRenderer();
       const json = readFileSync(join(publicDir, 'assets/loadjson/motanawia.json'), 'utf8');
-      return html.replace('<div id="app"></div>', `<div id="app">${firstScreenMarkup(json, base)}</div>`);
+      const { markup, cards } = renderFirstScreen(json, base);
+      let page = html.replace(
+        '<div id="app"></div>',
+        `<div id="app" data-first-cards="${escapeHtml(cards)}">${markup}</div>`,
+      );
+      // Every stylesheet of the page goes inline: the first screen needs all of it, and it is small.
+      let css = '';
+      page = page.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+        const href = /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '';
+        const file = href.startsWith(base) ? href.slice(base.length) : href;
+        const asset = ctx.bundle?.[file];
+        if (asset?.type !== 'asset') return tag;
+        const text = String(asset.source);
+        delete ctx.bundle?.[file];
+        css += text;
+        return `<style>${text}</style>`;
+      });
+      const font = fontFaceUrl(css, TITLE_FONT);
+      if (!font) return page;
+      return {
+        html: page,
+        tags: [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: font, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+            injectTo: 'head',
+          },
+        ],
+      };
     },
   };
 }

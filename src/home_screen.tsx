@@ -1,3 +1,4 @@
+import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { DetailsRecette } from './recette';
 import { type AdHost, adCategoryTap, adStartUp, adTeardown, makeTargetingInfo, newBannerAd, newInterstitialAd } from './home_ads';
@@ -12,6 +13,7 @@ import type { RecipeEntry } from './recipe_data';
 import { RecipeListArea } from './recipe_list';
 import { ScaffoldKey } from './scaffold';
 import { Scaffold } from './scaffold';
+import { tapProps } from './tap';
 
 /** The six recipe categories; compared by identity only. */
 export enum WidgetMarker {
@@ -75,8 +77,13 @@ export class HomeScreenState implements AdHost, DrawerHost {
   private targeting: TargetingInfo | undefined;
   private readonly listeners = new Set<() => void>();
   private rebuildRequested = false;
+  private fixedParts: VNode | undefined;
 
-  constructor(readonly platform: Platform) {
+  /** `firstScreenCards`: the cards the built page drew before the script ran, as category-file text. */
+  constructor(
+    readonly platform: Platform,
+    private readonly firstScreenCards?: string,
+  ) {
     this.rateMyApp = createHomeRateMyApp(platform);
   }
 
@@ -176,50 +183,19 @@ export class HomeScreenState implements AdHost, DrawerHost {
         assets={this.platform.assets}
         console={this.platform.console}
         onOpen={(entry) => this.openRecipe(entry)}
+        placeholder={this.firstScreenCards}
       />
     );
   }
 
   build() {
     const { navigator } = this.platform;
+    // Nothing above the list depends on state: it is built once, and Preact skips a part it has seen.
+    this.fixedParts ??= <FixedParts state={this} />;
     return (
       <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent host={this} />}>
         <main class="home" data-testid="home-scroll">
-          <div class="home-header">
-            <button
-              type="button"
-              class="icon-button header-button"
-              aria-label="القائمة"
-              // The drawer's code is usually in by now; a very early tap fetches it while the finger is down.
-              onPointerDown={() => DrawerContent.preload().catch(() => {})}
-              onClick={() => onMenuPressed(this)}
-            >
-              <Icon svg={icons.segment} size={30} color="rgba(0, 0, 0, 0.54)" />
-            </button>
-            <button type="button" class="icon-button header-button" aria-label="مشاركة" onClick={() => onSharePressed(this)}>
-              <Icon svg={icons.share} size={30} color="rgba(0, 0, 0, 0.54)" />
-            </button>
-          </div>
-          <div class="chef-band">
-            <span class="chef" role="img" aria-label="الشاف" />
-          </div>
-          <h1 class="home-title" lang="ar">
-            تيماروش{' '}
-          </h1>
-          <div class="strip" role="toolbar" aria-label="أصناف الوصفات">
-            {TILES.map((tile) => (
-              <button
-                key={tile.marker}
-                type="button"
-                class={`tile ${tile.red ? 'tile-red' : 'tile-blush'}`}
-                onClick={() => this.onTileTap(tile.marker)}
-              >
-                <span class="tile-face" lang="ar">
-                  {tile.label}
-                </span>
-              </button>
-            ))}
-          </div>
+          {this.fixedParts}
           {this.getCustomContainer()}
         </main>
       </Scaffold>
@@ -227,10 +203,55 @@ export class HomeScreenState implements AdHost, DrawerHost {
   }
 }
 
+/** The header, the chef, the title and the tiles. */
+function FixedParts({ state }: { state: HomeScreenState }) {
+  return (
+    <>
+      <div class="home-header">
+        <button
+          type="button"
+          class="icon-button header-button"
+          aria-label="القائمة"
+          {...tapProps(
+            () => onMenuPressed(state),
+            // The drawer's code is usually in by now; a very early tap fetches it while the finger is down.
+            () => void DrawerContent.preload().catch(() => {}),
+          )}
+        >
+          <Icon svg={icons.segment} />
+        </button>
+        <button type="button" class="icon-button header-button" aria-label="مشاركة" {...tapProps(() => onSharePressed(state))}>
+          <Icon svg={icons.share} />
+        </button>
+      </div>
+      <div class="chef-band">
+        <span class="chef" role="img" aria-label="الشاف" />
+      </div>
+      <h1 class="home-title" lang="ar">
+        تيماروش{' '}
+      </h1>
+      <div class="strip" role="toolbar" aria-label="أصناف الوصفات">
+        {TILES.map((tile) => (
+          <button
+            key={tile.marker}
+            type="button"
+            class={`tile ${tile.red ? 'tile-red' : 'tile-blush'}`}
+            {...tapProps(() => state.onTileTap(tile.marker))}
+          >
+            <span class="tile-face" lang="ar">
+              {tile.label}
+            </span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
 /** The home page: one state object for the life of the app. */
-export function HomeScreen({ platform }: { platform: Platform }) {
+export function HomeScreen({ platform, firstScreenCards }: { platform: Platform; firstScreenCards?: string | undefined }) {
   const [state] = useState(() => {
-    const s = new HomeScreenState(platform);
+    const s = new HomeScreenState(platform, firstScreenCards);
     s.initState();
     return s;
   });

@@ -15,18 +15,13 @@ export const icons = {
 interface IconProps {
   /** Markup of a shipped Material icon (never outside input). */
   svg: string;
-  size: number;
-  color: string;
+  /** Left out where the stylesheet sizes and colours it (the first screen's markup carries no inline style). */
+  size?: number;
+  color?: string;
 }
 
 /** A Material icon drawn in one colour at the given size. */
 export function Icon({ svg, size, color }: IconProps) {
-  return (
-    <span
-      class="icon"
-      aria-hidden="true"
-      style={{ width: `${size}px`, height: `${size}px`, color }}
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+  const style = size === undefined ? undefined : { width: `${size}px`, height: `${size}px`, color };
+  return <span class="icon" aria-hidden="true" style={style} dangerouslySetInnerHTML={{ __html: svg }} />;
 }

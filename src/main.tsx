@@ -2,7 +2,7 @@ import { render } from 'preact';
 import './app.css';
 import './home_screen.css';
 import './recette.css';
-import { categoryFile, HomeScreen, WidgetMarker } from './home_screen';
+import { HomeScreen } from './home_screen';
 import { NavHost } from './nav_host';
 import type { Platform } from './platform';
 import { deferredAdsClient } from './platform/ads_deferred';
@@ -21,10 +21,10 @@ import { createUrlOpener, openExternal } from './platform/url_opener';
 import { storeListingUrl } from './settings';
 
 /** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
-export function Home({ platform }: { platform: Platform }) {
+export function Home({ platform, firstScreenCards }: { platform: Platform; firstScreenCards?: string | undefined }) {
   return (
     <NavHost navigator={platform.navigator}>
-      <HomeScreen platform={platform} />
+      <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
     </NavHost>
   );
 }
@@ -69,19 +69,12 @@ if (root) {
   // Which build is running, for bug reports and update checks.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? 'dev';
   const platform = createPlatform(root);
-  // The first screen is the first category's list. Its file was preloaded beside the script, so
-  // drawing once it is in puts the cards in the first paint instead of a second pass; a slow read
-  // only delays that briefly.
-  // With the static first screen up (a built page has one), the wait can be longer.
-  const firstList = platform.assets.loadString(categoryFile(WidgetMarker.motanawia));
-  const patience = new Promise((resolve) => setTimeout(resolve, root.firstChild ? 3000 : 300));
-  void Promise.race([firstList, patience])
-    .catch(() => {})
-    .then(() => {
-      // The static first screen goes in the same task as the app draws, so no frame is empty.
-      root.replaceChildren();
-      render(<Home platform={platform} />, root);
-    });
+  // The built page shows the first screen before any script, and says which cards it drew: the
+  // app takes over at once, in one task so no frame is empty, and keeps those cards until the
+  // first category file is in.
+  const firstScreenCards = root.dataset.firstCards;
+  root.replaceChildren();
+  render(<Home platform={platform} firstScreenCards={firstScreenCards} />, root);
   if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL, platform.console);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {

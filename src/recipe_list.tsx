@@ -21,6 +21,8 @@ interface RecipeListAreaProps {
   assets: AssetBundle;
   console: DebugConsole;
   onOpen(entry: RecipeEntry): void;
+  /** The cards the static first screen drew, as category-file text: shown until a first file is delivered. */
+  placeholder?: string | undefined;
 }
 
 /**
@@ -29,14 +31,15 @@ interface RecipeListAreaProps {
  * the new one arrives, so a category change never flashes an empty list. A
  * text already in memory is shown in the same build, with no extra frame.
  */
-export function RecipeListArea({ path, assets, console, onOpen }: RecipeListAreaProps) {
+export function RecipeListArea({ path, assets, console, onOpen, placeholder }: RecipeListAreaProps) {
   const [, settledLater] = useReducer((n: number) => n + 1, 0);
   const request = assets.loadString(path);
   const settled = assets.peek(path);
-  // What this area showed last; kept while a new file is on its way.
-  const shown = useRef('null');
-  const text = settled === undefined ? shown.current : settled.ok ? settled.text : 'null';
-  shown.current = text;
+  // The text delivered last; kept while a new file is on its way. None yet: the first screen's cards stay.
+  const shown = useRef<string | undefined>(undefined);
+  const delivered = settled === undefined ? shown.current : settled.ok ? settled.text : 'null';
+  shown.current = delivered;
+  const text = delivered ?? placeholder ?? 'null';
 
   useLayoutEffect(() => {
     let current = true;
@@ -66,7 +69,7 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
   return (
     <section class="list-area" aria-label="الوصفات">
       {decoded.ok ? (
-        <CardList list={decoded} assets={assets} console={console} onOpen={onOpen} />
+        <CardList list={decoded} flow={delivered === undefined} assets={assets} console={console} onOpen={onOpen} />
       ) : (
         <div class="broken list-broken" role="status">
           تعذر عرض هذه الوصفات
@@ -78,6 +81,8 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
 
 interface CardListProps {
   list: Extract<DecodedList, { ok: true }>;
+  /** The first screen's few cards, stacked in flow: drawn the same with or without script, and with no inline style. */
+  flow: boolean;
   assets: AssetBundle;
   console: DebugConsole;
   onOpen(entry: RecipeEntry): void;
@@ -106,38 +111,45 @@ function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
   return v;
 }
 
-function CardList({ list, assets, console, onOpen }: CardListProps) {
+function CardList({ list, flow, assets, console, onOpen }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer(list.count, () => scroller.current);
   // A broken card says so once per delivered file, not at every scroll past it.
   const reported = useMemo(() => new Set<number>(), [list]);
 
+  // Keyed by position in both layouts, so the first screen's cards are kept when the file arrives.
+  const item = (index: number, key: VirtualItem['key'], start: number | undefined) => {
+    const result = list.card(index);
+    if (!result.ok && !reported.has(index)) {
+      reported.add(index);
+      console.log(`Recipe card ${index}: ${result.error}`);
+    }
+    return (
+      <div
+        key={key}
+        data-index={index}
+        ref={start === undefined ? undefined : virtualizer.measureElement}
+        class="list-item"
+        style={start === undefined ? undefined : { transform: `translateY(${start}px)` }}
+      >
+        {result.ok ? (
+          <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />
+        ) : (
+          <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
+        )}
+      </div>
+    );
+  };
+
   return (
     <div ref={scroller} class="list-scroller" data-testid="recipe-list">
-      <div class="list-track" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-        {virtualizer.getVirtualItems().map((item: VirtualItem) => {
-          const result = list.card(item.index);
-          if (!result.ok && !reported.has(item.index)) {
-            reported.add(item.index);
-            console.log(`Recipe card ${item.index}: ${result.error}`);
-          }
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              class="list-item"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {result.ok ? (
-                <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />
-              ) : (
-                <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
-              )}
-            </div>
-          );
-        })}
-      </div>
+      {flow ? (
+        <div class="list-track list-track-flow">{Array.from({ length: list.count }, (_, i) => item(i, i, undefined))}</div>
+      ) : (
+        <div class="list-track" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+          {virtualizer.getVirtualItems().map((v: VirtualItem) => item(v.index, v.key, v.start))}
+        </div>
+      )}
     </div>
   );
 }
