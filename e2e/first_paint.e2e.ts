@@ -109,7 +109,7 @@ test.describe('the first paint', () => {
     await context.close();
   });
 
-  test('nothing the page loads blocks its first paint, and the title font is asked for at once', async ({ page }) => {
+  test('nothing the page loads blocks its first paint, and the first screen fonts are asked for at once', async ({ page }) => {
     // The page as served, before any script has added to it.
     await page.route('**/static/*.js', (route) => route.abort());
     await page.goto('/');
@@ -122,7 +122,11 @@ test.describe('the first paint', () => {
     }));
     expect(head.stylesheets).toBe(0);
     expect(head.classicScripts).toBe(0);
-    expect(head.fontPreloads).toEqual([expect.stringMatching(/aref-ruqaa.*\.woff2$/)]);
+    expect(head.fontPreloads).toEqual([
+      expect.stringMatching(/aref-ruqaa.*\.woff2$/),
+      expect.stringMatching(/noto-naskh-arabic-arabic-400.*\.woff2$/),
+      expect.stringMatching(/noto-naskh-arabic-arabic-700.*\.woff2$/),
+    ]);
     // The browser's own verdict on every resource of the page load.
     const blocking = await page.evaluate(() =>
       performance

@@ -3,5 +3,5 @@ import type { Plugin } from 'vite';
 export function escapeHtml(v: unknown): string;
 export function inlineStyleSources(html: string): string[];
 export function policyForPage(policy: string, html: string): string;
-export function fontFaceUrl(css: string, family: string): string | undefined;
+export function fontFaceUrls(css: string, families: string[]): string[];
 export function firstScreen(): Plugin;

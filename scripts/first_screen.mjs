@@ -8,8 +8,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runnerImport } from 'vite';
 
-// The title's family (the home screen's "Arslan"): its face is the one the first screen waits for.
-const TITLE_FONT = 'Arslan';
+// The faces the first screen draws with: the title's "Arslan", and the Arabic body face of the
+// tiles and cards. Asked for at once, they load beside the page instead of after its first layout.
+const FIRST_SCREEN_FONTS = ['Arslan', 'Noto Naskh Arabic'];
 
 /** @param {unknown} v */
 export const escapeHtml = (v) =>
@@ -29,15 +30,17 @@ export function policyForPage(policy, html) {
   return policy.replace(/(^|;\s*)style-src ([^;]*)/, (_m, lead, sources) => `${lead}style-src ${sources} ${hashes.join(' ')}`);
 }
 
-/** The url of the face of `family` in a stylesheet. @param {string} css @param {string} family */
-export function fontFaceUrl(css, family) {
+/** The urls of the faces of `families` in a stylesheet, in its order. @param {string} css @param {string[]} families */
+export function fontFaceUrls(css, families) {
+  /** @type {string[]} */
+  const urls = [];
   for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = m[1] ?? '';
-    const name = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2];
-    if (name !== family) continue;
-    return /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
+    const name = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2] ?? '';
+    const url = /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
+    if (families.includes(name) && url) urls.push(url);
   }
-  return undefined;
+  return urls;
 }
 
 /** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string } }>} */
@@ -78,17 +81,13 @@ export function firstScreen() {
         css += text;
         return `<style>${text}</style>`;
       });
-      const font = fontFaceUrl(css, TITLE_FONT);
-      if (!font) return page;
       return {
         html: page,
-        tags: [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: font, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
-            injectTo: 'head',
-          },
-        ],
+        tags: fontFaceUrls(css, FIRST_SCREEN_FONTS).map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+          injectTo: /** @type {const} */ ('head'),
+        })),
       };
     },
   };

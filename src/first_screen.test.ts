@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { fontFaceUrl, policyForPage } from '../scripts/first_screen.mjs';
+import { fontFaceUrls, policyForPage } from '../scripts/first_screen.mjs';
 import { FIRST_SCREEN_CARDS, renderFirstScreen } from './first_screen';
 import { HomeScreenState, TILES } from './home_screen';
 import { NavHost } from './nav_host';
@@ -96,10 +96,11 @@ describe('the built page\'s policy and font', () => {
     expect(policyForPage("style-src 'self'", '<p>no style</p>')).toBe("style-src 'self'");
   });
 
-  it('finds the face of the title family, not another one', () => {
+  it('finds the faces of the first screen\'s families, and no other', () => {
     const css =
-      '@font-face{font-family:Montserrat;src:url(/static/m.woff2)format("woff2")}@font-face{font-family:"Arslan";font-weight:700;src:url(/static/a.woff2) format("woff2")}';
-    expect(fontFaceUrl(css, 'Arslan')).toBe('/static/a.woff2');
-    expect(fontFaceUrl(css, 'Roboto')).toBeUndefined();
+      '@font-face{font-family:Montserrat;src:url(/static/m.woff2)format("woff2")}@font-face{font-family:"Arslan";font-weight:700;src:url(/static/a.woff2) format("woff2")}' +
+      "@font-face{font-family:'Noto Naskh Arabic';font-weight:400;src:url('/static/n4.woff2')}@font-face{font-family:Noto Naskh Arabic;font-weight:700;src:url(/static/n7.woff2)}";
+    expect(fontFaceUrls(css, ['Arslan', 'Noto Naskh Arabic'])).toEqual(['/static/a.woff2', '/static/n4.woff2', '/static/n7.woff2']);
+    expect(fontFaceUrls(css, ['Roboto'])).toEqual([]);
   });
 });
