@@ -89,7 +89,8 @@ export default defineConfig({
   build: {
     // Vite hashes what it builds into static/, so the app's own assets keep their fixed paths.
     assetsDir: 'static',
-    target: 'es2020',
+    // Class fields as written, not lowered into constructors: every phone Chromium since 2021 runs them.
+    target: 'es2022',
   },
   preview: {
     host: '127.0.0.1',

@@ -227,8 +227,9 @@ function FixedParts({ state }: { state: HomeScreenState }) {
       <div class="chef-band">
         <span class="chef" role="img" aria-label="الشاف" />
       </div>
+      {/* One text node, as the built page's first screen has it. */}
       <h1 class="home-title" lang="ar">
-        تيماروش{' '}
+        {'تيماروش '}
       </h1>
       <div class="strip" role="toolbar" aria-label="أصناف الوصفات">
         {TILES.map((tile) => (

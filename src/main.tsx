@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import './app.css';
 import './home_screen.css';
 import './recette.css';
@@ -29,7 +29,7 @@ export function Home({ platform, firstScreenCards }: { platform: Platform; first
   );
 }
 
-function createPlatform(root: HTMLElement): Platform {
+function createPlatform(unmount: () => void): Platform {
   const device = browserDevice(window);
   const log = browserConsole(console);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
@@ -58,7 +58,7 @@ function createPlatform(root: HTMLElement): Platform {
     urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base }),
     share: createShareSheet({ navigator, nav: window.navigator }),
     appReview: createAppReview({ isAndroid, openExternal }),
-    appExit: createAppExit({ win: window, unmount: () => render(null, root) }),
+    appExit: createAppExit({ win: window, unmount }),
     console: log,
     navigator,
   };
@@ -68,13 +68,30 @@ const root = document.getElementById('app');
 if (root) {
   // Which build is running, for bug reports and update checks.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? 'dev';
-  const platform = createPlatform(root);
-  // The built page shows the first screen before any script, and says which cards it drew: the
-  // app takes over at once, in one task so no frame is empty, and keeps those cards until the
-  // first category file is in.
-  const firstScreenCards = root.dataset.firstCards;
-  root.replaceChildren();
-  render(<Home platform={platform} firstScreenCards={firstScreenCards} />, root);
+  // A built page already shows the first screen, drawn by these same components before any
+  // script; its root says which cards it drew.
+  const shell = root.querySelector<HTMLElement>(':scope > .app-shell');
+  const container = shell ?? root;
+  const platform = createPlatform(() => {
+    render(null, container);
+    root.replaceChildren();
+  });
+  const app = <Home platform={platform} firstScreenCards={root.dataset.firstCards} />;
+  if (shell) {
+    // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
+    // on; it keeps those cards until the first category file is in. It waits for the screen's
+    // first frame, so the phone paints before it runs (a hidden page has no frames).
+    let started = false;
+    const adopt = () => {
+      if (started) return;
+      started = true;
+      hydrate(app, shell);
+      shell.removeAttribute('class');
+      shell.removeAttribute('aria-busy');
+    };
+    requestAnimationFrame(() => setTimeout(adopt, 0));
+    setTimeout(adopt, 100);
+  } else render(app, root);
   if (import.meta.env.PROD) registerServiceWorker(window, import.meta.env.BASE_URL, platform.console);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {
