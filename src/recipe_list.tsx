@@ -96,7 +96,8 @@ function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
     estimateSize: () => ESTIMATED_CARD,
     // The area's height is fixed, so the first cards can be built before it has been measured.
     initialRect: { width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth, height: LIST_AREA_HEIGHT },
-    overscan: 3,
+    // One card beyond the view on each side: a tap that changes the category lays out only these.
+    overscan: 1,
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
