@@ -3,5 +3,7 @@ import type { Plugin } from 'vite';
 export function escapeHtml(v: unknown): string;
 export function inlineStyleSources(html: string): string[];
 export function policyForPage(policy: string, html: string): string;
-export function fontFaceUrls(css: string, families: string[]): string[];
+export function fontFaces(css: string): { family: string; url: string }[];
+export function bodyText(publicDir: string, srcDir: string): string;
+export function titleText(markup: string): string;
 export function firstScreen(): Plugin;

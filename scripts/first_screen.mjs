@@ -4,13 +4,22 @@
 // blocks the paint, and the title's font asked for at once. The inline style is allowed by its
 // hash in the content policy, never by 'unsafe-inline'.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import subsetFont from 'subset-font';
 import { runnerImport } from 'vite';
 
 // The faces the first screen draws with: the title's "Arslan", and the Arabic body face of the
 // tiles and cards. Asked for at once, they load beside the page instead of after its first layout.
-const FIRST_SCREEN_FONTS = ['Arslan', 'Noto Naskh Arabic'];
+const TITLE_FONT = 'Arslan';
+const BODY_FONT = 'Noto Naskh Arabic';
+
+// The Arabic letters, marks, digits and punctuation, kept in the body face whatever the texts hold.
+const ARABIC_CORE = String.fromCodePoint(
+  ...Array.from({ length: 0x0652 - 0x0621 + 1 }, (_, i) => 0x0621 + i),
+  ...Array.from({ length: 10 }, (_, i) => 0x0660 + i),
+  0x060c, 0x061b, 0x061f, 0x0640, 0x0670, 0x0671, 0x200c, 0x200d,
+);
 
 /** @param {unknown} v */
 export const escapeHtml = (v) =>
@@ -30,17 +39,50 @@ export function policyForPage(policy, html) {
   return policy.replace(/(^|;\s*)style-src ([^;]*)/, (_m, lead, sources) => `${lead}style-src ${sources} ${hashes.join(' ')}`);
 }
 
-/** The urls of the faces of `families` in a stylesheet, in its order. @param {string} css @param {string[]} families */
-export function fontFaceUrls(css, families) {
-  /** @type {string[]} */
-  const urls = [];
+/** The faces of a stylesheet, in its order: family and url. @param {string} css */
+export function fontFaces(css) {
+  /** @type {{ family: string, url: string }[]} */
+  const faces = [];
   for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = m[1] ?? '';
-    const name = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2] ?? '';
+    const family = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2] ?? '';
     const url = /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
-    if (families.includes(name) && url) urls.push(url);
+    if (url) faces.push({ family, url });
   }
-  return urls;
+  return faces;
+}
+
+/** Whether another built file still names `file` (a lazy part's stylesheet, say). @param {import('vite').Rollup.OutputBundle} bundle @param {string} file */
+function usedElsewhere(bundle, file) {
+  const name = file.split('/').pop() ?? file;
+  return Object.values(bundle).some((o) =>
+    o.fileName !== file && (o.type === 'chunk' ? o.code.includes(name) : typeof o.source === 'string' && o.source.includes(name)),
+  );
+}
+
+/** Every file under `dir` whose name matches. @param {string} dir @param {RegExp} match @returns {string[]} */
+function filesUnder(dir, match) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && match.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
+
+/**
+ * What the body face must draw: the Arabic core and every character of the shipped texts (the
+ * category files, the ad inventory) and of the app's own strings.
+ * @param {string} publicDir @param {string} srcDir
+ */
+export function bodyText(publicDir, srcDir) {
+  const chars = new Set(ARABIC_CORE);
+  for (const f of [...filesUnder(publicDir, /\.json$/), ...filesUnder(srcDir, /\.tsx?$/)]) {
+    for (const c of readFileSync(f, 'utf8')) chars.add(c);
+  }
+  return [...chars].sort().join('');
+}
+
+/** The title's text in the first screen's markup. @param {string} markup */
+export function titleText(markup) {
+  return /<h1\b[^>]*\bclass="home-title"[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1] ?? '';
 }
 
 /** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string } }>} */
@@ -54,12 +96,14 @@ async function loadRenderer() {
 export function firstScreen() {
   let base = '/';
   let publicDir = 'public';
+  let srcDir = 'src';
   return {
     name: 'first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       publicDir = config.publicDir;
+      srcDir = join(config.root, 'src');
     },
     async transformIndexHtml(html, ctx) {
       const { renderFirstScreen } = await loadRenderer();
@@ -70,20 +114,37 @@ export function firstScreen() {
         `<div id="app" data-first-cards="${escapeHtml(cards)}">${markup}</div>`,
       );
       // Every stylesheet of the page goes inline: the first screen needs all of it, and it is small.
-      let css = '';
-      page = page.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+      // Its faces are cut down to what the app can show: the title's face to the title, the body
+      // face to the Arabic the app and its content hold. A character outside falls to the next family.
+      const texts = { [TITLE_FONT]: titleText(markup), [BODY_FONT]: bodyText(publicDir, srcDir) };
+      /** @type {string[]} */
+      const preloads = [];
+      const links = [...page.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+      for (const tag of links) {
         const href = /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '';
         const file = href.startsWith(base) ? href.slice(base.length) : href;
         const asset = ctx.bundle?.[file];
-        if (asset?.type !== 'asset') return tag;
-        const text = String(asset.source);
+        if (asset?.type !== 'asset') continue;
+        let css = String(asset.source);
         delete ctx.bundle?.[file];
-        css += text;
-        return `<style>${text}</style>`;
-      });
+        for (const face of fontFaces(css)) {
+          const text = texts[face.family];
+          const fontFile = face.url.startsWith(base) ? face.url.slice(base.length) : face.url;
+          const font = ctx.bundle?.[fontFile];
+          if (text === undefined || font?.type !== 'asset') continue;
+          const cut = await subsetFont(Buffer.from(font.source), text, { targetFormat: 'woff2' });
+          const digest = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
+          const fileName = fontFile.replace(/(-[\w-]{8})?\.woff2$/, `-${digest}.woff2`);
+          this.emitFile({ type: 'asset', fileName, source: cut });
+          if (!usedElsewhere(ctx.bundle ?? {}, fontFile)) delete ctx.bundle?.[fontFile];
+          css = css.replaceAll(face.url, `${base}${fileName}`);
+          preloads.push(`${base}${fileName}`);
+        }
+        page = page.replace(tag, () => `<style>${css}</style>`);
+      }
       return {
         html: page,
-        tags: fontFaceUrls(css, FIRST_SCREEN_FONTS).map((href) => ({
+        tags: preloads.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
           injectTo: /** @type {const} */ ('head'),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { fontFaceUrls, policyForPage } from '../scripts/first_screen.mjs';
+import { bodyText, fontFaces, policyForPage, titleText } from '../scripts/first_screen.mjs';
 import { FIRST_SCREEN_CARDS, renderFirstScreen } from './first_screen';
 import { HomeScreenState, TILES } from './home_screen';
 import { NavHost } from './nav_host';
@@ -96,11 +96,27 @@ describe('the built page\'s policy and font', () => {
     expect(policyForPage("style-src 'self'", '<p>no style</p>')).toBe("style-src 'self'");
   });
 
-  it('finds the faces of the first screen\'s families, and no other', () => {
+  it('reads every face of a stylesheet with its family', () => {
     const css =
       '@font-face{font-family:Montserrat;src:url(/static/m.woff2)format("woff2")}@font-face{font-family:"Arslan";font-weight:700;src:url(/static/a.woff2) format("woff2")}' +
-      "@font-face{font-family:'Noto Naskh Arabic';font-weight:400;src:url('/static/n4.woff2')}@font-face{font-family:Noto Naskh Arabic;font-weight:700;src:url(/static/n7.woff2)}";
-    expect(fontFaceUrls(css, ['Arslan', 'Noto Naskh Arabic'])).toEqual(['/static/a.woff2', '/static/n4.woff2', '/static/n7.woff2']);
-    expect(fontFaceUrls(css, ['Roboto'])).toEqual([]);
+      "@font-face{font-family:'Noto Naskh Arabic';font-weight:400;src:url('/static/n4.woff2')}.x{color:red}";
+    expect(fontFaces(css)).toEqual([
+      { family: 'Montserrat', url: '/static/m.woff2' },
+      { family: 'Arslan', url: '/static/a.woff2' },
+      { family: 'Noto Naskh Arabic', url: '/static/n4.woff2' },
+    ]);
+  });
+
+  it('cuts the title face to the title and keeps in the body face every character the app and its content show', () => {
+    expect(titleText(renderFirstScreen(shipped, '/').markup)).toBe('تيماروش ');
+    const kept = new Set(bodyText('public', 'src'));
+    const shown = [
+      ...readFileSync('public/assets/loadjson/mofadalat.json', 'utf8'),
+      ...TILES.flatMap((t) => [...t.label]),
+      ...'تعذر عرض هذه الوصفة',
+    ];
+    expect(shown.filter((c) => !kept.has(c))).toEqual([]);
+    // The Arabic letters and marks stay whatever the texts hold today.
+    expect(['ء', 'ي', 'ّ', '؟'].filter((c) => !kept.has(c))).toEqual([]);
   });
 });
