@@ -8,7 +8,8 @@
  *   card: number, fcp: number, lcp: number,
  *   events: InteractionEvent[],
  *   armSwitch(expected: string): void,
- *   switchResult: { armed: number, input: number, handled: number, shown: number } | null,
+ *   markLift(): void,
+ *   switchResult: { armed: number, lifted: number, input: number, handled: number, shown: number } | null,
  * }} BenchProbe
  */
 
@@ -27,6 +28,7 @@ export function installProbe() {
       ch.port2.postMessage(0);
     });
 
+  let lifted = 0;
   /** @type {BenchProbe} */
   const probe = {
     card: 0,
@@ -34,9 +36,13 @@ export function installProbe() {
     lcp: 0,
     events: [],
     switchResult: null,
+    markLift() {
+      lifted = performance.now();
+    },
     armSwitch(expected) {
       probe.switchResult = null;
       const armed = performance.now();
+      lifted = armed;
       let input = 0;
       let handled = 0;
       // The tap is complete when the finger lifts; that is when a click handler can run.
@@ -57,7 +63,7 @@ export function installProbe() {
         window.removeEventListener('pointerup', onUp, { capture: true });
         window.removeEventListener('touchend', onUp, { capture: true });
         afterNextPaint((shown) => {
-          probe.switchResult = { armed, input, handled, shown };
+          probe.switchResult = { armed, lifted, input, handled, shown };
         });
       };
       const mo = new MutationObserver(() => {
