@@ -77,6 +77,17 @@ test.describe('the first paint', () => {
     await expect(page.locator('.list-area')).toBeVisible();
   });
 
+  test('a first-screen thumbnail that failed before the app ran still falls back to its picture', async ({ page }) => {
+    const [first] = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const thumb = first!.img.replace(/([^/]+)$/, 'thumbs/$1');
+    await page.route(`**/${thumb}`, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    const img = cards(page).first().locator('.thumb img');
+    await expect(img).toHaveAttribute('src', new RegExp(`/${first!.img}$`));
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+  });
+
   test('the page paints without script or stylesheet: its style is inline and allowed by its hash', async ({
     browser,
     baseURL,

@@ -186,17 +186,28 @@ function Thumbnail({ img, assets, console }: { img: string | undefined; assets: 
   }, [img]);
   const [attempt, setAttempt] = useState(0);
   const src = sources[attempt];
+  const shown = useRef<HTMLImageElement>(null);
+  const failed = useRef(-1);
 
   const onError = () => {
+    // Once per source: the error event and the check below may both report it.
+    if (failed.current === attempt) return;
+    failed.current = attempt;
     if (attempt + 1 >= sources.length) console.log(`Recipe picture could not be loaded: ${img}`);
     setAttempt(attempt + 1);
   };
+  // A picture of the built page's first screen may have failed before the app took it over.
+  useLayoutEffect(() => {
+    const el = shown.current;
+    if (el?.complete && el.naturalWidth === 0 && el.getAttribute('src')) onError();
+  });
 
   return (
     <span class="thumb">
       {src !== undefined && (
-        <img src={assets.url(src)} alt="" decoding="async" draggable={false} onError={onError} />
+        <img ref={shown} src={assets.url(src)} alt="" decoding="async" draggable={false} onError={onError} />
       )}
     </span>
   );
 }
+
