@@ -5,7 +5,7 @@
 /**
  * @typedef {{ name: string, id: number, start: number, duration: number }} InteractionEvent
  * @typedef {{
- *   card: number, fcp: number, lcp: number,
+ *   card: number, cardPaint: number, fcp: number, lcp: number,
  *   events: InteractionEvent[],
  *   armSwitch(expected: string): void,
  *   markLift(): void,
@@ -32,6 +32,7 @@ export function installProbe() {
   /** @type {BenchProbe} */
   const probe = {
     card: 0,
+    cardPaint: 0,
     fcp: 0,
     lcp: 0,
     events: [],
@@ -77,6 +78,8 @@ export function installProbe() {
   const seen = () => {
     const title = document.querySelector('.recipe-card .card-title');
     if (!title) return false;
+    // Element Timing then reports the frame that painted it, whatever work is queued after that frame.
+    title.setAttribute('elementtiming', 'first-card');
     afterNextPaint((now) => {
       probe.card = now;
     });
@@ -99,6 +102,10 @@ export function installProbe() {
   };
   watch('paint', (e) => {
     if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
+  });
+  watch('element', (e) => {
+    if (Reflect.get(e, 'identifier') !== 'first-card' || probe.cardPaint) return;
+    probe.cardPaint = Number(Reflect.get(e, 'renderTime') || Reflect.get(e, 'loadTime') || e.startTime);
   });
   watch('largest-contentful-paint', (e) => {
     probe.lcp = e.startTime;

@@ -155,10 +155,12 @@ async function phone(browser, rate = CPU_SLOWDOWN) {
 /** @param {import('@playwright/test').Page} page */
 async function waitFirstCard(page) {
   await page.waitForFunction(() => Reflect.get(window, '__bench').card > 0, null, { timeout: 20_000, polling: 50 });
-  /** @type {{ card: number, fcp: number, lcp: number }} */
+  // The paint entry comes a moment after the frame.
+  await page.waitForFunction(() => Reflect.get(window, '__bench').cardPaint > 0, null, { timeout: 2000, polling: 50 }).catch(() => {});
+  /** @type {{ card: number, afterFrame: number, fcp: number, lcp: number }} */
   const p = await page.evaluate(() => {
     const b = Reflect.get(window, '__bench');
-    return { card: b.card, fcp: b.fcp, lcp: b.lcp };
+    return { card: b.cardPaint || b.card, afterFrame: b.card, fcp: b.fcp, lcp: b.lcp };
   });
   return p;
 }
@@ -192,7 +194,7 @@ async function calibrate(browser, url) {
  * @param {Set<string>} initial files index.html makes the browser fetch
  */
 async function measureFirstCards(browser, base, initial) {
-  /** @type {Record<'app' | 'floor', { card: number, fcp: number, lcp: number }[]>} */
+  /** @type {Record<'app' | 'floor', { card: number, afterFrame: number, fcp: number, lcp: number }[]>} */
   const runs = { app: [], floor: [] };
   /** @type {Record<string, unknown>} */
   const waterfalls = {};
@@ -215,17 +217,19 @@ async function measureFirstCards(browser, base, initial) {
       await context.close();
     }
   }
-  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'card' | 'fcp' | 'lcp'} */ k) =>
+  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'card' | 'afterFrame' | 'fcp' | 'lcp'} */ k) =>
     median(runs[w].map((r) => r[k]).filter((v) => v > 0));
   const app = pick('app', 'card');
   const floor = pick('floor', 'card');
   return {
     runs: RUNS,
     method:
-      'probe installed before page scripts: first frame after a .recipe-card enters the DOM, read after that frame (rAF, then a posted task); FCP and LCP entries beside it',
+      'probe installed before page scripts: the paint time Element Timing reports for the first .recipe-card title (marked as it enters the DOM); afterFrame: the first frame after it entered, read after that frame (rAF, then a posted task); FCP and LCP entries beside it',
     appMs: round(app),
     floorMs: round(floor),
     ratio: round(app / floor, 2),
+    appAfterFrameMs: round(pick('app', 'afterFrame')),
+    floorAfterFrameMs: round(pick('floor', 'afterFrame')),
     appFcpMs: round(pick('app', 'fcp')),
     floorFcpMs: round(pick('floor', 'fcp')),
     appLcpMs: round(pick('app', 'lcp')),
@@ -651,6 +655,10 @@ async function main() {
       value: `${firstCard.ratio.toFixed(2)}x`,
       target: `≤ ${TARGETS.firstCardRatio.toFixed(1)}x`,
       ok: results.pass.firstCard,
+    },
+    {
+      what: '  main thread free after it, app / floor',
+      value: `${ms(firstCard.appAfterFrameMs)} / ${ms(firstCard.floorAfterFrameMs)}`,
     },
     { what: 'FCP, app / floor (4x CPU)', value: `${ms(firstCard.appFcpMs)} / ${ms(firstCard.floorFcpMs)}` },
     { what: 'LCP, app / floor (4x CPU)', value: `${ms(firstCard.appLcpMs)} / ${ms(firstCard.floorLcpMs)}` },
