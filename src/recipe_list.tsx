@@ -200,7 +200,7 @@ function Thumbnail({ img, assets, console }: { img: string | undefined; assets: 
   useLayoutEffect(() => {
     const el = shown.current;
     if (el?.complete && el.naturalWidth === 0 && el.getAttribute('src')) onError();
-  });
+  }, [src]);
 
   return (
     <span class="thumb">
