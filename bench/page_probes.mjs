@@ -42,6 +42,8 @@ export function installProbe() {
     },
     armSwitch(expected) {
       probe.switchResult = null;
+      // Each switch reads its own events; what the probe keeps must not weigh on the page's heap.
+      probe.events.length = 0;
       const armed = performance.now();
       lifted = armed;
       let input = 0;
