@@ -1,7 +1,9 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreen } from './scripts/first_screen.mjs';
+import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 
 // Own origin only; the web view frames our own pages and the store's.
@@ -20,28 +22,47 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-/** Only our own pages may frame the app. A policy in a meta tag cannot say so: these go out as headers. */
-export const RESPONSE_HEADERS = {
-  'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`,
-  'X-Frame-Options': 'SAMEORIGIN',
-};
+/**
+ * What a server sends with the built page: its policy with the page's style hashes, and only our own
+ * pages may frame the app (a policy in a meta tag cannot say so, so these go out as headers).
+ */
+export function responseHeaders(html: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${policyForPage(CONTENT_SECURITY_POLICY, html)}; frame-ancestors 'self'`,
+    'X-Frame-Options': 'SAMEORIGIN',
+  };
+}
 
-/** Puts the policy in the built page too, and a _headers file beside it for static hosts that read one. */
+/** Puts the policy in the built page, in the preview server's headers, and in a _headers file for static hosts. */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
-    apply: 'build',
-    generateBundle() {
-      const lines = Object.entries(RESPONSE_HEADERS).map(([name, value]) => `  ${name}: ${value}`);
-      this.emitFile({ type: 'asset', fileName: '_headers', source: ['/*', ...lines, ''].join('\n') });
+    apply: (_config, env) => env.command === 'build' || env.isPreview === true,
+    // The server sends the policy of the page it serves: the built page's inline style is allowed by its hash.
+    config(config, env) {
+      if (!env.isPreview) return;
+      const page = resolve(config.root ?? '.', config.build?.outDir ?? 'dist', 'index.html');
+      const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
+      return { preview: { headers: responseHeaders(html) } };
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      // After the first screen's style has gone inline.
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyForPage(CONTENT_SECURITY_POLICY, html) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+    // Written once the page is final, so the file carries the same hashes as the page.
+    writeBundle(options, bundle) {
+      const page = bundle['index.html'];
+      if (!options.dir || page?.type !== 'asset') return;
+      const lines = Object.entries(responseHeaders(String(page.source))).map(([name, value]) => `  ${name}: ${value}`);
+      writeFileSync(resolve(options.dir, '_headers'), ['/*', ...lines, ''].join('\n'));
+    },
   };
 }
 
@@ -89,12 +110,12 @@ export default defineConfig({
   build: {
     // Vite hashes what it builds into static/, so the app's own assets keep their fixed paths.
     assetsDir: 'static',
-    target: 'es2020',
+    // Class fields as written, not lowered into constructors: every phone Chromium since 2021 runs them.
+    target: 'es2022',
   },
   preview: {
     host: '127.0.0.1',
     port: Number(process.env.PORT ?? 4173),
     strictPort: true,
-    headers: RESPONSE_HEADERS,
   },
 });

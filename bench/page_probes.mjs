@@ -3,10 +3,13 @@
 // whole, so it may use only browser globals and its own arguments.
 
 /**
+ * @typedef {{ name: string, id: number, start: number, duration: number }} InteractionEvent
  * @typedef {{
- *   card: number, fcp: number, lcp: number,
+ *   card: number, cardPaint: number, fcp: number, lcp: number,
+ *   events: InteractionEvent[],
  *   armSwitch(expected: string): void,
- *   switchResult: { input: number, handled: number, shown: number } | null,
+ *   markLift(): void,
+ *   switchResult: { armed: number, lifted: number, input: number, handled: number, shown: number } | null,
  * }} BenchProbe
  */
 
@@ -25,14 +28,24 @@ export function installProbe() {
       ch.port2.postMessage(0);
     });
 
+  let lifted = 0;
   /** @type {BenchProbe} */
   const probe = {
     card: 0,
+    cardPaint: 0,
     fcp: 0,
     lcp: 0,
+    events: [],
     switchResult: null,
+    markLift() {
+      lifted = performance.now();
+    },
     armSwitch(expected) {
       probe.switchResult = null;
+      // Each switch reads its own events; what the probe keeps must not weigh on the page's heap.
+      probe.events.length = 0;
+      const armed = performance.now();
+      lifted = armed;
       let input = 0;
       let handled = 0;
       // The tap is complete when the finger lifts; that is when a click handler can run.
@@ -53,7 +66,7 @@ export function installProbe() {
         window.removeEventListener('pointerup', onUp, { capture: true });
         window.removeEventListener('touchend', onUp, { capture: true });
         afterNextPaint((shown) => {
-          probe.switchResult = { input, handled, shown };
+          probe.switchResult = { armed, lifted, input, handled, shown };
         });
       };
       const mo = new MutationObserver(() => {
@@ -67,6 +80,8 @@ export function installProbe() {
   const seen = () => {
     const title = document.querySelector('.recipe-card .card-title');
     if (!title) return false;
+    // Element Timing then reports the frame that painted it, whatever work is queued after that frame.
+    title.setAttribute('elementtiming', 'first-card');
     afterNextPaint((now) => {
       probe.card = now;
     });
@@ -77,12 +92,12 @@ export function installProbe() {
   });
   mo.observe(document, { childList: true, subtree: true });
 
-  /** @param {string} type @param {(e: PerformanceEntry) => void} take */
-  const watch = (type, take) => {
+  /** @param {string} type @param {(e: PerformanceEntry) => void} take @param {Record<string, number>} [more] */
+  const watch = (type, take, more = {}) => {
     try {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) take(e);
-      }).observe({ type, buffered: true });
+      }).observe({ type, buffered: true, ...more });
     } catch {
       // An entry type this browser lacks leaves its figure at 0.
     }
@@ -90,9 +105,23 @@ export function installProbe() {
   watch('paint', (e) => {
     if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
   });
+  watch('element', (e) => {
+    if (Reflect.get(e, 'identifier') !== 'first-card' || probe.cardPaint) return;
+    probe.cardPaint = Number(Reflect.get(e, 'renderTime') || Reflect.get(e, 'loadTime') || e.startTime);
+  });
   watch('largest-contentful-paint', (e) => {
     probe.lcp = e.startTime;
   });
+  // Event Timing: each event of an interaction, from its time stamp to the next frame presented
+  // after its handlers, as Interaction to Next Paint counts it. 16 ms is the smallest threshold.
+  watch(
+    'event',
+    (e) => {
+      const id = Number(Reflect.get(e, 'interactionId') ?? 0);
+      if (id > 0) probe.events.push({ name: e.name, id, start: e.startTime, duration: e.duration });
+    },
+    { durationThreshold: 16 },
+  );
 }
 
 /**
@@ -156,7 +185,15 @@ export function loadWaterfall() {
     domContentLoaded: r1(nav?.domContentLoadedEventEnd ?? 0),
     resources: performance.getEntriesByType('resource').map((e) => {
       const r = /** @type {PerformanceResourceTiming} */ (e);
-      return { path: path(r.name), initiator: r.initiatorType, start: r1(r.startTime), end: r1(r.responseEnd), bytes: r.encodedBodySize };
+      return {
+        path: path(r.name),
+        initiator: r.initiatorType,
+        start: r1(r.startTime),
+        end: r1(r.responseEnd),
+        bytes: r.encodedBodySize,
+        // Chromium's own verdict: did this resource hold up the first paint?
+        blocking: String(Reflect.get(r, 'renderBlockingStatus') ?? 'unknown'),
+      };
     }),
   };
 }

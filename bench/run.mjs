@@ -12,22 +12,39 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { FLOOR_FILE, writeFloor } from './floor.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 import { countCards, idleFrames, installProbe, loadWaterfall, scrollList } from './page_probes.mjs';
-import { attribute, buildApp, initialFiles, precache, weigh } from './sizes.mjs';
+import { attribute, buildApp, gzipSize, initialFiles, precache, weigh } from './sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
 const RUNS = boundedInt(process.env.BENCH_RUNS, 9, 1, 25);
+const LIGHTHOUSE_RUNS = boundedInt(process.env.BENCH_LIGHTHOUSE_RUNS, 3, 0, 9);
 const LONG_COUNT = 10_000;
+// The long list's first card is compared with a list of the shipped size, made the same way.
+const SHORT_COUNT = 12;
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const DEADLINE_MS = 170_000;
+const DEADLINE_MS = 480_000;
+// Event Timing reports nothing shorter; such an interaction counts as this long.
+const EVENT_THRESHOLD_MS = 16;
+// How long the finger rests on a tile before it lifts.
+const TAP_HOLD_MS = 80;
 
 const TARGETS = {
-  initialScriptGzip: 30_000,
-  firstCardRatio: 1.5,
-  switchMs: 2 * FRAME_MS + 0.07,
+  initialScriptGzip: 24_200,
+  initialScriptGoalGzip: 20_000,
+  firstCardRatio: 1.0,
+  lighthouseScore: 100,
+  lighthouseFcpMs: 1200,
+  lighthouseLcpMs: 1500,
+  switchMs: 33,
+  switches: 12,
+  longListDropped: 0.05,
+  longListP95Ms: 20,
+  longListFirstCardRatio: 2,
   longListCards: 40,
+  heapBytes: 3.3e6,
 };
 
 // Tile label and category file, in tile order; the first is the list the app starts with.
@@ -134,10 +151,12 @@ async function phone(browser, rate = CPU_SLOWDOWN) {
 /** @param {import('@playwright/test').Page} page */
 async function waitFirstCard(page) {
   await page.waitForFunction(() => Reflect.get(window, '__bench').card > 0, null, { timeout: 20_000, polling: 50 });
-  /** @type {{ card: number, fcp: number, lcp: number }} */
+  // The paint entry comes a moment after the frame.
+  await page.waitForFunction(() => Reflect.get(window, '__bench').cardPaint > 0, null, { timeout: 2000, polling: 50 }).catch(() => {});
+  /** @type {{ card: number, afterFrame: number, fcp: number, lcp: number }} */
   const p = await page.evaluate(() => {
     const b = Reflect.get(window, '__bench');
-    return { card: b.card, fcp: b.fcp, lcp: b.lcp };
+    return { card: b.cardPaint || b.card, afterFrame: b.card, fcp: b.fcp, lcp: b.lcp };
   });
   return p;
 }
@@ -171,7 +190,7 @@ async function calibrate(browser, url) {
  * @param {Set<string>} initial files index.html makes the browser fetch
  */
 async function measureFirstCards(browser, base, initial) {
-  /** @type {Record<'app' | 'floor', { card: number, fcp: number, lcp: number }[]>} */
+  /** @type {Record<'app' | 'floor', { card: number, afterFrame: number, fcp: number, lcp: number }[]>} */
   const runs = { app: [], floor: [] };
   /** @type {Record<string, unknown>} */
   const waterfalls = {};
@@ -194,17 +213,19 @@ async function measureFirstCards(browser, base, initial) {
       await context.close();
     }
   }
-  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'card' | 'fcp' | 'lcp'} */ k) =>
+  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'card' | 'afterFrame' | 'fcp' | 'lcp'} */ k) =>
     median(runs[w].map((r) => r[k]).filter((v) => v > 0));
   const app = pick('app', 'card');
   const floor = pick('floor', 'card');
   return {
     runs: RUNS,
     method:
-      'probe installed before page scripts: first frame after a .recipe-card enters the DOM, read after that frame (rAF, then a posted task); FCP and LCP entries beside it',
+      'probe installed before page scripts: the paint time Element Timing reports for the first .recipe-card title (marked as it enters the DOM); afterFrame: the first frame after it entered, read after that frame (rAF, then a posted task); FCP and LCP entries beside it',
     appMs: round(app),
     floorMs: round(floor),
     ratio: round(app / floor, 2),
+    appAfterFrameMs: round(pick('app', 'afterFrame')),
+    floorAfterFrameMs: round(pick('floor', 'afterFrame')),
     appFcpMs: round(pick('app', 'fcp')),
     floorFcpMs: round(pick('floor', 'fcp')),
     appLcpMs: round(pick('app', 'lcp')),
@@ -223,9 +244,10 @@ async function measureSwitchesAndHeap(browser, base, firstTitles) {
   await page.goto(`${base}/`);
   await waitFirstCard(page);
   // First visits fetch the file; the later ones are answered from memory.
-  const order = [...CATEGORIES.slice(1), ...CATEGORIES.slice(0, 1), ...CATEGORIES.slice(1), CATEGORIES[0]];
+  const lap = [...CATEGORIES.slice(1), CATEGORIES[0]];
+  const order = [...lap, ...lap, ...lap];
   const seen = new Set([FIRST_FILE]);
-  /** @type {{ label: string, first: boolean, ms: number, waitMs: number }[]} */
+  /** @type {{ label: string, first: boolean, ms: number, waitMs: number, interactionMs: number, belowThreshold: boolean }[]} */
   const switches = [];
   let current = FIRST_FILE;
   for (const entry of order) {
@@ -234,18 +256,41 @@ async function measureSwitchesAndHeap(browser, base, firstTitles) {
     if (file === current || expected === firstTitles.get(current)) continue;
     const first = !seen.has(file);
     seen.add(file);
-    await page.evaluate((t) => Reflect.get(window, '__bench').armSwitch(t), expected);
     const tile = page.locator('.strip .tile', { has: page.getByText(label.trim(), { exact: true }) });
     await tile.scrollIntoViewIfNeeded();
-    await tile.tap();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error(`tile ${label} is not on screen`);
+    // A phone at rest when the finger comes down (the ad just closed may still be settling).
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 1000 })));
+    await page.evaluate((t) => Reflect.get(window, '__bench').armSwitch(t), expected);
+    // A finger's tap: down, a moment, up. The switch is timed from the lift.
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await page.evaluate(() => Reflect.get(window, '__bench').markLift());
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForFunction(() => Reflect.get(window, '__bench').switchResult !== null, null, {
       timeout: 10_000,
       polling: 50,
     });
-    /** @type {{ input: number, handled: number, shown: number }} */
+    // Event Timing entries come after the frame is presented.
+    await page.waitForTimeout(250);
+    /** @type {{ armed: number, lifted: number, input: number, handled: number, shown: number }} */
     const r = await page.evaluate(() => Reflect.get(window, '__bench').switchResult);
+    /** @type {import('./page_probes.mjs').InteractionEvent[]} */
+    const events = await page.evaluate(() => Reflect.get(window, '__bench').events);
+    // The tap's end: the events of its interaction from the lift on, before the new cards showed.
+    const mine = events.filter((e) => e.start >= r.lifted && e.start <= r.shown);
+    const interactionMs = Math.max(EVENT_THRESHOLD_MS, ...mine.map((e) => e.duration));
     // waitMs: how long the tap queued behind other work before the page saw it.
-    switches.push({ label, first, ms: round(r.shown - r.input), waitMs: round(r.handled - r.input) });
+    switches.push({
+      label,
+      first,
+      ms: round(r.shown - r.input),
+      waitMs: round(r.handled - r.input),
+      interactionMs,
+      belowThreshold: mine.length === 0,
+    });
     // The interstitial is the tap's other half; close it so the next tap reaches the strip.
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await ad.getByRole('button', { name: 'Close ad' }).tap({ timeout: 10_000 });
@@ -262,8 +307,13 @@ async function measureSwitchesAndHeap(browser, base, firstTitles) {
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? Number.NaN;
   await context.close();
+  const interaction = switches.map((s) => s.interactionMs);
   return {
-    method: 'input = pointerup/touchend time stamp of the tap; shown = after the frame in which the first card shows the new title',
+    method:
+      'interaction: a touch held 80 ms, then lifted on a phone at rest; Event Timing duration of the events of the tap from the lift on (pointerup, touchend, click: time stamp to the next presented frame, as INP counts it; below 16 ms counts as 16); probe: pointerup/touchend time stamp to after the frame in which the first card shows the new title',
+    interactionMedianMs: round(median(interaction)),
+    interactionP90Ms: round(quantile(interaction, 0.9)),
+    interactionMaxMs: round(Math.max(...interaction)),
     medianMs: round(median(switches.map((s) => s.ms))),
     firstVisitMedianMs: round(median(firstMs)),
     repeatVisitMedianMs: round(median(againMs)),
@@ -272,20 +322,58 @@ async function measureSwitchesAndHeap(browser, base, firstTitles) {
   };
 }
 
-/**
- * @param {import('@playwright/test').Browser} browser @param {string} base
- * @param {string[]} pictures existing picture paths to cycle through
- */
-async function measureLongList(browser, base, pictures) {
-  const body = JSON.stringify(
-    Array.from({ length: LONG_COUNT }, (_, i) => ({
+/** A synthetic category file of `count` recipes. @param {number} count @param {string[]} pictures */
+function syntheticList(count, pictures) {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
       title: `وصفة رقم ${i + 1}`,
       text: `وصف قصير للوصفة ${i + 1}`,
       img: pictures[i % pictures.length],
     })),
   );
+}
+
+/**
+ * Opens the app with `body` served as the first category and waits for the list's own first card
+ * (the built page's static first screen shows the shipped recipes first).
+ * @param {import('@playwright/test').Browser} browser @param {string} base @param {string} body
+ */
+async function openWithList(browser, base, body) {
+  const { context, page } = await phone(browser);
+  await page.route(`**/${FIRST_FILE}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.addInitScript((title) => {
+    const mo = new MutationObserver(() => {
+      const el = [...document.querySelectorAll('.recipe-card .card-title')].find((t) => t.textContent === title);
+      if (!el) return;
+      mo.disconnect();
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => Reflect.set(window, '__longFirst', performance.now());
+        ch.port2.postMessage(0);
+      });
+    });
+    mo.observe(document, { childList: true, subtree: true, characterData: true });
+  }, 'وصفة رقم 1');
+  await page.goto(`${base}/`);
+  await waitFirstCard(page);
+  await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, { timeout: 20_000, polling: 50 });
+  const firstCard = await page.evaluate(() => Number(Reflect.get(window, '__longFirst')));
+  return { context, page, firstCard };
+}
+
+/**
+ * @param {import('@playwright/test').Browser} browser @param {string} base
+ * @param {string[]} pictures existing picture paths to cycle through
+ */
+async function measureLongList(browser, base, pictures) {
+  const body = syntheticList(LONG_COUNT, pictures);
+  const shortBody = syntheticList(SHORT_COUNT, pictures);
   /** @type {number[]} */
   const firstCards = [];
+  /** @type {number[]} */
+  const shortFirstCards = [];
   /** @type {{ alive: number, inView: number }} */
   let atRest = { alive: 0, inView: 0 };
   /** @type {{ deltas: number[], maxCards: number, scrolled: number }} */
@@ -294,28 +382,11 @@ async function measureLongList(browser, base, pictures) {
   let idle = [];
   const runs = Math.min(RUNS, 3);
   for (let i = 0; i < runs; i++) {
-    const { context, page } = await phone(browser);
-    await page.route(`**/${FIRST_FILE}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
-    // The built page's static first screen shows the shipped recipes; time the synthetic list's own first card.
-    await page.addInitScript((title) => {
-      const mo = new MutationObserver(() => {
-        const el = [...document.querySelectorAll('.recipe-card .card-title')].find((t) => t.textContent === title);
-        if (!el) return;
-        mo.disconnect();
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => Reflect.set(window, '__longFirst', performance.now());
-          ch.port2.postMessage(0);
-        });
-      });
-      mo.observe(document, { childList: true, subtree: true, characterData: true });
-    }, 'وصفة رقم 1');
-    await page.goto(`${base}/`);
-    await waitFirstCard(page);
-    await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, { timeout: 20_000, polling: 50 });
-    firstCards.push(await page.evaluate(() => Number(Reflect.get(window, '__longFirst'))));
+    const short = await openWithList(browser, base, shortBody);
+    shortFirstCards.push(short.firstCard);
+    await short.context.close();
+    const { context, page, firstCard } = await openWithList(browser, base, body);
+    firstCards.push(firstCard);
     if (i === runs - 1) {
       await page.waitForLoadState('networkidle').catch(() => {});
       await page.waitForTimeout(300);
@@ -327,11 +398,15 @@ async function measureLongList(browser, base, pictures) {
   }
   const interval = median(idle) || FRAME_MS;
   const dropped = scroll.deltas.reduce((n, d) => n + Math.max(0, Math.round(d / interval) - 1), 0);
+  // Frames the display showed while scrolling: those drawn and those dropped.
+  const shown = scroll.deltas.length + dropped;
   return {
     recipes: LONG_COUNT,
     jsonBytes: Buffer.byteLength(body),
     firstCardMs: round(median(firstCards)),
     firstCardSamples: firstCards.map((v) => round(v)),
+    shortList: { recipes: SHORT_COUNT, firstCardMs: round(median(shortFirstCards)), firstCardSamples: shortFirstCards.map((v) => round(v)) },
+    firstCardRatio: round(median(firstCards) / median(shortFirstCards), 2),
     cardsAtRest: atRest.alive,
     cardsInView: atRest.inView,
     maxCardsWhileScrolling: scroll.maxCards,
@@ -344,6 +419,7 @@ async function measureLongList(browser, base, pictures) {
       p95FrameMs: round(quantile(scroll.deltas, 0.95), 2),
       maxFrameMs: round(Math.max(0, ...scroll.deltas), 2),
       droppedFrames: dropped,
+      droppedShare: shown ? round(dropped / shown, 3) : 0,
     },
   };
 }
@@ -368,9 +444,14 @@ function measureSizes(outDir, chunks) {
         return { file: w.file, error: String(e) };
       }
     });
+  // The page carries its first screen's style inline: weigh it inside index.html.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const inlineStyle = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '').join('');
   return {
     stylesheets,
     initial,
+    indexHtml: { raw: Buffer.byteLength(html), gzip: gzipSize(html) },
+    inlineStyle: { raw: Buffer.byteLength(inlineStyle), gzip: gzipSize(inlineStyle) },
     initialJsGzip: sum(initial, 'js'),
     initialCssGzip: sum(initial, 'css'),
     precache: precache(outDir),
@@ -383,10 +464,11 @@ function measureSizes(outDir, chunks) {
 const kb = (/** @type {number} */ b) => `${(b / 1000).toFixed(1)} KB`;
 const ms = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
 /** The range of a run's samples, so a reader sees how steady the machine was. */
-const spread = (/** @type {{ card: number }[]} */ xs) => {
-  const v = xs.map((x) => x.card);
-  return `(${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))} ms)`;
-};
+const range = (/** @type {number[]} */ v, unit = ' ms') =>
+  v.length ? `(${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}${unit})` : '';
+const spread = (/** @type {{ card: number }[]} */ xs) => range(xs.map((x) => x.card));
+/** A target and, when given, the spread of the samples behind the figure. */
+const aim = (/** @type {string} */ target, /** @type {string} */ samples = '') => (samples ? `${target}  ${samples}` : target);
 const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '' : ok ? 'pass' : 'MISS');
 
 /** @param {{ what: string, value: string, target?: string, ok?: boolean | null }[]} rows */
@@ -420,7 +502,7 @@ async function main() {
   process.stdout.write('building… ');
   const chunks = await buildApp(ROOT, outDir);
   const sizes = measureSizes(outDir, chunks);
-  const floorCards = writeFloor(outDir, sizes.stylesheets);
+  const floorCards = writeFloor(outDir);
   /** @type {{ title?: string, img?: string }[]} */
   const shipped = JSON.parse(readFileSync(join(outDir, FIRST_FILE), 'utf8'));
   const firstTitles = new Map(
@@ -451,14 +533,21 @@ async function main() {
   process.stdout.write('long list… ');
   const pictures = shipped.map((r) => r.img).filter((p) => typeof p === 'string');
   const longList = await measureLongList(browser, server.base, /** @type {string[]} */ (pictures));
+  await browser.close();
+  process.stdout.write(`lighthouse ×${LIGHTHOUSE_RUNS}… `);
+  const lighthouse = await runLighthouse(`${server.base}/`, executablePath, LIGHTHOUSE_RUNS);
   process.stdout.write('done\n\n');
 
   const heap = switching.heapAfterAllCategories.jsHeapUsedBytes;
-  const appLoad = /** @type {{ resources?: { path: string, initial: boolean }[] } | undefined} */ (
+  const appLoad = /** @type {{ resources?: { path: string, initial: boolean, blocking: string }[] } | undefined} */ (
     firstCard.firstRunWaterfall.app
   );
   // A chunk the start-up pulls in beyond index.html is on the first screen's path too.
   const lateScripts = (appLoad?.resources ?? []).filter((r) => /\.(m?js|css)$/.test(r.path) && !r.initial);
+  const blockingInPage = (appLoad?.resources ?? []).filter((r) => r.blocking === 'blocking').map((r) => r.path);
+  const blockingInLighthouse = [...new Set(lighthouse.flatMap((r) => r.renderBlocking))];
+  const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) => median(lighthouse.map((r) => r[k]));
+  const swaps = switching.samples.length;
   const results = {
     date: new Date().toISOString(),
     environment: {
@@ -469,24 +558,46 @@ async function main() {
       cpuSlowdownAsked: CPU_SLOWDOWN,
       cpuSlowdownMeasured: round(slowdown, 2),
       runs: RUNS,
-      floorCards: floorCards.length,
+      lighthouseRuns: LIGHTHOUSE_RUNS,
+      floorCards,
       seconds: 0,
     },
     targets: TARGETS,
     pass: {
       initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
       precache: sizes.precache.bytes <= sizes.precache.goal,
+      initialScriptGoal: sizes.initialJsGzip <= TARGETS.initialScriptGoalGzip,
       firstCard: firstCard.ratio <= TARGETS.firstCardRatio,
-      switch: switching.medianMs <= TARGETS.switchMs,
+      lighthouseScore: lighthouse.length > 0 && lighthouse.every((r) => r.score >= TARGETS.lighthouseScore),
+      lighthouseFcp: lighthouse.length > 0 && lhMedian('fcpMs') <= TARGETS.lighthouseFcpMs,
+      lighthouseLcp: lighthouse.length > 0 && lhMedian('lcpMs') <= TARGETS.lighthouseLcpMs,
+      noRenderBlocking: blockingInPage.length === 0 && blockingInLighthouse.length === 0,
+      switch: swaps >= TARGETS.switches && switching.interactionMedianMs <= TARGETS.switchMs,
+      longListDropped: longList.scroll.droppedShare <= TARGETS.longListDropped,
+      longListP95: longList.scroll.p95FrameMs <= TARGETS.longListP95Ms,
+      longListFirstCard: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
       longListCards: Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling) <= TARGETS.longListCards,
+      heap: heap <= TARGETS.heapBytes,
     },
     sizes: { ...sizes, fetchedAtStartupBeyondIndexHtml: lateScripts.map((r) => r.path) },
+    renderBlocking: { inPage: blockingInPage, lighthouse: blockingInLighthouse },
+    lighthouse: {
+      method: 'lighthouse 12.8.2, default (mobile) settings, simulated throttling, performance category only; a fresh Chromium per run',
+      scores: lighthouse.map((r) => r.score),
+      medianFcpMs: round(lhMedian('fcpMs')),
+      medianLcpMs: round(lhMedian('lcpMs')),
+      medianTbtMs: round(lhMedian('tbtMs')),
+      runs: lighthouse,
+    },
     firstCard,
     switching,
     longList,
   };
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
 
+  const lhFcp = lighthouse.map((r) => r.fcpMs);
+  const lhLcp = lighthouse.map((r) => r.lcpMs);
+  const interaction = switching.samples.map((x) => x.interactionMs);
   const rows = [
     {
       what: 'initial script, gzip',
@@ -494,8 +605,15 @@ async function main() {
       target: `≤ ${kb(TARGETS.initialScriptGzip)}`,
       ok: results.pass.initialScript,
     },
-    { what: 'initial style, gzip', value: kb(sizes.initialCssGzip) },
-    { what: 'initial script + style, gzip', value: kb(sizes.initialJsGzip + sizes.initialCssGzip) },
+    {
+      what: '  goal',
+      value: kb(sizes.initialJsGzip),
+      target: `≤ ${kb(TARGETS.initialScriptGoalGzip)}`,
+      ok: results.pass.initialScriptGoal,
+    },
+    { what: 'inline style in index.html, gzip', value: kb(sizes.inlineStyle.gzip) },
+    { what: 'index.html, gzip', value: kb(sizes.indexHtml.gzip) },
+    { what: 'stylesheets linked from index.html, gzip', value: kb(sizes.initialCssGzip) },
     {
       what: `dynamic chunks (${sizes.dynamic.length}, ${lateScripts.length} fetched at start), gzip`,
       value: kb(sizes.dynamicJsGzip),
@@ -506,6 +624,30 @@ async function main() {
       target: `≤ ${sizes.precache.goal / 1048576} MB`,
       ok: results.pass.precache,
     },
+    {
+      what: 'render-blocking resources (page / Lighthouse)',
+      value: `${blockingInPage.length} / ${blockingInLighthouse.length}`,
+      target: '0',
+      ok: results.pass.noRenderBlocking,
+    },
+    {
+      what: `Lighthouse mobile performance (${lighthouse.length} runs)`,
+      value: lighthouse.map((r) => r.score).join(' ') || 'n/a',
+      target: `${TARGETS.lighthouseScore} in every run`,
+      ok: results.pass.lighthouseScore,
+    },
+    {
+      what: '  first contentful paint (median)',
+      value: ms(lhMedian('fcpMs')),
+      target: aim(`≤ ${ms(TARGETS.lighthouseFcpMs)}`, range(lhFcp)),
+      ok: results.pass.lighthouseFcp,
+    },
+    {
+      what: '  largest contentful paint (median)',
+      value: ms(lhMedian('lcpMs')),
+      target: aim(`≤ ${ms(TARGETS.lighthouseLcpMs)}`, range(lhLcp)),
+      ok: results.pass.lighthouseLcp,
+    },
     { what: `first card, app (median of ${RUNS})`, value: ms(firstCard.appMs), target: spread(firstCard.samples.app) },
     {
       what: `first card, floor (median of ${RUNS})`,
@@ -515,22 +657,45 @@ async function main() {
     {
       what: 'first card, app / floor',
       value: `${firstCard.ratio.toFixed(2)}x`,
-      target: `≤ ${TARGETS.firstCardRatio}x`,
+      target: `≤ ${TARGETS.firstCardRatio.toFixed(1)}x`,
       ok: results.pass.firstCard,
     },
-    { what: 'FCP, app / floor', value: `${ms(firstCard.appFcpMs)} / ${ms(firstCard.floorFcpMs)}` },
-    { what: 'LCP, app / floor', value: `${ms(firstCard.appLcpMs)} / ${ms(firstCard.floorLcpMs)}` },
     {
-      what: `category switch (median of ${switching.samples.length})`,
-      value: ms(switching.medianMs),
-      target: `≤ ${ms(TARGETS.switchMs)}`,
+      what: '  main thread free after it, app / floor',
+      value: `${ms(firstCard.appAfterFrameMs)} / ${ms(firstCard.floorAfterFrameMs)}`,
+    },
+    { what: 'FCP, app / floor (4x CPU)', value: `${ms(firstCard.appFcpMs)} / ${ms(firstCard.floorFcpMs)}` },
+    { what: 'LCP, app / floor (4x CPU)', value: `${ms(firstCard.appLcpMs)} / ${ms(firstCard.floorLcpMs)}` },
+    {
+      what: `category switch, interaction (median of ${swaps})`,
+      value: ms(switching.interactionMedianMs),
+      target: aim(`≤ ${ms(TARGETS.switchMs)}, ≥ ${TARGETS.switches} switches`, range(interaction)),
       ok: results.pass.switch,
     },
     {
-      what: '  first visit (file fetched) / repeat',
+      what: '  p90 / max',
+      value: `${ms(switching.interactionP90Ms)} / ${ms(switching.interactionMaxMs)}`,
+    },
+    {
+      what: '  probe: lift to cards painted, first / repeat',
       value: `${ms(switching.firstVisitMedianMs)} / ${ms(switching.repeatVisitMedianMs)}`,
     },
-    { what: `${LONG_COUNT} recipes: first card`, value: ms(longList.firstCardMs) },
+    {
+      what: `${LONG_COUNT} recipes: first card`,
+      value: ms(longList.firstCardMs),
+      target: range(longList.firstCardSamples),
+    },
+    {
+      what: `${SHORT_COUNT} recipes: first card`,
+      value: ms(longList.shortList.firstCardMs),
+      target: range(longList.shortList.firstCardSamples),
+    },
+    {
+      what: `  ${LONG_COUNT} / ${SHORT_COUNT}`,
+      value: `${longList.firstCardRatio.toFixed(2)}x`,
+      target: `≤ ${TARGETS.longListFirstCardRatio.toFixed(1)}x`,
+      ok: results.pass.longListFirstCard,
+    },
     {
       what: `${LONG_COUNT} recipes: cards alive (rest / scrolling)`,
       value: `${longList.cardsAtRest} / ${longList.maxCardsWhileScrolling}`,
@@ -539,14 +704,23 @@ async function main() {
     },
     { what: `${LONG_COUNT} recipes: cards in view`, value: String(longList.cardsInView) },
     {
-      what: `${LONG_COUNT} recipes: frame median / p95`,
-      value: `${ms(longList.scroll.medianFrameMs)} / ${ms(longList.scroll.p95FrameMs)}`,
+      what: `${LONG_COUNT} recipes: frame p95 (median)`,
+      value: `${ms(longList.scroll.p95FrameMs)} (${ms(longList.scroll.medianFrameMs)})`,
+      target: `≤ ${ms(TARGETS.longListP95Ms)}`,
+      ok: results.pass.longListP95,
     },
     {
       what: `${LONG_COUNT} recipes: dropped frames`,
-      value: `${longList.scroll.droppedFrames} of ${longList.scroll.frames}`,
+      value: `${longList.scroll.droppedFrames} of ${longList.scroll.frames + longList.scroll.droppedFrames} (${(longList.scroll.droppedShare * 100).toFixed(1)} %)`,
+      target: `≤ ${(TARGETS.longListDropped * 100).toFixed(0)} %`,
+      ok: results.pass.longListDropped,
     },
-    { what: 'JS heap after every category', value: `${(heap / 1e6).toFixed(2)} MB` },
+    {
+      what: 'JS heap after every category',
+      value: `${(heap / 1e6).toFixed(2)} MB`,
+      target: `≤ ${(TARGETS.heapBytes / 1e6).toFixed(1)} MB`,
+      ok: results.pass.heap,
+    },
   ];
   console.log(
     `Chromium ${version}, 390x844 @2x touch, CPU ${CPU_SLOWDOWN}x slower (measured ${round(slowdown, 1)}x), ${results.environment.seconds} s\n`,

@@ -7,7 +7,7 @@ const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلا�
 const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
 /** The room the home page keeps clear for a banner. */
 const bannerRoom = (page: Page) =>
-  page.locator('.layer-home').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--ad-inset-bottom'));
+  page.locator('.layer-home').evaluate((el) => getComputedStyle(el).getPropertyValue('--ad-inset-bottom').trim());
 
 test.describe('ads', () => {
   test('the start-up banner loads and is never shown', async ({ page }) => {

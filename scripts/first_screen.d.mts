@@ -1,7 +1,9 @@
 import type { Plugin } from 'vite';
 
-export const SHELL_TILES: readonly (readonly [string, string])[];
-export const SHELL_CARDS: number;
 export function escapeHtml(v: unknown): string;
-export function firstScreenMarkup(categoryJson: string, base: string): string;
+export function inlineStyleSources(html: string): string[];
+export function policyForPage(policy: string, html: string): string;
+export function fontFaces(css: string): { family: string; url: string }[];
+export function bodyText(publicDir: string, srcDir: string): string;
+export function titleText(markup: string): string;
 export function firstScreen(): Plugin;

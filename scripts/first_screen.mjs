@@ -1,92 +1,165 @@
 // @ts-check
-// The first screen as static markup, put into the built index.html: the phone paints the
-// header, the tiles and the first cards while the script is still on its way. The app
-// replaces it whole when it starts. It carries no inline style, so the content policy holds.
-import { readFileSync } from 'node:fs';
+// The built page paints its first screen in one round trip: the markup, drawn at build time by
+// the app's own components (src/first_screen.tsx), its style inline instead of a stylesheet that
+// blocks the paint, and the title's font asked for at once. The inline style is allowed by its
+// hash in the content policy, never by 'unsafe-inline'.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import subsetFont from 'subset-font';
+import { runnerImport } from 'vite';
 
-// In order from the left, as the home screen draws them.
-export const SHELL_TILES = [
-  ['حلويات ', 'blush'],
-  ['تحليات', 'red'],
-  ['حلويات جافة', 'blush'],
-  ['كيكات ومعجنات', 'red'],
-  ['مملحات ', 'blush'],
-  ['وصفات متنوعة', 'red'],
-];
+// The faces the first screen draws with: the title's "Arslan", and the Arabic body face of the
+// tiles and cards. Asked for at once, they load beside the page instead of after its first layout.
+const TITLE_FONT = 'Arslan';
+const BODY_FONT = 'Noto Naskh Arabic';
 
-// Cards that can show in the 430-unit list area at first.
-export const SHELL_CARDS = 4;
+// The Arabic letters, marks, digits and punctuation, kept in the body face whatever the texts hold.
+const ARABIC_CORE = String.fromCodePoint(
+  ...Array.from({ length: 0x0652 - 0x0621 + 1 }, (_, i) => 0x0621 + i),
+  ...Array.from({ length: 10 }, (_, i) => 0x0660 + i),
+  0x060c, 0x061b, 0x061f, 0x0640, 0x0670, 0x0671, 0x200c, 0x200d,
+);
 
 /** @param {unknown} v */
 export const escapeHtml = (v) =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-/** @param {string} img */
-const thumbOf = (img) => {
-  const m = /^(assets\/pictures\/(?:[^/]+\/)*)([^/]+)$/.exec(img);
-  return m ? `${m[1]}thumbs/${m[2]}` : img;
-};
+/** The content-policy sources that allow each inline `<style>` of a page. @param {string} html */
+export function inlineStyleSources(html) {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`,
+  );
+}
 
-const icon = (/** @type {string} */ name) =>
-  readFileSync(join('node_modules/@material-design-icons/svg/filled', `${name}.svg`), 'utf8').trim();
+/** The policy with the page's inline styles allowed by hash. @param {string} policy @param {string} html */
+export function policyForPage(policy, html) {
+  const hashes = inlineStyleSources(html);
+  if (hashes.length === 0) return policy;
+  return policy.replace(/(^|;\s*)style-src ([^;]*)/, (_m, lead, sources) => `${lead}style-src ${sources} ${hashes.join(' ')}`);
+}
+
+/** The faces of a stylesheet, in its order: family and url. @param {string} css */
+export function fontFaces(css) {
+  /** @type {{ family: string, url: string }[]} */
+  const faces = [];
+  for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const body = m[1] ?? '';
+    const family = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2] ?? '';
+    const url = /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
+    if (url) faces.push({ family, url });
+  }
+  return faces;
+}
+
+/** Whether another built file still names `file` (a lazy part's stylesheet, say). @param {import('vite').Rollup.OutputBundle} bundle @param {string} file */
+function usedElsewhere(bundle, file) {
+  const name = file.split('/').pop() ?? file;
+  return Object.values(bundle).some((o) =>
+    o.fileName !== file && (o.type === 'chunk' ? o.code.includes(name) : typeof o.source === 'string' && o.source.includes(name)),
+  );
+}
+
+/** Every file under `dir` whose name matches. @param {string} dir @param {RegExp} match @returns {string[]} */
+function filesUnder(dir, match) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && match.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+}
 
 /**
- * The markup, from the first category's file. Anything unreadable in it leaves the list empty:
- * the app itself reports broken content when it starts.
- * @param {string} categoryJson @param {string} base
+ * What the body face must draw: the Arabic core and every character of the shipped texts (the
+ * category files, the ad inventory) and of the app's own strings.
+ * @param {string} publicDir @param {string} srcDir
  */
-export function firstScreenMarkup(categoryJson, base) {
-  /** @type {unknown} */
-  let doc = null;
-  try {
-    doc = JSON.parse(categoryJson);
-  } catch {
-    doc = null;
+export function bodyText(publicDir, srcDir) {
+  const chars = new Set(ARABIC_CORE);
+  for (const f of [...filesUnder(publicDir, /\.json$/), ...filesUnder(srcDir, /\.tsx?$/)]) {
+    for (const c of readFileSync(f, 'utf8')) chars.add(c);
   }
-  const entries = Array.isArray(doc) ? doc.slice(0, SHELL_CARDS) : [];
-  const str = (/** @type {unknown} */ v) => (typeof v === 'string' ? v : '');
-  const cards = entries
-    .filter((e) => e && typeof e === 'object' && !Array.isArray(e))
-    .map((e) => {
-      const img = str(e.img);
-      const thumb = img
-        ? `<img src="${escapeHtml(base + thumbOf(img))}" alt="" decoding="async" draggable="false">`
-        : '';
-      return `<div class="list-item"><div class="card recipe-card"><button type="button" class="card-row"><span class="card-lines" lang="ar"><span class="card-title" dir="rtl">${escapeHtml(str(e.title))}</span><span class="card-text" dir="rtl">${escapeHtml(str(e.text))}</span></span><span class="card-gap"></span><span class="thumb">${thumb}</span></button></div></div>`;
-    })
-    .join('');
-  // The first category is shown first.
-  const tiles = SHELL_TILES.map(
-    ([label, colour], i) =>
-      `<button type="button" class="tile tile-${colour}"${i === 0 ? ' aria-current="true"' : ''}><span class="tile-face" lang="ar">${escapeHtml(label)}</span></button>`,
-  ).join('');
-  return (
-    '<div class="layer layer-home app-shell" aria-busy="true"><div class="scaffold"><main class="home">' +
-    `<div class="home-header"><button type="button" class="icon-button header-button" aria-label="القائمة" lang="ar"><span class="icon" aria-hidden="true">${icon('segment')}</span></button>` +
-    `<button type="button" class="icon-button header-button" aria-label="مشاركة" lang="ar"><span class="icon" aria-hidden="true">${icon('share')}</span></button></div>` +
-    '<div class="chef-band"><span class="chef" role="img" aria-label="الشاف" lang="ar"></span></div>' +
-    '<h1 class="home-title" lang="ar">تيماروش </h1>' +
-    `<div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar">${tiles}</div>` +
-    `<section class="list-area" aria-label="الوصفات" lang="ar"><div class="list-scroller"><div class="list-track list-track-flow">${cards}</div></div></section>` +
-    '</main></div></div>'
-  );
+  return [...chars].sort().join('');
+}
+
+/** The title's text in the first screen's markup. @param {string} markup */
+export function titleText(markup) {
+  return /<h1\b[^>]*\bclass="home-title"[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1] ?? '';
+}
+
+/** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string } }>} */
+async function loadRenderer() {
+  // The components are TypeScript with JSX: Vite's module runner compiles them for Node.
+  // Each component imports its own stylesheet; the build inlines the page's style apart, so here
+  // a stylesheet is an empty module.
+  const NO_CSS = '\0first-screen-no-css';
+  /** @type {import('vite').Plugin} */
+  const noCss = {
+    name: 'first-screen-no-css',
+    enforce: 'pre',
+    resolveId: (source) => (/\.css(\?|$)/.test(source) ? NO_CSS : undefined),
+    load: (id) => (id === NO_CSS ? 'export {}' : undefined),
+  };
+  const { module } = await runnerImport('/src/first_screen.tsx', { logLevel: 'warn', plugins: [noCss] });
+  return module;
 }
 
 /** @returns {import('vite').Plugin} */
 export function firstScreen() {
   let base = '/';
   let publicDir = 'public';
+  let srcDir = 'src';
   return {
     name: 'first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       publicDir = config.publicDir;
+      srcDir = join(config.root, 'src');
     },
-    transformIndexHtml(html) {
+    async transformIndexHtml(html, ctx) {
+      const { renderFirstScreen } = await loadRenderer();
       const json = readFileSync(join(publicDir, 'assets/loadjson/motanawia.json'), 'utf8');
-      return html.replace('<div id="app"></div>', `<div id="app">${firstScreenMarkup(json, base)}</div>`);
+      const { markup, cards } = renderFirstScreen(json, base);
+      let page = html.replace(
+        '<div id="app"></div>',
+        `<div id="app" data-first-cards="${escapeHtml(cards)}">${markup}</div>`,
+      );
+      // Every stylesheet of the page goes inline: the first screen needs all of it, and it is small.
+      // Its faces are cut down to what the app can show: the title's face to the title, the body
+      // face to the Arabic the app and its content hold. A character outside falls to the next family.
+      const texts = { [TITLE_FONT]: titleText(markup), [BODY_FONT]: bodyText(publicDir, srcDir) };
+      /** @type {string[]} */
+      const preloads = [];
+      const links = [...page.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+      for (const tag of links) {
+        const href = /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '';
+        const file = href.startsWith(base) ? href.slice(base.length) : href;
+        const asset = ctx.bundle?.[file];
+        if (asset?.type !== 'asset') continue;
+        let css = String(asset.source);
+        delete ctx.bundle?.[file];
+        for (const face of fontFaces(css)) {
+          const text = texts[face.family];
+          const fontFile = face.url.startsWith(base) ? face.url.slice(base.length) : face.url;
+          const font = ctx.bundle?.[fontFile];
+          if (text === undefined || font?.type !== 'asset') continue;
+          const cut = await subsetFont(Buffer.from(font.source), text, { targetFormat: 'woff2' });
+          const digest = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
+          const fileName = fontFile.replace(/(-[\w-]{8})?\.woff2$/, `-${digest}.woff2`);
+          this.emitFile({ type: 'asset', fileName, source: cut });
+          if (!usedElsewhere(ctx.bundle ?? {}, fontFile)) delete ctx.bundle?.[fontFile];
+          css = css.replaceAll(face.url, `${base}${fileName}`);
+          preloads.push(`${base}${fileName}`);
+        }
+        page = page.replace(tag, () => `<style>${css}</style>`);
+      }
+      return {
+        html: page,
+        tags: preloads.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+          injectTo: /** @type {const} */ ('head'),
+        })),
+      };
     },
   };
 }

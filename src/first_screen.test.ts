@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { render } from '@testing-library/preact';
+import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { firstScreenMarkup } from '../scripts/first_screen.mjs';
-import { TILES } from './home_screen';
+import { bodyText, fontFaces, policyForPage, titleText } from '../scripts/first_screen.mjs';
+import { FIRST_SCREEN_CARDS, renderFirstScreen } from './first_screen';
+import { HomeScreenState, TILES } from './home_screen';
+import { NavHost } from './nav_host';
 import { thumbnailPath } from './catalogue.mjs';
+import { fakePlatform } from './testing/fake_platform';
 
 const parse = (html: string) => {
   const doc = document.implementation.createHTMLDocument('');
@@ -10,11 +15,22 @@ const parse = (html: string) => {
   return doc;
 };
 
+const shipped = readFileSync('public/assets/loadjson/motanawia.json', 'utf8');
+
+/** The run-time app's page while its first file is still on the way, as markup. */
+function appWhileWaiting(cards: string): string {
+  const assets = { loadString: () => new Promise<string>(() => {}), peek: () => undefined, url: (p: string) => `http://app.test/${p}` };
+  const { platform } = fakePlatform({}, { assets });
+  const state = new HomeScreenState(platform, cards);
+  const { container } = render(h(NavHost, { navigator: platform.navigator, children: state.build() }));
+  return container.innerHTML;
+}
+
 describe('the static first screen', () => {
-  it('draws the tiles and the first cards the app will draw', () => {
-    const json = readFileSync('public/assets/loadjson/motanawia.json', 'utf8');
-    const recipes = JSON.parse(json) as { title: string; text: string; img: string }[];
-    const doc = parse(firstScreenMarkup(json, '/'));
+  it('draws the tiles and the first cards of the first category', () => {
+    const recipes = JSON.parse(shipped) as { title: string; text: string; img: string }[];
+    const { markup, cards: shown } = renderFirstScreen(shipped, '/');
+    const doc = parse(markup);
     const tiles = [...doc.querySelectorAll('.tile')].map((t) => [t.textContent, t.classList.contains('tile-red')]);
     expect(tiles).toEqual(TILES.map((t) => [t.label, t.red]));
     const cards = [...doc.querySelectorAll('.recipe-card')].map((c) => [
@@ -22,35 +38,85 @@ describe('the static first screen', () => {
       c.querySelector('.card-text')?.textContent,
       c.querySelector('img')?.getAttribute('src'),
     ]);
-    expect(cards).toEqual(recipes.slice(0, 4).map((r) => [r.title, r.text, `/${thumbnailPath(r.img)}`]));
+    const first = recipes.slice(0, FIRST_SCREEN_CARDS);
+    expect(cards).toEqual(first.map((r) => [r.title, r.text, `/${thumbnailPath(r.img)}`]));
+    expect(JSON.parse(shown)).toEqual(first);
     expect(doc.querySelector('.home-title')?.textContent).toBe('تيماروش ');
-    // The first category is the one shown, as the app marks it.
-    expect([...doc.querySelectorAll('.tile')].map((t) => t.getAttribute('aria-current'))).toEqual([
-      'true',
-      ...TILES.slice(1).map(() => null),
-    ]);
+    expect(doc.querySelector('.app-shell')).not.toBeNull();
+  });
+
+  it('is the markup the app itself draws while its first file is on the way', () => {
+    const { markup, cards } = renderFirstScreen(shipped, 'http://app.test/');
+    const staticPage = parse(markup).querySelector('.app-shell')?.innerHTML;
+    expect(staticPage).toBe(appWhileWaiting(cards));
   });
 
   it('carries no inline style or script, which the content policy would refuse', () => {
-    const html = firstScreenMarkup(JSON.stringify([{ title: 'a', text: 'b', img: 'assets/pictures/x/y.webp' }]), '/');
-    expect(html).not.toMatch(/style=|<script|on\w+=/i);
+    const { markup } = renderFirstScreen(JSON.stringify([{ title: 'a', text: 'b', img: 'assets/pictures/x/y.webp' }]), '/');
+    expect(markup).not.toMatch(/style=|<script|on\w+=/i);
   });
 
   it.each([
     ['markup in a title', [{ title: '<img src=x onerror=alert(1)>', text: '"&', img: 'assets/pictures/a/b.webp' }]],
     ['a quote in a picture path', [{ title: 't', text: 'x', img: 'assets/pictures/a/b.webp" onload="x' }]],
   ])('keeps %s as text', (_name, entries) => {
-    const doc = parse(firstScreenMarkup(JSON.stringify(entries), '/'));
+    const doc = parse(renderFirstScreen(JSON.stringify(entries), '/').markup);
     expect(doc.querySelectorAll('[onerror], [onload]')).toHaveLength(0);
     expect(doc.querySelector('.card-title')?.textContent).toBe(entries[0]!.title);
+    expect(doc.querySelector('.card-text')?.textContent).toBe(entries[0]!.text);
   });
 
   it.each([['not JSON', '[{'], ['not a list', '{"a":1}'], ['null', 'null']])(
     'leaves the list empty for a file that is %s',
     (_name, text) => {
-      const doc = parse(firstScreenMarkup(text, '/'));
-      expect(doc.querySelectorAll('.recipe-card')).toHaveLength(0);
+      const { markup, cards } = renderFirstScreen(text, '/');
+      const doc = parse(markup);
+      expect(cards).toBe('null');
+      expect(doc.querySelectorAll('.recipe-card, .broken')).toHaveLength(0);
       expect(doc.querySelectorAll('.tile')).toHaveLength(6);
     },
   );
+
+  it('draws a card of the wrong kind as the app does, broken alone', () => {
+    const doc = parse(renderFirstScreen(JSON.stringify([{ title: 1 }, { title: 'ok' }]), '/').markup);
+    expect(doc.querySelectorAll('.card-broken')).toHaveLength(1);
+    expect(doc.querySelector('.recipe-card .card-title')?.textContent).toBe('ok');
+  });
+});
+
+describe('the built page\'s policy and font', () => {
+  it('allows exactly the page\'s inline styles by their hash', () => {
+    const html = '<head><style>a{color:red}</style></head><body><style>\nb{}</style></body>';
+    const policy = policyForPage("default-src 'self'; style-src 'self'; img-src 'self'", html);
+    // sha256 of "a{color:red}" and of "\nb{}", base64.
+    expect(policy).toBe(
+      "default-src 'self'; style-src 'self' 'sha256-6hWWMOcF+mJesSJGYhmK2lkIIEw9Xc5XKGLPVzh8yxs=' 'sha256-jH0lUn02eClrG3HpikS4zPlH/X0z+JSDdqykyXqEUmI='; img-src 'self'",
+    );
+    expect(policy).not.toMatch(/unsafe-inline/);
+    expect(policyForPage("style-src 'self'", '<p>no style</p>')).toBe("style-src 'self'");
+  });
+
+  it('reads every face of a stylesheet with its family', () => {
+    const css =
+      '@font-face{font-family:Montserrat;src:url(/static/m.woff2)format("woff2")}@font-face{font-family:"Arslan";font-weight:700;src:url(/static/a.woff2) format("woff2")}' +
+      "@font-face{font-family:'Noto Naskh Arabic';font-weight:400;src:url('/static/n4.woff2')}.x{color:red}";
+    expect(fontFaces(css)).toEqual([
+      { family: 'Montserrat', url: '/static/m.woff2' },
+      { family: 'Arslan', url: '/static/a.woff2' },
+      { family: 'Noto Naskh Arabic', url: '/static/n4.woff2' },
+    ]);
+  });
+
+  it('cuts the title face to the title and keeps in the body face every character the app and its content show', () => {
+    expect(titleText(renderFirstScreen(shipped, '/').markup)).toBe('تيماروش ');
+    const kept = new Set(bodyText('public', 'src'));
+    const shown = [
+      ...readFileSync('public/assets/loadjson/mofadalat.json', 'utf8'),
+      ...TILES.flatMap((t) => [...t.label]),
+      ...'تعذر عرض هذه الوصفة',
+    ];
+    expect(shown.filter((c) => !kept.has(c))).toEqual([]);
+    // The Arabic letters and marks stay whatever the texts hold today.
+    expect(['ء', 'ي', 'ّ', '؟'].filter((c) => !kept.has(c))).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import './home_screen.css';
+import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
 import { DetailsRecette, keepAwakeWhileOnTop } from './recette';
@@ -26,6 +27,7 @@ import { RecipeListArea } from './recipe_list';
 import { ScaffoldKey } from './scaffold';
 import { scrollsWithMouse } from './strip_mouse';
 import { Scaffold } from './scaffold';
+import { tapProps } from './tap';
 
 /** The six recipe categories; compared by identity only. */
 export enum WidgetMarker {
@@ -93,11 +95,16 @@ export class HomeScreenState {
   private targeting: TargetingInfo | undefined;
   private readonly listeners = new Set<() => void>();
   private rebuildRequested = false;
+  private fixedParts: VNode | undefined;
 
   /** What the drawer and the header buttons are handed: a few services, the identifier, a rebuild. */
-  private readonly drawerDeps: DrawerDeps;
+  readonly drawerDeps: DrawerDeps;
 
-  constructor(readonly platform: Platform) {
+  /** `firstScreenCards`: the cards the built page drew before the script ran, as category-file text. */
+  constructor(
+    readonly platform: Platform,
+    private readonly firstScreenCards?: string,
+  ) {
     const { preferences, channels, device, console } = platform;
     this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, console });
     const { navigator, assets, appReview, urlOpener, appExit, share } = platform;
@@ -233,58 +240,20 @@ export class HomeScreenState {
         assets={this.platform.assets}
         console={this.platform.console}
         onOpen={(entry) => this.openRecipe(entry)}
+        placeholder={this.firstScreenCards}
       />
     );
   }
 
   build() {
     const { navigator } = this.platform;
+    // The header, chef and title do not depend on state: built once, and Preact skips a part it has seen.
+    this.fixedParts ??= <FixedParts state={this} />;
     return (
       <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent deps={this.drawerDeps} />}>
         <main class="home" data-testid="home-scroll">
-          <div class="home-header">
-            <button
-              type="button"
-              class="icon-button header-button"
-              aria-label="القائمة"
-              lang="ar"
-              // The drawer's code is usually in by now; a very early tap fetches it while the finger is down.
-              onPointerDown={() => DrawerContent.preload().catch(() => {})}
-              onClick={() => onMenuPressed(this.drawerDeps)}
-            >
-              <Icon svg={icons.segment} size={30} color="rgba(0, 0, 0, 0.54)" />
-            </button>
-            <button
-              type="button"
-              class="icon-button header-button"
-              aria-label="مشاركة"
-              lang="ar"
-              onClick={() => onSharePressed(this.drawerDeps)}>
-              <Icon svg={icons.share} size={30} color="rgba(0, 0, 0, 0.54)" />
-            </button>
-          </div>
-          <div class="chef-band">
-            <span class="chef" role="img" aria-label="الشاف" lang="ar" />
-          </div>
-          <h1 class="home-title" lang="ar">
-            تيماروش{' '}
-          </h1>
-          <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouse}>
-            {TILES.map((tile) => (
-              <button
-                key={tile.marker}
-                type="button"
-                class={`tile ${tile.red ? 'tile-red' : 'tile-blush'}`}
-                // Which list is shown is told to assistive technology only: no tile looks selected.
-                aria-current={tile.marker === this.selectedCategory ? 'true' : undefined}
-                onClick={() => this.onTileTap(tile.marker)}
-              >
-                <span class="tile-face" lang="ar">
-                  {tile.label}
-                </span>
-              </button>
-            ))}
-          </div>
+          {this.fixedParts}
+          <TileStrip state={this} />
           {this.getCustomContainer()}
           <div class="visually-hidden" aria-live="polite" lang="ar" dir="rtl">
             {this.announcement}
@@ -295,10 +264,71 @@ export class HomeScreenState {
   }
 }
 
+/** The header, the chef, the title and the tiles. */
+function FixedParts({ state }: { state: HomeScreenState }) {
+  return (
+    <>
+      <div class="home-header">
+        <button
+          type="button"
+          class="icon-button header-button"
+          aria-label="القائمة"
+          lang="ar"
+          {...tapProps(
+            () => onMenuPressed(state.drawerDeps),
+            // The drawer's code is usually in by now; a very early tap fetches it while the finger is down.
+            () => void DrawerContent.preload().catch(() => {}),
+          )}
+        >
+          <Icon svg={icons.segment} />
+        </button>
+        <button
+          type="button"
+          class="icon-button header-button"
+          aria-label="مشاركة"
+          lang="ar"
+          {...tapProps(() => onSharePressed(state.drawerDeps))}
+        >
+          <Icon svg={icons.share} />
+        </button>
+      </div>
+      <div class="chef-band">
+        <span class="chef" role="img" aria-label="الشاف" lang="ar" />
+      </div>
+      {/* One text node, as the built page's first screen has it. */}
+      <h1 class="home-title" lang="ar">
+        {'تيماروش '}
+      </h1>
+    </>
+  );
+}
+
+/** The tiles: the only part above the list that follows state, and only for assistive technology. */
+function TileStrip({ state }: { state: HomeScreenState }) {
+  return (
+    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouse}>
+      {TILES.map((tile) => (
+        <button
+          key={tile.marker}
+          type="button"
+          class={`tile ${tile.red ? 'tile-red' : 'tile-blush'}`}
+          // Which list is shown is told to assistive technology only: no tile looks selected.
+          aria-current={tile.marker === state.selectedCategory ? 'true' : undefined}
+          {...tapProps(() => state.onTileTap(tile.marker))}
+        >
+          <span class="tile-face" lang="ar">
+            {tile.label}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The home page: one state object for the life of the app. */
-export function HomeScreen({ platform }: { platform: Platform }) {
+export function HomeScreen({ platform, firstScreenCards }: { platform: Platform; firstScreenCards?: string | undefined }) {
   const [state] = useState(() => {
-    const s = new HomeScreenState(platform);
+    const s = new HomeScreenState(platform, firstScreenCards);
     s.initState();
     return s;
   });

@@ -16,18 +16,14 @@ export const icons = {
 interface IconProps {
   /** Markup of a shipped Material icon (never outside input). */
   svg: string;
-  size: number;
-  color: string;
+  /** Left out where the stylesheet sizes and colours it (the first screen's markup carries no inline style). */
+  size?: number;
+  color?: string;
 }
 
 /** A Material icon drawn in one colour at the given size. */
 export function Icon({ svg, size, color }: IconProps) {
-  return (
-    <span
-      class="icon"
-      aria-hidden="true"
-      style={{ '--icon-size': size, '--icon-color': color }}
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
+  // Left out, the stylesheet sizes and colours it: the first screen's markup carries no style attribute.
+  const style = size === undefined && color === undefined ? undefined : { '--icon-size': size, '--icon-color': color };
+  return <span class="icon" aria-hidden="true" style={style} dangerouslySetInnerHTML={{ __html: svg }} />;
 }

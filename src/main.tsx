@@ -1,6 +1,6 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import './app.css';
-import { categoryFile, HomeScreen, WidgetMarker } from './home_screen';
+import { HomeScreen } from './home_screen';
 import { NavHost } from './nav_host';
 import type { Platform } from './platform';
 import { deferredAdsClient } from './platform/ads_deferred';
@@ -22,18 +22,26 @@ import { storeListingUrl } from './settings';
 import { OfflineSnackbars } from './snackbar';
 
 /** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
-export function Home({ platform, banners }: { platform: Platform; banners?: BannerSlot }) {
+export function Home({
+  platform,
+  banners,
+  firstScreenCards,
+}: {
+  platform: Platform;
+  banners?: BannerSlot;
+  firstScreenCards?: string | undefined;
+}) {
   return (
     <>
       <NavHost navigator={platform.navigator} banners={banners}>
-        <HomeScreen platform={platform} />
+        <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
       </NavHost>
       <OfflineSnackbars offline={platform.offline} />
     </>
   );
 }
 
-function createPlatform(root: HTMLElement, banners: BannerSlot): Platform {
+function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
   const device = browserDevice(window);
   const log = browserConsole(console);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
@@ -62,7 +70,7 @@ function createPlatform(root: HTMLElement, banners: BannerSlot): Platform {
     urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base, warn: (line) => log.log(line) }),
     share: createShareSheet({ navigator, nav: window.navigator, warn: (line) => log.log(line) }),
     appReview: createAppReview({ isAndroid, openExternal }),
-    appExit: createAppExit({ win: window, unmount: () => render(null, root) }),
+    appExit: createAppExit({ win: window, unmount }),
     console: log,
     navigator,
     wakeLock: browserWakeLock({ wakeLock: window.navigator.wakeLock, document }),
@@ -74,21 +82,31 @@ const root = document.getElementById('app');
 if (root) {
   // Which build is running, for bug reports and update checks.
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? 'dev';
+  // A built page already shows the first screen, drawn by these same components before any
+  // script; its root says which cards it drew.
+  const shell = root.querySelector<HTMLElement>(':scope > .app-shell');
+  const container = shell ?? root;
   const banners = createBannerSlot();
-  const platform = createPlatform(root, banners);
-  // The first screen is the first category's list. Its file was preloaded beside the script, so
-  // drawing once it is in puts the cards in the first paint instead of a second pass; a slow read
-  // only delays that briefly.
-  // With the static first screen up (a built page has one), the wait can be longer.
-  const firstList = platform.assets.loadString(categoryFile(WidgetMarker.motanawia));
-  const patience = new Promise((resolve) => setTimeout(resolve, root.firstChild ? 3000 : 300));
-  void Promise.race([firstList, patience])
-    .catch(() => {})
-    .then(() => {
-      // The static first screen goes in the same task as the app draws, so no frame is empty.
-      root.replaceChildren();
-      render(<Home platform={platform} banners={banners} />, root);
-    });
+  const platform = createPlatform(() => {
+    render(null, container);
+    root.replaceChildren();
+  }, banners);
+  const app = <Home platform={platform} banners={banners} firstScreenCards={root.dataset.firstCards} />;
+  if (shell) {
+    // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
+    // on; it keeps those cards until the first category file is in. It waits for the screen's
+    // first frame, so the phone paints before it runs (a hidden page has no frames).
+    let started = false;
+    const adopt = () => {
+      if (started) return;
+      started = true;
+      hydrate(app, shell);
+      shell.removeAttribute('class');
+      shell.removeAttribute('aria-busy');
+    };
+    requestAnimationFrame(() => setTimeout(adopt, 0));
+    setTimeout(adopt, 100);
+  } else render(app, root);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {
     if (e.persisted) window.location.reload();

@@ -37,8 +37,14 @@ function focusBack(layer: HTMLElement, opener: Element | null | undefined): void
 }
 
 /** Room kept clear for the banner, read by each layer's own rules. */
-function insetStyle(layer: PlannedLayer, z: number): CSSProperties {
-  return { zIndex: z, '--ad-inset-top': `${layer.inset.top}px`, '--ad-inset-bottom': `${layer.inset.bottom}px` };
+// Only what differs from the stylesheet's defaults, so the home layer at rest has no style at all:
+// the built page's first screen is this markup, and its policy refuses style attributes.
+function insetStyle(layer: PlannedLayer, z: number): CSSProperties | undefined {
+  const style: Record<string, string | number> = {};
+  if (z !== 0) style.zIndex = z;
+  if (layer.inset.top > 0) style['--ad-inset-top'] = `${layer.inset.top}px`;
+  if (layer.inset.bottom > 0) style['--ad-inset-bottom'] = `${layer.inset.bottom}px`;
+  return Object.keys(style).length > 0 ? (style as CSSProperties) : undefined;
 }
 
 const insetFlags = (layer: PlannedLayer) => ({
@@ -259,7 +265,7 @@ interface DrawerLayerProps {
   dismiss: () => void;
   layerRef: RefObject<HTMLDivElement | null>;
   layerKey: number;
-  style: CSSProperties;
+  style: CSSProperties | undefined;
   flags: Record<string, string | undefined>;
 }
 

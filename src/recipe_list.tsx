@@ -23,6 +23,8 @@ interface RecipeListAreaProps {
   assets: AssetBundle;
   console: DebugConsole;
   onOpen(entry: RecipeEntry): void;
+  /** The cards the static first screen drew, as category-file text: shown until a first file is delivered. */
+  placeholder?: string | undefined;
 }
 
 /**
@@ -31,14 +33,15 @@ interface RecipeListAreaProps {
  * the new one arrives, so a category change never flashes an empty list. A
  * text already in memory is shown in the same build, with no extra frame.
  */
-export function RecipeListArea({ path, assets, console, onOpen }: RecipeListAreaProps) {
+export function RecipeListArea({ path, assets, console, onOpen, placeholder }: RecipeListAreaProps) {
   const [, settledLater] = useReducer((n: number) => n + 1, 0);
   const request = assets.loadString(path);
   const settled = assets.peek(path);
-  // What this area showed last; kept while a new file is on its way.
-  const shown = useRef('null');
-  const text = settled === undefined ? shown.current : settled.ok ? settled.text : 'null';
-  shown.current = text;
+  // The text delivered last; kept while a new file is on its way. None yet: the first screen's cards stay.
+  const shown = useRef<string | undefined>(undefined);
+  const delivered = settled === undefined ? shown.current : settled.ok ? settled.text : 'null';
+  shown.current = delivered;
+  const text = delivered ?? placeholder ?? 'null';
 
   useLayoutEffect(() => {
     let current = true;
@@ -68,7 +71,7 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
   return (
     <section class="list-area" aria-label="الوصفات" lang="ar">
       {decoded.ok ? (
-        <CardList list={decoded} path={path} assets={assets} console={console} onOpen={onOpen} />
+        <CardList list={decoded} flow={delivered === undefined} path={path} assets={assets} console={console} onOpen={onOpen} />
       ) : (
         <div class="broken list-broken" role="status" dir="rtl">
           تعذر عرض هذه الوصفات
@@ -80,6 +83,8 @@ export function RecipeListArea({ path, assets, console, onOpen }: RecipeListArea
 
 interface CardListProps {
   list: Extract<DecodedList, { ok: true }>;
+  /** The first screen's few cards, stacked in flow: drawn the same with or without script, and with no inline style. */
+  flow: boolean;
   /** The category file the list was decoded from, named in its console lines. */
   path: string;
   assets: AssetBundle;
@@ -95,7 +100,8 @@ function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
     estimateSize: () => ESTIMATED_CARD,
     // The area's height is fixed, so the first cards can be built before it has been measured.
     initialRect: { width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth, height: LIST_AREA_HEIGHT },
-    overscan: 3,
+    // One card beyond the view on each side: a tap that changes the category lays out only these.
+    overscan: 1,
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
@@ -110,38 +116,45 @@ function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
   return v;
 }
 
-function CardList({ list, path, assets, console, onOpen }: CardListProps) {
+function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer(list.count, () => scroller.current);
   // A broken card says so once per delivered file, not at every scroll past it.
   const reported = useMemo(() => new Set<number>(), [list]);
 
+  // Keyed by position in both layouts, so the first screen's cards are kept when the file arrives.
+  const item = (index: number, key: VirtualItem['key'], start: number | undefined) => {
+    const result = list.card(index);
+    if (!result.ok && !reported.has(index)) {
+      reported.add(index);
+      console.log(`Recipe card ${index}: ${result.error} (${path})`);
+    }
+    return (
+      <div
+        key={key}
+        data-index={index}
+        ref={start === undefined ? undefined : virtualizer.measureElement}
+        class="list-item"
+        style={start === undefined ? undefined : { '--item-start': start }}
+      >
+        {result.ok ? (
+          <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />
+        ) : (
+          <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
+        )}
+      </div>
+    );
+  };
+
   return (
     <div ref={scroller} class="list-scroller" data-testid="recipe-list">
-      <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item: VirtualItem) => {
-          const result = list.card(item.index);
-          if (!result.ok && !reported.has(item.index)) {
-            reported.add(item.index);
-            console.log(`Recipe card ${item.index}: ${result.error} (${path})`);
-          }
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              class="list-item"
-              style={{ '--item-start': item.start }}
-            >
-              {result.ok ? (
-                <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />
-              ) : (
-                <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
-              )}
-            </div>
-          );
-        })}
-      </div>
+      {flow ? (
+        <div class="list-track list-track-flow">{Array.from({ length: list.count }, (_, i) => item(i, i, undefined))}</div>
+      ) : (
+        <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v: VirtualItem) => item(v.index, v.key, v.start))}
+        </div>
+      )}
     </div>
   );
 }
@@ -181,17 +194,28 @@ function Thumbnail({ img, assets, console }: { img: string | undefined; assets: 
   }, [img]);
   const [attempt, setAttempt] = useState(0);
   const src = sources[attempt];
+  const shown = useRef<HTMLImageElement>(null);
+  const failed = useRef(-1);
 
   const onError = () => {
+    // Once per source: the error event and the check below may both report it.
+    if (failed.current === attempt) return;
+    failed.current = attempt;
     if (attempt + 1 >= sources.length) console.log(`Recipe picture could not be loaded: ${img}`);
     setAttempt(attempt + 1);
   };
+  // A picture of the built page's first screen may have failed before the app took it over.
+  useLayoutEffect(() => {
+    const el = shown.current;
+    if (el?.complete && el.naturalWidth === 0 && el.getAttribute('src')) onError();
+  }, [src]);
 
   return (
     <span class="thumb">
       {src !== undefined && (
-        <img src={assets.url(src)} alt="" decoding="async" draggable={false} onError={onError} />
+        <img ref={shown} src={assets.url(src)} alt="" decoding="async" draggable={false} onError={onError} />
       )}
     </span>
   );
 }
+

@@ -1,0 +1,50 @@
+// A tap handled when the finger lifts. Left to the browser, a tap ends in a train of
+// compatibility mouse events and a click, which on a slow phone costs a frame before
+// the handler even runs; a touch end that is a tap is taken at once and that train cancelled.
+
+// How far a finger may wander and still tap, in CSS pixels (the browser's own slop is about this).
+const SLOP = 10;
+// A click this soon after a tap taken at its touch end is that tap's own, should the browser still send it.
+const ECHO_MS = 800;
+
+export interface TapProps {
+  onPointerDown(e: PointerEvent): void;
+  onPointerCancel(): void;
+  onTouchEnd(e: TouchEvent): void;
+  onClick(e: MouseEvent): void;
+}
+
+/** Handlers for a button that runs `action` once per tap, touch, mouse or keyboard alike. */
+export function tapProps(action: () => void, onPointerDown?: () => void): TapProps {
+  let down: { id: number; x: number; y: number } | undefined;
+  let tappedAt = Number.NEGATIVE_INFINITY;
+  return {
+    onPointerDown(e) {
+      onPointerDown?.();
+      down = e.pointerType === 'touch' && e.isPrimary ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
+    },
+    // The browser took the touch for a scroll.
+    onPointerCancel() {
+      down = undefined;
+    },
+    onTouchEnd(e) {
+      const start = down;
+      down = undefined;
+      const t = e.changedTouches[0];
+      // Once the page scrolls the touch end can no longer be cancelled: not a tap.
+      if (!start || !t || !e.cancelable || e.touches.length > 0) return;
+      if (Math.abs(t.clientX - start.x) > SLOP || Math.abs(t.clientY - start.y) > SLOP) return;
+      const box = (e.currentTarget as Element).getBoundingClientRect();
+      if (t.clientX < box.left || t.clientX > box.right || t.clientY < box.top || t.clientY > box.bottom) return;
+      e.preventDefault();
+      tappedAt = e.timeStamp;
+      // The cancelled click would have focused the button; a layer it opens gives focus back to it.
+      (e.currentTarget as HTMLElement).focus({ preventScroll: true });
+      action();
+    },
+    onClick(e) {
+      if (e.timeStamp - tappedAt < ECHO_MS) return;
+      action();
+    },
+  };
+}
