@@ -64,7 +64,7 @@ test.describe('history that refuses entries', () => {
 
 test.describe('the drawer when its code cannot be fetched', () => {
   test('shows a message in the drawer, then fetches the code again for real at the next opening', async ({ page }) => {
-    const chunk = /\/static\/home_drawer-[^/]*\.js(\?|$)/;
+    const chunk = /\/static\/drawer-[^/]*\.js(\?|$)/;
     let blocked = true;
     const fetched: string[] = [];
     await page.route(chunk, (route) => {
@@ -97,7 +97,7 @@ test.describe('the drawer when its code cannot be fetched', () => {
 
   test('the message\'s button fetches the code again in place', async ({ page }) => {
     let blocked = true;
-    await page.route(/\/static\/home_drawer-[^/]*\.js(\?|$)/, (route) =>
+    await page.route(/\/static\/drawer-[^/]*\.js(\?|$)/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );
     await openApp(page);

@@ -1,6 +1,6 @@
 import './AboutApp.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Icon, icons } from './icons';
+import { Icon, icons } from './toolkit/icons';
 import type { AssetBundle } from './platform/assets';
 import type { Navigator, RouteEntry } from './platform/navigator';
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { bodyText, fontFaces, policyForPage, titleText } from '../scripts/first_screen.mjs';
 import { FIRST_SCREEN_CARDS, renderFirstScreen } from './first_screen';
 import { HomeScreenState, TILES } from './home_screen';
-import { NavHost } from './nav_host';
+import { NavHost } from './toolkit/nav_host';
 import { thumbnailPath } from './catalogue.mjs';
 import { fakePlatform } from './testing/fake_platform';
 

@@ -3,7 +3,7 @@
 // Only the first frame's build runs here; nothing starts up and nothing is fetched.
 import { renderToString } from 'preact-render-to-string';
 import { HomeScreenState } from './home_screen';
-import { NavHost } from './nav_host';
+import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
 import type { AssetBundle } from './platform/assets';
 import type { Navigator } from './platform/navigator';

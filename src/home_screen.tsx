@@ -13,21 +13,21 @@ import {
   makeTargetingInfo,
   newBannerAd,
   newInterstitialAd,
-} from './home_ads';
-import { type DrawerDeps, onMenuPressed, onSharePressed } from './home_actions';
-import { createHomeRateMyApp, runRatingPrompt } from './home_rating';
-import { Icon, icons } from './icons';
-import { LoadFailed, lazyComponent } from './lazy';
+} from './home/ads';
+import { type DrawerDeps, onMenuPressed, onSharePressed } from './home/actions';
+import { createHomeRateMyApp, runRatingPrompt } from './home/rating';
+import { Icon, icons } from './toolkit/icons';
+import { LoadFailed, lazyComponent } from './toolkit/lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
 import type { RouteEntry } from './platform/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
-import type { RecipeEntry } from './recipe_data';
-import { RecipeListArea } from './recipe_list';
-import { ScaffoldKey } from './scaffold';
-import { scrollsWithMouse } from './strip_mouse';
-import { Scaffold } from './scaffold';
-import { tapProps } from './tap';
+import type { RecipeEntry } from './home/recipe_data';
+import { RecipeListArea } from './home/recipe_list';
+import { ScaffoldKey } from './toolkit/scaffold';
+import { scrollsWithMouse } from './home/strip_mouse';
+import { Scaffold } from './toolkit/scaffold';
+import { tapProps } from './toolkit/tap';
 
 /** The six recipe categories; compared by identity only. */
 export enum WidgetMarker {
@@ -62,7 +62,7 @@ export const TILES: readonly Tile[] = CATEGORY_TABLE.map(({ label, marker, red }
 
 // The drawer (and the about page behind it) loads apart from the first screen.
 const DrawerContent = lazyComponent(
-  () => import('./home_drawer'),
+  () => import('./home/drawer'),
   (m) => m.DrawerContent,
   {
     failed: (retry) => <LoadFailed text="تعذر تحميل القائمة" onRetry={retry} />,

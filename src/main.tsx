@@ -1,7 +1,7 @@
 import { hydrate, render } from 'preact';
 import './app.css';
 import { HomeScreen } from './home_screen';
-import { NavHost } from './nav_host';
+import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
 import { deferredAdsClient } from './platform/ads_deferred';
 import { createAppExit } from './platform/app_exit';
@@ -19,7 +19,7 @@ import { createShareSheet } from './platform/share';
 import { createUrlOpener, openExternal } from './platform/url_opener';
 import { browserWakeLock } from './platform/wake_lock';
 import { storeListingUrl } from './settings';
-import { OfflineSnackbars } from './snackbar';
+import { OfflineSnackbars } from './toolkit/snackbar';
 
 /** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
 export function Home({

@@ -1,11 +1,11 @@
 import './recette.css';
 import { useEffect, useReducer, useState } from 'preact/hooks';
-import { Icon, icons } from './icons';
+import { Icon, icons } from './toolkit/icons';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
 import type { Navigator, RouteEntry } from './platform/navigator';
 import type { ScreenWakeLock } from './platform/wake_lock';
-import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './recipe_data';
+import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './home/recipe_data';
 
 interface DetailsRecetteProps {
   /** The recipe's "img" path; absent shows no picture. */

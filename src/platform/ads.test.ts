@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavHost } from '../nav_host';
+import { NavHost } from '../toolkit/nav_host';
 import { APP_ID, storeListingUrl } from '../settings';
 import { fakeAssets } from '../testing/assets';
 import { recordingConsole } from '../testing/console';
 import { fakeHistory } from '../testing/history';
-import { CLICK_GUARD_MS } from './ad_views';
+import { CLICK_GUARD_MS } from './ui/ad_views';
 import {
   type AdEvent,
   createHouseAdsClient,

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { APP_ID, storeListingUrl } from '../settings';
-import { AD_LABEL, BannerAdView, InterstitialAdView } from './ad_views';
+import { AD_LABEL, BannerAdView, InterstitialAdView } from './ui/ad_views';
 import type { AssetBundle } from './assets';
 import type { BannerSlot } from './banner_slot';
 import type { DebugConsole } from './debug_console';

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import type { Navigator } from './navigator';
-import { ShareSheetView } from './share_sheet';
+import { ShareSheetView } from './ui/share_sheet';
 
 export interface ShareSheet {
   /** Resolves when the sheet is done; a cancelled share is not an error. */

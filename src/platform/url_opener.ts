@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import type { Navigator } from './navigator';
-import { WebView } from './web_view';
+import { WebView } from './ui/web_view';
 
 export interface OpenOptions {
   readonly forceWebView: boolean;

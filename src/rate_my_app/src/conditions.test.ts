@@ -3,7 +3,7 @@ import { settableClock } from '../../testing/clock';
 import { memoryPreferences } from '../../testing/preferences';
 import { DoNotOpenAgainCondition, MinimumAppLaunchesCondition, MinimumDaysCondition } from './conditions';
 import { RateMyAppEventType } from './events';
-import { DAY_MS, KEYS, START_MS } from './test_fixtures';
+import { DAY_MS, KEYS, START_MS } from '../../testing/rate_my_app';
 
 const STORED_DATE = START_MS + 10 * DAY_MS;
 

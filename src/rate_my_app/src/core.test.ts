@@ -5,7 +5,7 @@ import { createNavigator } from '../../platform/navigator';
 import { fakeHistory } from '../../testing/history';
 import { memoryPreferences } from '../../testing/preferences';
 import { RateMyAppEventType } from './core';
-import { ANDROID, DAY_MS, IOS, KEYS, rig, START_MS } from './test_fixtures';
+import { ANDROID, DAY_MS, IOS, KEYS, rig, START_MS } from '../../testing/rate_my_app';
 
 const stored = (r: ReturnType<typeof rig>) => ({
   minimumDate: r.store.values.get(KEYS.minimumDate),

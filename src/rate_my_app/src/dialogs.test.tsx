@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavHost } from '../../nav_host';
+import { NavHost } from '../../toolkit/nav_host';
 import { createNavigator, type RouteEntry } from '../../platform/navigator';
 import { fakeHistory } from '../../testing/history';
 import { memoryPreferences } from '../../testing/preferences';
 import type { RateMyAppDialogButton } from './dialogs';
 import { RateMyAppLaterButton } from './dialogs';
-import { ANDROID, DAY_MS, KEYS, rig, START_MS } from './test_fixtures';
+import { ANDROID, DAY_MS, KEYS, rig, START_MS } from '../../testing/rate_my_app';
 
 const MESSAGE = ' \n first line\n * * * ';
 

@@ -1,7 +1,7 @@
 import copyIcon from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import mailIcon from '@material-design-icons/svg/filled/email.svg?raw';
 import { useState } from 'preact/hooks';
-import { Icon } from '../icons';
+import { Icon } from '../../toolkit/icons';
 import './share_sheet.css';
 
 export interface ShareSheetViewProps {

@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHomeRateMyApp, HOME_RATING_TEXTS, ratingPrompt } from './home_rating';
-import { NavHost } from './nav_host';
-import { MinimumAppLaunchesCondition, MinimumDaysCondition } from './rate_my_app/src/conditions';
-import { recordingChannel } from './rate_my_app/src/test_fixtures';
-import { settableClock } from './testing/clock';
-import { fakePlatform } from './testing/fake_platform';
-import { memoryPreferences } from './testing/preferences';
+import { createHomeRateMyApp, HOME_RATING_TEXTS, ratingPrompt } from './rating';
+import { NavHost } from '../toolkit/nav_host';
+import { MinimumAppLaunchesCondition, MinimumDaysCondition } from '../rate_my_app/src/conditions';
+import { recordingChannel } from '../testing/rate_my_app';
+import { settableClock } from '../testing/clock';
+import { fakePlatform } from '../testing/fake_platform';
+import { memoryPreferences } from '../testing/preferences';
 
 const DAY_MS = 86_400_000;
 const NOW = Date.UTC(2024, 5, 1, 12);

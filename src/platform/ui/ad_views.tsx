@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { HouseAd } from './ads';
+import type { HouseAd } from '../ads';
 import './ads.css';
 
 /** The accessible names of the ads, in the app's language. */

@@ -1,6 +1,6 @@
 import './snackbar.css';
 import { useEffect, useState } from 'preact/hooks';
-import type { OfflineNews, OfflineService } from './platform/offline';
+import type { OfflineNews, OfflineService } from '../platform/offline';
 
 export const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
 export const UPDATE_READY = 'نسخة جديدة متوفرة';

@@ -1,6 +1,6 @@
-import type { Platform } from './platform';
-import type { ScaffoldKey } from './scaffold';
-import { storeListingUrl } from './settings';
+import type { Platform } from '../platform';
+import type { ScaffoldKey } from '../toolkit/scaffold';
+import { storeListingUrl } from '../settings';
 
 /** The services the drawer's entries and the header buttons use. */
 export type DrawerServices = Pick<Platform, 'navigator' | 'assets' | 'appReview' | 'console' | 'urlOpener' | 'appExit' | 'share'>;

@@ -10,10 +10,10 @@ import {
   NO_ADS,
   newBannerAd,
   newInterstitialAd,
-} from './home_ads';
-import type { AdEvent, AdListener, MobileAd, MobileAdsClient, TargetingInfo } from './platform/ads';
-import { adAppId, bannerAdUnitId, interstitialAdUnitId } from './settings';
-import { recordingConsole } from './testing/console';
+} from './ads';
+import type { AdEvent, AdListener, MobileAd, MobileAdsClient, TargetingInfo } from '../platform/ads';
+import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../settings';
+import { recordingConsole } from '../testing/console';
 
 interface Made {
   readonly name: string;

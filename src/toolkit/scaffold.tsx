@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { Navigator, RouteEntry } from './platform/navigator';
+import type { Navigator, RouteEntry } from '../platform/navigator';
 
 export interface ScaffoldState {
   openDrawer(): void;

@@ -1,10 +1,10 @@
 // The rating prompt's test set-up: its keys, a recording channel and a controller over the kit's fakes.
-import { type ChannelRegistry, createChannelRegistry, type MethodHandler } from '../../platform/channels';
-import type { Clock, PlatformTests } from '../../platform/device';
-import { settableClock } from '../../testing/clock';
-import { recordingConsole } from '../../testing/console';
-import { type MemoryPreferences, memoryPreferences } from '../../testing/preferences';
-import { RateMyApp } from './core';
+import { type ChannelRegistry, createChannelRegistry, type MethodHandler } from '../platform/channels';
+import type { Clock, PlatformTests } from '../platform/device';
+import { settableClock } from './clock';
+import { recordingConsole } from './console';
+import { type MemoryPreferences, memoryPreferences } from './preferences';
+import { RateMyApp } from '../rate_my_app/src/core';
 
 export const DAY_MS = 86_400_000;
 export const START_MS = Date.UTC(2024, 2, 10, 9, 30);

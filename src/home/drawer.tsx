@@ -4,15 +4,15 @@ import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import grocerySvg from '@material-design-icons/svg/sharp/local_grocery_store.svg?raw';
-import { aboutPage } from './AboutApp';
-import { Icon } from './icons';
-import { type DrawerDeps, request } from './home_actions';
-import type { OpenOptions } from './platform/url_opener';
-import { developerPageUrl, PRIVACY_POLICY_PATH } from './settings';
-import './home_drawer.css';
+import { aboutPage } from '../AboutApp';
+import { Icon } from '../toolkit/icons';
+import { type DrawerDeps, request } from './actions';
+import type { OpenOptions } from '../platform/url_opener';
+import { developerPageUrl, PRIVACY_POLICY_PATH } from '../settings';
+import './drawer.css';
 
 // The header's actions are on the first screen; they live apart so the drawer can load later.
-export { type DrawerDeps, onMenuPressed, onSharePressed, SHARE_SUBJECT } from './home_actions';
+export { type DrawerDeps, onMenuPressed, onSharePressed, SHARE_SUBJECT } from './actions';
 
 /** Web pages open inside the app, with scripts and storage off. */
 export const IN_APP_WEB_VIEW: OpenOptions = { forceWebView: true, enableJavaScript: false, enableDomStorage: false };

@@ -1,7 +1,7 @@
 // The home screen's ad policy: when ads are made, loaded, shown and released.
-import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from './platform/ads';
-import type { DebugConsole } from './platform/debug_console';
-import { adAppId, bannerAdUnitId, interstitialAdUnitId } from './settings';
+import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../platform/ads';
+import type { DebugConsole } from '../platform/debug_console';
+import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../settings';
 
 /** The two services the ad steps use. */
 export interface AdServices {

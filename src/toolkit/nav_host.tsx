@@ -1,8 +1,8 @@
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { isModal, type PlannedLayer, planLayers } from './layers';
-import type { BannerSlot } from './platform/banner_slot';
-import type { Navigator, RouteEntry } from './platform/navigator';
+import type { BannerSlot } from '../platform/banner_slot';
+import type { Navigator, RouteEntry } from '../platform/navigator';
 
 /** The home page's background, the theme's default page colour. */
 export const HOME_STATUS_BAR = '#FAFAFA';

@@ -1,11 +1,11 @@
-import type { DebugConsole } from './platform/debug_console';
-import type { Platform } from './platform/index';
-import type { Navigator } from './platform/navigator';
-import { RateMyApp, RateMyAppEventType, type ShowRateDialogOptions } from './rate_my_app/src/core';
-import type { DialogListener } from './rate_my_app/src/dialogs';
-import { RateMyAppDialogButton } from './rate_my_app/src/events';
-import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from './rate_my_app/src/style';
-import { APP_ID } from './settings';
+import type { DebugConsole } from '../platform/debug_console';
+import type { Platform } from '../platform/index';
+import type { Navigator } from '../platform/navigator';
+import { RateMyApp, RateMyAppEventType, type ShowRateDialogOptions } from '../rate_my_app/src/core';
+import type { DialogListener } from '../rate_my_app/src/dialogs';
+import { RateMyAppDialogButton } from '../rate_my_app/src/events';
+import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../rate_my_app/src/style';
+import { APP_ID } from '../settings';
 
 export const HOME_RATING_TEXTS = {
   title: "تقييم التطبيق",

@@ -1,5 +1,5 @@
 // Which layer is drawn where, which one takes input, and how much room each leaves for a banner.
-import type { EntryKind } from './platform/navigator';
+import type { EntryKind } from '../platform/navigator';
 
 export type LayerKind = 'home' | 'banner' | EntryKind;
 

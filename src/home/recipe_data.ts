@@ -78,7 +78,7 @@ export interface RecipeText {
   readonly steps: readonly string[];
 }
 
-export { recipeTextPath } from './catalogue.mjs';
+export { recipeTextPath } from '../catalogue.mjs';
 
 /** The picture's file name without its extension: the title of a picture that has no text. */
 export function pictureName(img: string): string {

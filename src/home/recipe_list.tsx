@@ -8,9 +8,9 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
-import type { AssetBundle } from './platform/assets';
-import type { DebugConsole } from './platform/debug_console';
-import { thumbnailPath } from './catalogue.mjs';
+import type { AssetBundle } from '../platform/assets';
+import type { DebugConsole } from '../platform/debug_console';
+import { thumbnailPath } from '../catalogue.mjs';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
 
 export const LIST_AREA_HEIGHT = 430;

@@ -8,11 +8,11 @@ import {
   onMenuPressed,
   onSharePressed,
   SHARE_SUBJECT,
-} from './home_drawer';
-import type { Platform } from './platform';
-import { ScaffoldKey } from './scaffold';
-import { fakePlatform } from './testing/fake_platform';
-import { recordingNavigator } from './testing/navigator';
+} from './drawer';
+import type { Platform } from '../platform';
+import { ScaffoldKey } from '../toolkit/scaffold';
+import { fakePlatform } from '../testing/fake_platform';
+import { recordingNavigator } from '../testing/navigator';
 
 interface Deferred<T> {
   promise: Promise<T>;

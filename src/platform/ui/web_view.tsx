@@ -1,5 +1,5 @@
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
-import { Icon } from '../icons';
+import { Icon } from '../../toolkit/icons';
 import './web_view.css';
 
 export interface WebViewProps {
