@@ -112,6 +112,8 @@ export default defineConfig({
     assetsDir: 'static',
     // Class fields as written, not lowered into constructors: every phone Chromium since 2021 runs them.
     target: 'es2022',
+    // Every browser of that target but Safari before 17 knows modulepreload; there the hint is skipped and the import fetches as usual.
+    modulePreload: { polyfill: false },
   },
   preview: {
     host: '127.0.0.1',

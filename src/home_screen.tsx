@@ -2,7 +2,7 @@ import './home_screen.css';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
-import { DetailsRecette, keepAwakeWhileOnTop } from './recette';
+import { keepAwakeWhileOnTop } from './home/keep_awake';
 import {
   type AdServices,
   type AdSlots,
@@ -25,7 +25,7 @@ import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './home/recipe_data';
 import { RecipeListArea } from './home/recipe_list';
 import { ScaffoldKey } from './toolkit/scaffold';
-import { scrollsWithMouse } from './home/strip_mouse';
+import { scrollsWithMouseOnDemand } from './home/strip_mouse_on_demand';
 import { Scaffold } from './toolkit/scaffold';
 import { tapProps } from './toolkit/tap';
 
@@ -67,6 +67,16 @@ const DrawerContent = lazyComponent(
   {
     failed: (retry) => <LoadFailed text="تعذر تحميل القائمة" onRetry={retry} />,
     report: (e, { deps }) => deps.services.console.log(`The drawer could not be loaded: ${errorText(e)}`),
+  },
+);
+
+// The details page too: it is drawn only after a tap on a card.
+const Details = lazyComponent(
+  () => import('./recette'),
+  (m) => m.DetailsRecette,
+  {
+    failed: (retry) => <LoadFailed text="تعذر تحميل الوصفة" onRetry={retry} surface="page" />,
+    report: (e, { console }) => console.log(`The recipe page could not be loaded: ${errorText(e)}`),
   },
 );
 
@@ -220,9 +230,7 @@ export class HomeScreenState {
       kind: 'page',
       label: entry.title ?? 'وصفة',
       statusBarColor: '#E1F5FE',
-      build: () => (
-        <DetailsRecette picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />
-      ),
+      build: () => <Details picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />,
     };
     void navigator.push(page);
     keepAwakeWhileOnTop(navigator, page, wakeLock);
@@ -306,7 +314,7 @@ function FixedParts({ state }: { state: HomeScreenState }) {
 /** The tiles: the only part above the list that follows state, and only for assistive technology. */
 function TileStrip({ state }: { state: HomeScreenState }) {
   return (
-    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouse}>
+    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouseOnDemand}>
       {TILES.map((tile) => (
         <button
           key={tile.marker}
@@ -334,10 +342,13 @@ export function HomeScreen({ platform, firstScreenCards }: { platform: Platform;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    // Fetch the drawer while the phone is idle, so it opens at once.
+    // Fetch the parts drawn only after a tap while the phone is idle, so they open at once.
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
     idle(() => {
       DrawerContent.preload().catch(() => {});
+      Details.preload().catch(() => {});
+      platform.share.prefetch?.();
+      platform.urlOpener.prefetch?.();
       // The other categories are small; with them in memory a first tap switches within a frame.
       for (const tile of TILES) void platform.assets.loadString(categoryFile(tile.marker)).catch(() => {});
     });

@@ -1,10 +1,11 @@
 import './recette.css';
+import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
+import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
+import starBorderSvg from '@material-design-icons/svg/filled/star_border.svg?raw';
 import { useEffect, useReducer, useState } from 'preact/hooks';
-import { Icon, icons } from './toolkit/icons';
+import { Icon } from './toolkit/icons';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
-import type { Navigator, RouteEntry } from './platform/navigator';
-import type { ScreenWakeLock } from './platform/wake_lock';
 import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './home/recipe_data';
 
 interface DetailsRecetteProps {
@@ -93,17 +94,17 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
             />
           )}
           <button type="button" class="picture-back details-back" aria-label="رجوع" lang="ar" onClick={onBack}>
-            <Icon svg={icons.reply} size={45} color="#9C27B0" />
+            <Icon svg={replySvg} size={45} color="#9C27B0" />
           </button>
         </div>
         <div class="details-bar" data-testid="details-bar">
           <button type="button" class="details-bar-button" aria-label="الصفحة الرئيسية" lang="ar" onClick={onBack}>
-            <Icon svg={icons.home} size={45} color="#9E9E9E" />
+            <Icon svg={homeSvg} size={45} color="#9E9E9E" />
           </button>
           <span class="details-gap" />
           {/* The star has no action yet; it still answers a press like any button. */}
           <button type="button" class="details-bar-button" aria-label="نجمة" lang="ar" onClick={() => {}}>
-            <Icon svg={icons.starBorder} size={45} color="#9E9E9E" />
+            <Icon svg={starBorderSvg} size={45} color="#9E9E9E" />
           </button>
         </div>
       </div>
@@ -111,30 +112,5 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
   );
 }
 
-/**
- * Holds the screen awake while `entry` is the top of the stack: a cook reads the recipe for
- * minutes without touching the phone. Stops by itself once the entry leaves the stack.
- */
-export function keepAwakeWhileOnTop(navigator: Navigator, entry: RouteEntry, wakeLock: ScreenWakeLock): () => void {
-  let release: (() => void) | undefined;
-  let stopped = false;
-  const stop = () => {
-    stopped = true;
-    unsubscribe();
-    release?.();
-    release = undefined;
-  };
-  const sync = () => {
-    if (stopped) return;
-    if (!navigator.entries.includes(entry)) return stop();
-    const onTop = navigator.top === entry;
-    if (onTop && !release) release = wakeLock.hold();
-    else if (!onTop && release) {
-      release();
-      release = undefined;
-    }
-  };
-  const unsubscribe = navigator.subscribe(sync);
-  sync();
-  return stop;
-}
+// The home screen holds the lock as it pushes this page, before this page's code is in.
+export { keepAwakeWhileOnTop } from './home/keep_awake';

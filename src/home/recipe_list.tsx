@@ -1,17 +1,21 @@
 import './recipe_list.css';
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type VirtualItem,
-  Virtualizer,
-  type VirtualizerOptions,
-} from '@tanstack/virtual-core';
+import type { VirtualItem } from '@tanstack/virtual-core';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AssetBundle } from '../platform/assets';
 import type { DebugConsole } from '../platform/debug_console';
 import { thumbnailPath } from '../catalogue.mjs';
+import { LoadFailed, lazyValue } from '../toolkit/lazy';
+import type { CardVirtualizer } from './card_virtualizer';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
+
+type VirtualizerCode = typeof import('./card_virtualizer');
+
+// The first screen's cards are drawn in flow; the virtualizer is wanted only once a category file
+// is in, so its code loads beside that file instead of with the first screen.
+const virtualizerCode = lazyValue(
+  () => import('./card_virtualizer'),
+  (m) => m,
+);
 
 export const LIST_AREA_HEIGHT = 430;
 // A one-line title and text inside the card's 32-unit insets, plus its margins.
@@ -37,9 +41,10 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder }: R
   const [, settledLater] = useReducer((n: number) => n + 1, 0);
   const request = assets.loadString(path);
   const settled = assets.peek(path);
-  // The text delivered last; kept while a new file is on its way. None yet: the first screen's cards stay.
+  const code = useVirtualizerCode(path, console);
+  // The text delivered last; kept while a new file (or the list's code) is on its way. None yet: the first screen's cards stay.
   const shown = useRef<string | undefined>(undefined);
-  const delivered = settled === undefined ? shown.current : settled.ok ? settled.text : 'null';
+  const delivered = settled === undefined || !code.ready ? shown.current : settled.ok ? settled.text : 'null';
   shown.current = delivered;
   const text = delivered ?? placeholder ?? 'null';
 
@@ -70,7 +75,9 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder }: R
 
   return (
     <section class="list-area" aria-label="الوصفات" lang="ar">
-      {decoded.ok ? (
+      {code.failed ? (
+        <LoadFailed text="تعذر تحميل الوصفات" onRetry={code.retry} />
+      ) : decoded.ok ? (
         <CardList list={decoded} flow={delivered === undefined} path={path} assets={assets} console={console} onOpen={onOpen} />
       ) : (
         <div class="broken list-broken" role="status" dir="rtl">
@@ -92,33 +99,50 @@ interface CardListProps {
   onOpen(entry: RecipeEntry): void;
 }
 
-function useVirtualizer(count: number, scroller: () => HTMLElement | null) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const options: VirtualizerOptions<HTMLElement, HTMLElement> = {
-    count,
-    getScrollElement: scroller,
-    estimateSize: () => ESTIMATED_CARD,
-    // The area's height is fixed, so the first cards can be built before it has been measured.
-    initialRect: { width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth, height: LIST_AREA_HEIGHT },
-    // One card beyond the view on each side: a tap that changes the category lays out only these.
-    overscan: 1,
-    scrollToFn: elementScroll,
-    observeElementRect,
-    observeElementOffset,
-    onChange: () => rerender(0),
+/** The list's code: in, still on its way, or failed (fetched again by `retry` or at the next category). */
+function useVirtualizerCode(path: string, console: DebugConsole) {
+  const [attempt, setAttempt] = useState({ failed: false, tries: 0 });
+  const ready = virtualizerCode.get() !== undefined;
+  useEffect(() => {
+    if (virtualizerCode.get()) return;
+    let live = true;
+    virtualizerCode.preload().then(
+      () => live && setAttempt((a) => ({ ...a, failed: false })),
+      (e: unknown) => {
+        if (!live) return;
+        console.log(`Recipe list: its code could not be loaded: ${(e as Error)?.message ?? e}`);
+        setAttempt((a) => ({ ...a, failed: true }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt.tries, path]);
+  return {
+    ready,
+    failed: !ready && attempt.failed,
+    retry: () => setAttempt((a) => ({ failed: false, tries: a.tries + 1 })),
   };
-  const [v] = useState(() => new Virtualizer(options));
-  v.setOptions(options);
-  useLayoutEffect(() => v._didMount(), [v]);
+}
+
+/** Made once the list's code is in; the first screen's flow of cards needs none. */
+function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroller: () => HTMLElement | null) {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const made = useRef<CardVirtualizer | undefined>(undefined);
+  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, () => rerender(0));
+  if (code && options && !made.current) made.current = code.createCardVirtualizer(options);
+  const v = made.current;
+  if (v && options) v.setOptions(options);
+  useLayoutEffect(() => v?._didMount(), [v]);
   useLayoutEffect(() => {
-    v._willUpdate();
+    v?._willUpdate();
   });
   return v;
 }
 
 function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer(list.count, () => scroller.current);
+  const virtualizer = useVirtualizer(virtualizerCode.get(), list.count, () => scroller.current);
   // A broken card says so once per delivered file, not at every scroll past it.
   const reported = useMemo(() => new Set<number>(), [list]);
 
@@ -133,7 +157,7 @@ function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) 
       <div
         key={key}
         data-index={index}
-        ref={start === undefined ? undefined : virtualizer.measureElement}
+        ref={start === undefined ? undefined : virtualizer?.measureElement}
         class="list-item"
         style={start === undefined ? undefined : { '--item-start': start }}
       >
@@ -148,7 +172,7 @@ function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) 
 
   return (
     <div ref={scroller} class="list-scroller" data-testid="recipe-list">
-      {flow ? (
+      {flow || !virtualizer ? (
         <div class="list-track list-track-flow">{Array.from({ length: list.count }, (_, i) => item(i, i, undefined))}</div>
       ) : (
         <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>

@@ -53,6 +53,8 @@ describe('sharing', () => {
     expect(warn).toHaveBeenCalledTimes(warnings);
 
     render(<div>{navigator.top?.build()}</div>);
+    // The sheet's code is fetched on first use.
+    await screen.findByTestId('share-sheet');
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe(LINK);
     expect(screen.getByRole('link', { name: /البريد/ }).getAttribute('href')).toBe(mailtoLink(LINK, SUBJECT));
     expect(done).toBe(false);
@@ -76,6 +78,8 @@ describe('sharing', () => {
     void sheet.share(LINK, { subject: SUBJECT });
     await waitFor(() => expect(navigator.top).toBeDefined());
     render(<div>{navigator.top?.build()}</div>);
+    // The sheet's code is fetched on first use.
+    await screen.findByTestId('share-sheet');
 
     fireEvent.click(screen.getByRole('button', { name: 'نسخ الرابط' }));
     await screen.findByText('تم نسخ الرابط');

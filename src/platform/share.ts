@@ -1,10 +1,12 @@
 import { h } from 'preact';
+import { LoadFailed, lazyComponent } from '../toolkit/lazy';
 import type { Navigator } from './navigator';
-import { ShareSheetView } from './ui/share_sheet';
 
 export interface ShareSheet {
   /** Resolves when the sheet is done; a cancelled share is not an error. */
   share(text: string, options: { subject: string }): Promise<void>;
+  /** Fetches our own sheet's code ahead of its first use. */
+  prefetch?(): void;
 }
 
 /** The parts of the browser's navigator a share needs. */
@@ -61,6 +63,15 @@ export async function copyText(text: string, nav: ShareNav, doc: Document | unde
 export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
   const { warn } = deps;
   const doc = deps.doc ?? (typeof document === 'undefined' ? undefined : document);
+  // Our own sheet is drawn only where the browser has none, and only after a tap: it loads apart.
+  const SheetView = lazyComponent(
+    () => import('./ui/share_sheet'),
+    (m) => m.ShareSheetView,
+    {
+      failed: (retry) => h(LoadFailed, { text: 'تعذر تحميل المشاركة', onRetry: retry, surface: 'sheet' }),
+      report: (e) => warn(`share: the share sheet could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
+    },
+  );
 
   const ownSheet = async (text: string, subject: string) => {
     await deps.navigator.push({
@@ -68,7 +79,7 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
       barrierDismissible: true,
       label: 'مشاركة التطبيق',
       build: () =>
-        h(ShareSheetView, {
+        h(SheetView, {
           text,
           subject,
           mailto: mailtoLink(text, subject),
@@ -92,6 +103,9 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
         }
       }
       await ownSheet(text, subject);
+    },
+    prefetch() {
+      if (typeof deps.nav.share !== 'function') SheetView.preload().catch(() => {});
     },
   };
 }

@@ -15,10 +15,13 @@ function setup() {
   return { navigator, openExternal, warn, opener };
 }
 
-function renderTop(navigator: Navigator) {
+/** Draws the top entry once the web view's code, fetched on first use, is in. */
+async function renderTop(navigator: Navigator) {
   const top = navigator.top;
   if (!top) throw new Error('nothing on the stack');
-  return render(<div>{top.build()}</div>);
+  const drawn = render(<div>{top.build()}</div>);
+  await screen.findByTestId('web-view');
+  return drawn;
 }
 
 describe('the url opener', () => {
@@ -46,7 +49,7 @@ describe('the url opener', () => {
     await expect(opener.open('https://play.google.com/store/apps/developer?id=A+B&hl=fr', WEB_VIEW)).resolves.toBe(true);
 
     expect(navigator.entries.map((e) => e.kind)).toEqual(['drawer', 'page']);
-    renderTop(navigator);
+    await renderTop(navigator);
     const frame = screen.getByTitle('https://play.google.com/store/apps/developer?id=A+B&hl=fr');
     expect(frame.tagName).toBe('IFRAME');
     expect(frame.getAttribute('src')).toBe('https://play.google.com/store/apps/developer?id=A+B&hl=fr');
@@ -61,7 +64,7 @@ describe('the url opener', () => {
   it('offers another site in the browser only on the user’s tap', async () => {
     const { navigator, openExternal, opener } = setup();
     await opener.open('https://play.google.com/store/apps/details?id=x', WEB_VIEW);
-    renderTop(navigator);
+    await renderTop(navigator);
 
     expect(screen.getByRole('note').textContent).toContain('لا تسمح بعرضها داخل التطبيق');
     expect(openExternal).not.toHaveBeenCalled();
@@ -72,7 +75,7 @@ describe('the url opener', () => {
   it('loads our own shipped page from a relative path, without the notice', async () => {
     const { navigator, opener } = setup();
     await expect(opener.open('privacy/index.html', WEB_VIEW)).resolves.toBe(true);
-    renderTop(navigator);
+    await renderTop(navigator);
 
     expect(screen.getByTitle(`${BASE}privacy/index.html`).getAttribute('src')).toBe(`${BASE}privacy/index.html`);
     expect(screen.queryByRole('note')).toBeNull();

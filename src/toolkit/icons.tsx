@@ -1,16 +1,11 @@
 import './icons.css';
-import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
-import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
 import segmentSvg from '@material-design-icons/svg/filled/segment.svg?raw';
 import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
-import starBorderSvg from '@material-design-icons/svg/filled/star_border.svg?raw';
 
+// The first screen's icons only; a part loaded later imports its own, so they load with it.
 export const icons = {
-  home: homeSvg,
-  reply: replySvg,
   segment: segmentSvg,
   share: shareSvg,
-  starBorder: starBorderSvg,
 } as const;
 
 interface IconProps {

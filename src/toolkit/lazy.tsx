@@ -60,30 +60,19 @@ export interface LazyOptions<P> {
   refetch?: Refetch;
 }
 
-/**
- * A component whose code is fetched the first time it is drawn (or on
- * preload), so the first screen carries none of it. Until then it draws
- * nothing; after a failed fetch it draws `failed`, and fetches again at the
- * next use.
- */
-export function lazyComponent<P extends object, M = unknown>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<P>,
-  options: LazyOptions<P> = {},
-) {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
+/** A value of a module fetched on first use (or preload); a failed fetch is tried again, for real, at the next. */
+export function lazyValue<T, M = unknown>(load: () => Promise<M>, pick: (module: M) => T, refetch?: Refetch) {
+  let loaded: { value: T } | undefined;
+  let pending: Promise<T> | undefined;
   let lastError: unknown;
   let attempts = 0;
   const preload = () => {
     pending ??= (
-      attempts === 0
-        ? load().then(pick)
-        : loadAgain(() => load().then(pick), lastError, attempts, (m) => pick(m as M), options.refetch)
+      attempts === 0 ? load().then(pick) : loadAgain(() => load().then(pick), lastError, attempts, (m) => pick(m as M), refetch)
     ).then(
-      (c) => {
-        loaded = c;
-        return c;
+      (value) => {
+        loaded = { value };
+        return value;
       },
       (e: unknown) => {
         // A failed fetch is tried again the next time the part is wanted.
@@ -95,10 +84,26 @@ export function lazyComponent<P extends object, M = unknown>(
     );
     return pending;
   };
+  return { preload, get: () => loaded?.value };
+}
+
+/**
+ * A component whose code is fetched the first time it is drawn (or on
+ * preload), so the first screen carries none of it. Until then it draws
+ * nothing; after a failed fetch it draws `failed`, and fetches again at the
+ * next use.
+ */
+export function lazyComponent<P extends object, M = unknown>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  options: LazyOptions<P> = {},
+) {
+  const part = lazyValue(load, pick, options.refetch);
+  const { preload } = part;
   function Lazy(props: P) {
     const [state, setState] = useState<{ failed: boolean; tries: number }>({ failed: false, tries: 0 });
     useEffect(() => {
-      if (loaded) return;
+      if (part.get()) return;
       let live = true;
       preload().then(
         () => live && setState((s) => ({ ...s, failed: false })),
@@ -112,7 +117,7 @@ export function lazyComponent<P extends object, M = unknown>(
         live = false;
       };
     }, [state.tries]);
-    const C = loaded;
+    const C = part.get();
     if (C) return <C {...props} />;
     if (!state.failed) return null;
     return options.failed?.(() => setState((s) => ({ failed: false, tries: s.tries + 1 }))) ?? null;
@@ -120,10 +125,17 @@ export function lazyComponent<P extends object, M = unknown>(
   return Object.assign(Lazy, { preload });
 }
 
+interface LoadFailedProps {
+  text: string;
+  onRetry: () => void;
+  /** What the part would have covered: a whole page or a sheet from the bottom needs a surface of its own. */
+  surface?: 'page' | 'sheet';
+}
+
 /** The short message a part that could not be fetched leaves in its place. */
-export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+export function LoadFailed({ text, onRetry, surface }: LoadFailedProps) {
   return (
-    <div class="load-failed" role="alert">
+    <div class={surface ? `load-failed load-failed-${surface}` : 'load-failed'} role="alert">
       <p class="load-failed-text" lang="ar">
         {text}
       </p>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator, type RouteEntry } from './platform/navigator';
-import type { ScreenWakeLock } from './platform/wake_lock';
-import { fakeHistory } from './testing/history';
-import { keepAwakeWhileOnTop } from './recette';
+import { createNavigator, type RouteEntry } from '../platform/navigator';
+import type { ScreenWakeLock } from '../platform/wake_lock';
+import { fakeHistory } from '../testing/history';
+import { keepAwakeWhileOnTop } from './keep_awake';
 
 const page = (label: string): RouteEntry => ({ kind: 'page', label, build: () => null });
 

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scrollsWithMouseOnDemand } from './strip_mouse_on_demand';
+
+const pointer = (el: HTMLElement, pointerType: string) => {
+  const e = new Event('pointerover', { bubbles: true }) as PointerEvent;
+  Object.defineProperty(e, 'pointerType', { value: pointerType });
+  el.dispatchEvent(e);
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the tiles strip under a mouse, wired on demand', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches nothing for a finger, wires the strip at the first mouse, and tries again after a failed fetch', async () => {
+    const el = document.createElement('div');
+    const wire = vi.fn();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ scrollsWithMouse: wire });
+    scrollsWithMouseOnDemand(el, load);
+    scrollsWithMouseOnDemand(el, load); // a second build with the same element
+    pointer(el, 'touch');
+    expect(load).not.toHaveBeenCalled();
+    pointer(el, 'mouse');
+    await settle();
+    expect(wire).not.toHaveBeenCalled();
+    pointer(el, 'mouse');
+    await settle();
+    expect(wire).toHaveBeenCalledWith(el);
+    pointer(el, 'mouse');
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('wires the strip at once where the device has a fine pointer', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(any-pointer: fine)', addEventListener() {}, removeEventListener() {} }));
+    const el = document.createElement('div');
+    const wire = vi.fn();
+    scrollsWithMouseOnDemand(el, () => Promise.resolve({ scrollsWithMouse: wire }));
+    await settle();
+    expect(wire).toHaveBeenCalledWith(el);
+  });
+});
