@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { cards, collectConsole, goHome, openApp, shot } from './support';
+import { CATEGORY_FILES, cards, collectConsole, goHome, listScroller, openApp, recipesOf, shot, tapTile } from './support';
 
 const DAY = 86_400_000;
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
@@ -107,6 +107,76 @@ test.describe('the drawer when its code cannot be fetched', () => {
     blocked = false;
     await retry.tap();
     await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
+  });
+});
+
+/** Holds back the scripts whose address matches until `open()`; counts what the page asked for. */
+async function blockScripts(page: Page, chunk: RegExp) {
+  const gate = { blocked: true, fetched: [] as string[], open: () => {} };
+  gate.open = () => {
+    gate.blocked = false;
+  };
+  await page.route(chunk, (route) => {
+    if (route.request().method() === 'GET') gate.fetched.push(route.request().url());
+    return gate.blocked ? route.abort('internetdisconnected') : route.continue();
+  });
+  return gate;
+}
+
+const retried = (urls: readonly string[]) => urls.some((url) => new URL(url).searchParams.has('retry'));
+
+test.describe('parts loaded on first use when their code cannot be fetched', () => {
+  test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({ page }) => {
+    const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
+    const lines = collectConsole(page);
+    await openApp(page);
+
+    await cards(page).first().locator('.card-row').tap();
+    const failed = page.getByRole('alert');
+    await expect(failed.getByText('تعذر تحميل الوصفة')).toBeVisible();
+    await expect(failed.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    expect(lines.filter((l) => l.startsWith('The recipe page could not be loaded: '))).not.toHaveLength(0);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await shot(page, 'recipe-page-failed');
+
+    gate.open();
+    await page.goBack();
+    await expectHome(page);
+    await cards(page).first().locator('.card-row').tap();
+    await expect(details(page).locator('img')).toBeVisible();
+    expect(retried(gate.fetched)).toBe(true);
+    await page.getByRole('button', { name: 'رجوع' }).tap();
+    await expectHome(page);
+  });
+
+  test('the list says so where its cards would be, and its button fetches the code again', async ({ page }) => {
+    const gate = await blockScripts(page, /\/static\/card_virtualizer-[^/]*\.js(\?|$)/);
+    const lines = collectConsole(page);
+    await goHome(page);
+    const list = page.getByRole('region', { name: 'الوصفات' });
+    await expect(list.getByText('تعذر تحميل الوصفات')).toBeVisible();
+    expect(lines.filter((l) => l.startsWith('Recipe list: its code could not be loaded: '))).not.toHaveLength(0);
+    await shot(page, 'list-code-failed');
+
+    gate.open();
+    await list.getByRole('button', { name: 'إعادة المحاولة' }).tap();
+    await expect(cards(page).first()).toBeVisible();
+    expect(retried(gate.fetched)).toBe(true);
+    // The list is whole again: it scrolls to its last card.
+    const recipes = await recipesOf(page, CATEGORY_FILES[0][1]);
+    await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards(page).last().getByText(recipes.at(-1)?.title ?? '', { exact: true })).toBeVisible();
+  });
+
+  test('a tap on a tile is the next use of the list\'s code', async ({ page }) => {
+    const gate = await blockScripts(page, /\/static\/card_virtualizer-[^/]*\.js(\?|$)/);
+    await goHome(page);
+    const list = page.getByRole('region', { name: 'الوصفات' });
+    await expect(list.getByText('تعذر تحميل الوصفات')).toBeVisible();
+    gate.open();
+    await tapTile(page, 'تحليات');
+    await expect(cards(page).first()).toBeVisible();
+    expect(retried(gate.fetched)).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { useEffect, useReducer, useState } from 'preact/hooks';
 import { Icon } from './toolkit/icons';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
-import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './home/recipe_data';
+import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './home/recipe_text';
 
 interface DetailsRecetteProps {
   /** The recipe's "img" path; absent shows no picture. */

@@ -103,6 +103,8 @@ interface CardListProps {
 function useVirtualizerCode(path: string, console: DebugConsole) {
   const [attempt, setAttempt] = useState({ failed: false, tries: 0 });
   const ready = virtualizerCode.get() !== undefined;
+  // Asked for in the same build as the category file, so the two travel side by side.
+  if (!ready && !attempt.failed && typeof window !== 'undefined') virtualizerCode.preload().catch(() => {});
   useEffect(() => {
     if (virtualizerCode.get()) return;
     let live = true;

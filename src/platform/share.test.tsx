@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNavigator } from './navigator';
-import { copyText, createShareSheet, mailtoLink, type ShareNav } from './share';
+import { createShareSheet, type ShareNav } from './share';
+import { copyText, mailtoLink } from './ui/share_sheet';
 import { fakeHistory } from '../testing/history';
 
 const LINK = 'https://play.google.com/store/apps/details?id=com.tolvenik.qelvarim';

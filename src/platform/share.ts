@@ -25,38 +25,8 @@ export interface ShareSheetDeps {
   warn(line: string): void;
 }
 
-export function mailtoLink(text: string, subject: string): string {
-  return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(text)}`;
-}
-
 function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
-}
-
-/** Copies with the Clipboard API, or the old selection-and-copy way; true when it worked. */
-export async function copyText(text: string, nav: ShareNav, doc: Document | undefined): Promise<boolean> {
-  if (nav.clipboard) {
-    try {
-      await nav.clipboard.writeText(text);
-      return true;
-    } catch {
-      // Refused (no focus or no permission): try the old way below.
-    }
-  }
-  if (!doc?.body) return false;
-  const area = doc.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.className = 'copy-source';
-  doc.body.appendChild(area);
-  try {
-    area.select();
-    return doc.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
 }
 
 /** The system share sheet (Web Share), or a small sheet of our own where the browser has none. */
@@ -82,8 +52,8 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
         h(SheetView, {
           text,
           subject,
-          mailto: mailtoLink(text, subject),
-          copy: () => copyText(text, deps.nav, doc),
+          nav: deps.nav,
+          doc,
           onClose: () => deps.navigator.pop(),
         }),
     });

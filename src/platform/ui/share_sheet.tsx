@@ -2,14 +2,46 @@ import copyIcon from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import mailIcon from '@material-design-icons/svg/filled/email.svg?raw';
 import { useState } from 'preact/hooks';
 import { Icon } from '../../toolkit/icons';
+import type { ShareNav } from '../share';
 import './share_sheet.css';
 
 export interface ShareSheetViewProps {
   readonly text: string;
   readonly subject: string;
-  readonly mailto: string;
-  copy(): Promise<boolean>;
+  /** Where the link is copied to. */
+  readonly nav: ShareNav;
+  readonly doc: Document | undefined;
   onClose(): void;
+}
+
+export function mailtoLink(text: string, subject: string): string {
+  return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(text)}`;
+}
+
+/** Copies with the Clipboard API, or the old selection-and-copy way; true when it worked. */
+export async function copyText(text: string, nav: ShareNav, doc: Document | undefined): Promise<boolean> {
+  if (nav.clipboard) {
+    try {
+      await nav.clipboard.writeText(text);
+      return true;
+    } catch {
+      // Refused (no focus or no permission): try the old way below.
+    }
+  }
+  if (!doc?.body) return false;
+  const area = doc.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.className = 'copy-source';
+  doc.body.appendChild(area);
+  try {
+    area.select();
+    return doc.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
 }
 
 type CopyState = 'idle' | 'copied' | 'failed';
@@ -26,7 +58,7 @@ const GREY = 'rgba(0, 0, 0, 0.54)';
 export function ShareSheetView(props: ShareSheetViewProps) {
   const [copyState, setCopyState] = useState<CopyState>('idle');
   const onCopy = () => {
-    void props.copy().then((ok) => setCopyState(ok ? 'copied' : 'failed'));
+    void copyText(props.text, props.nav, props.doc).then((ok) => setCopyState(ok ? 'copied' : 'failed'));
   };
   return (
     <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-sheet-title" data-testid="share-sheet">
@@ -52,7 +84,7 @@ export function ShareSheetView(props: ShareSheetViewProps) {
         </span>
         <Icon svg={copyIcon} size={24} color={GREY} />
       </button>
-      <a class="share-sheet-row" href={props.mailto}>
+      <a class="share-sheet-row" href={mailtoLink(props.text, props.subject)}>
         <span lang="ar">إرسال بالبريد الإلكتروني</span>
         <Icon svg={mailIcon} size={24} color={GREY} />
       </a>
