@@ -295,7 +295,11 @@ function FixedParts({ state }: { state: HomeScreenState }) {
           class="icon-button header-button"
           aria-label="مشاركة"
           lang="ar"
-          {...tapProps(() => onSharePressed(state.drawerDeps))}
+          {...tapProps(
+            () => onSharePressed(state.drawerDeps),
+            // Where the browser has no share sheet, ours is fetched while the finger is down.
+            () => state.platform.share.prefetch?.(),
+          )}
         >
           <Icon svg={icons.share} />
         </button>
@@ -347,8 +351,6 @@ export function HomeScreen({ platform, firstScreenCards }: { platform: Platform;
     idle(() => {
       DrawerContent.preload().catch(() => {});
       Details.preload().catch(() => {});
-      platform.share.prefetch?.();
-      platform.urlOpener.prefetch?.();
       // The other categories are small; with them in memory a first tap switches within a frame.
       for (const tile of TILES) void platform.assets.loadString(categoryFile(tile.marker)).catch(() => {});
     });

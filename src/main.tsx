@@ -12,7 +12,7 @@ import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
 import { browserHistory, createNavigator } from './platform/navigator';
-import { deferredOffline, pageLoaded } from './platform/offline_deferred';
+import { noOfflineNews, registerServiceWorker } from './platform/offline';
 import { localStoragePreferences } from './platform/preferences';
 import { rateMyAppWebHandler } from './platform/rate_my_app_channel';
 import { createShareSheet } from './platform/share';
@@ -74,14 +74,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
     console: log,
     navigator,
     wakeLock: browserWakeLock({ wakeLock: window.navigator.wakeLock, document }),
-    // Registration waits for the page's load, so its code does too.
-    offline: deferredOffline(
-      () =>
-        pageLoaded(window)
-          .then(() => import('./platform/offline'))
-          .then((m) => (import.meta.env.PROD ? m.registerServiceWorker(window, import.meta.env.BASE_URL, log) : m.noOfflineNews)),
-      log,
-    ),
+    offline: import.meta.env.PROD ? registerServiceWorker(window, import.meta.env.BASE_URL, log) : noOfflineNews,
   };
 }
 

@@ -1,11 +1,11 @@
 import exitSvg from '@material-design-icons/svg/filled/exit_to_app.svg?raw';
-import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
 import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import grocerySvg from '@material-design-icons/svg/sharp/local_grocery_store.svg?raw';
+import { useEffect } from 'preact/hooks';
 import { aboutPage } from '../AboutApp';
-import { Icon } from '../toolkit/icons';
+import { Icon, icons } from '../toolkit/icons';
 import { type DrawerDeps, request } from './actions';
 import type { OpenOptions } from '../platform/url_opener';
 import { developerPageUrl, PRIVACY_POLICY_PATH } from '../settings';
@@ -73,7 +73,7 @@ interface DrawerEntry {
 }
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { icon: homeSvg, title: 'الصفحة الرئيسية', lang: 'ar', action: onHomeEntry },
+  { icon: icons.home, title: 'الصفحة الرئيسية', lang: 'ar', action: onHomeEntry },
   { icon: infoSvg, title: 'حول التطبيق', lang: 'ar', action: onAboutEntry },
   { icon: starSvg, title: ' تقييم التطبيق', lang: 'ar', action: onRateEntry },
   { icon: grocerySvg, title: 'تطبيقات قد تهمك', lang: 'ar', action: onOtherAppsEntry },
@@ -87,6 +87,8 @@ const ICON_COLOR = 'rgba(0, 0, 0, 0.45)';
 /** What fills the drawer: the header picture, then the six entries with a divider between each pair. */
 export function DrawerContent({ deps }: { deps: DrawerDeps }) {
   const picture = deps.services.assets.url('assets/c1.jpg');
+  // Two entries open web pages: the web view's code comes while the drawer is read.
+  useEffect(() => deps.services.urlOpener.prefetch?.(), [deps]);
   return (
     <div class="drawer-list" data-testid="drawer-list">
       <div class="drawer-header">

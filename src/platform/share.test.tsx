@@ -53,8 +53,9 @@ describe('sharing', () => {
     expect(navigator.top?.barrierDismissible).toBe(true);
     expect(warn).toHaveBeenCalledTimes(warnings);
 
+    // The sheet's code is fetched on first use; in before the draw, as after a prefetch.
+    await import('./ui/share_sheet');
     render(<div>{navigator.top?.build()}</div>);
-    // The sheet's code is fetched on first use.
     await screen.findByTestId('share-sheet');
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe(LINK);
     expect(screen.getByRole('link', { name: /البريد/ }).getAttribute('href')).toBe(mailtoLink(LINK, SUBJECT));
@@ -78,8 +79,9 @@ describe('sharing', () => {
     const { navigator, sheet } = setup({ clipboard: { writeText } });
     void sheet.share(LINK, { subject: SUBJECT });
     await waitFor(() => expect(navigator.top).toBeDefined());
+    // The sheet's code is fetched on first use; in before the draw, as after a prefetch.
+    await import('./ui/share_sheet');
     render(<div>{navigator.top?.build()}</div>);
-    // The sheet's code is fetched on first use.
     await screen.findByTestId('share-sheet');
 
     fireEvent.click(screen.getByRole('button', { name: 'نسخ الرابط' }));

@@ -19,6 +19,8 @@ function setup() {
 async function renderTop(navigator: Navigator) {
   const top = navigator.top;
   if (!top) throw new Error('nothing on the stack');
+  // The opener fetches the view on first use; in before the draw, as after an idle prefetch.
+  await import('./ui/web_view');
   const drawn = render(<div>{top.build()}</div>);
   await screen.findByTestId('web-view');
   return drawn;
