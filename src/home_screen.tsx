@@ -346,7 +346,7 @@ export function HomeScreen({ platform, firstScreenCards }: { platform: Platform;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    // Fetch the parts drawn only after a tap while the phone is idle, so they open at once.
+    // Fetch the drawer and the details page while the phone is idle, so a first tap opens them at once.
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
     idle(() => {
       DrawerContent.preload().catch(() => {});
