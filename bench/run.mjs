@@ -292,8 +292,8 @@ async function measureSwitchesAndHeap(browser, base, firstTitles) {
       belowThreshold: mine.length === 0,
     });
     // The interstitial is the tap's other half; close it so the next tap reaches the strip.
-    const ad = page.getByRole('dialog', { name: 'Advertisement' });
-    await ad.getByRole('button', { name: 'Close ad' }).tap({ timeout: 10_000 });
+    const ad = page.getByRole('dialog', { name: 'إعلان' });
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap({ timeout: 10_000 });
     await ad.waitFor({ state: 'detached', timeout: 10_000 });
     current = file;
   }
