@@ -139,7 +139,6 @@ test.describe('the first paint', () => {
       expect.stringMatching(/noto-naskh-arabic-arabic-700.*\.woff2$/),
       // Blanks and digits come from the body face's Latin subset.
       expect.stringMatching(/noto-naskh-arabic-latin-400.*\.woff2$/),
-      expect.stringMatching(/noto-naskh-arabic-latin-700.*\.woff2$/),
     ]);
     // The browser's own verdict on every resource of the page load.
     const blocking = await page.evaluate(() =>

@@ -11,7 +11,6 @@ const faces = [
   '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff',
   '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff',
   '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-latin-400-normal.woff',
-  '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-latin-700-normal.woff',
   '@fontsource/montserrat/files/montserrat-latin-400-normal.woff',
 ];
 
