@@ -1,6 +1,7 @@
 // @ts-check
 // Browser tests see only the app's own faces as system fonts, so a layout cannot depend on what a machine has.
 // Chromium takes no WOFF from fontconfig, so the bundled WOFF files are unpacked to plain sfnt files first.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,7 +57,9 @@ export function woffToSfnt(/** @type {Buffer} */ woff) {
 
 /** Writes the fonts and their fontconfig file once, and answers the file's path. */
 export function testFontConfig() {
-  const dir = join(root, 'node_modules/.cache/test-fonts');
+  // Named by the list of faces, so a changed list never finds an old folder.
+  const key = createHash('sha256').update(faces.join('\n')).digest('hex').slice(0, 12);
+  const dir = join(root, `node_modules/.cache/test-fonts-${key}`);
   const conf = join(dir, 'fonts.conf');
   if (existsSync(conf)) return conf;
   mkdirSync(join(dir, 'cache'), { recursive: true });
