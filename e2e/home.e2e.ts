@@ -238,9 +238,11 @@ test.describe('bad content breaks only the part it touches', () => {
       await serve(page, body);
       await goHome(page);
       await expect(page.locator('.list-broken')).toBeVisible();
-      expect(lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
+      // Console lines reach the test a little after the page wrote them.
+      await expect.poll(() => lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
       await tapTile(page, 'تحليات');
       await expect(cards(page).first()).toBeVisible();
+      expect(lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
     });
   }
 
@@ -261,7 +263,7 @@ test.describe('bad content breaks only the part it touches', () => {
     // An absent text still takes its line: the card is as tall as a complete one.
     const heights = await page.locator('.recipe-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     expect(heights[1]).toBe(heights[0]);
-    expect(lines.filter((l) => l.startsWith('Recipe card 1:'))).toHaveLength(1);
+    await expect.poll(() => lines.filter((l) => l.startsWith('Recipe card 1:'))).toHaveLength(1);
     // A missing picture leaves its box empty; its card still opens the details page.
     await expect(page.locator('.thumb').first()).toHaveCSS('width', '50px');
     await page.locator('.card-row').nth(1).tap();
