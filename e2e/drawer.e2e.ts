@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { collectConsole, goHome, openApp, shot } from './support';
+import { blockScripts, collectConsole, goHome, openApp, retried, shot } from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';
 const STORE_LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -388,20 +388,6 @@ test.describe('the share button', () => {
 });
 
 test.describe('views loaded on first use when their code cannot be fetched', () => {
-  /** Refuses the scripts whose address matches until `open()`; keeps what was asked for. */
-  async function blockScripts(page: Page, chunk: RegExp) {
-    const gate = { blocked: true, fetched: [] as string[], open: () => {} };
-    gate.open = () => {
-      gate.blocked = false;
-    };
-    await page.route(chunk, (route) => {
-      if (route.request().method() === 'GET') gate.fetched.push(route.request().url());
-      return gate.blocked ? route.abort('internetdisconnected') : route.continue();
-    });
-    return gate;
-  }
-  const retried = (urls: readonly string[]) => urls.some((url) => new URL(url).searchParams.has('retry'));
-
   test('our share sheet says so in a sheet, and the next tap on share fetches it again for real', async ({ page }) => {
     await recordOutside(page, false);
     const gate = await blockScripts(page, /\/static\/share_sheet-[^/]*\.js(\?|$)/);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { CATEGORY_FILES, cards, collectConsole, goHome, listScroller, openApp, recipesOf, shot, tapTile } from './support';
+import { blockScripts, CATEGORY_FILES, cards, collectConsole, goHome, listScroller, openApp, recipesOf, retried, shot, tapTile } from './support';
 
 const DAY = 86_400_000;
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
@@ -109,21 +109,6 @@ test.describe('the drawer when its code cannot be fetched', () => {
     await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
   });
 });
-
-/** Holds back the scripts whose address matches until `open()`; counts what the page asked for. */
-async function blockScripts(page: Page, chunk: RegExp) {
-  const gate = { blocked: true, fetched: [] as string[], open: () => {} };
-  gate.open = () => {
-    gate.blocked = false;
-  };
-  await page.route(chunk, (route) => {
-    if (route.request().method() === 'GET') gate.fetched.push(route.request().url());
-    return gate.blocked ? route.abort('internetdisconnected') : route.continue();
-  });
-  return gate;
-}
-
-const retried = (urls: readonly string[]) => urls.some((url) => new URL(url).searchParams.has('retry'));
 
 test.describe('parts loaded on first use when their code cannot be fetched', () => {
   test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({ page }) => {

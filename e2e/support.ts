@@ -61,3 +61,19 @@ export async function recipesOf(page: Page, path: string): Promise<Recipe[]> {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Holds back the scripts whose address matches until `open()`; keeps what the page asked for. */
+export async function blockScripts(page: Page, chunk: RegExp) {
+  const gate = { blocked: true, fetched: [] as string[], open: () => {} };
+  gate.open = () => {
+    gate.blocked = false;
+  };
+  await page.route(chunk, (route) => {
+    if (route.request().method() === 'GET') gate.fetched.push(route.request().url());
+    return gate.blocked ? route.abort('internetdisconnected') : route.continue();
+  });
+  return gate;
+}
+
+/** Whether one of the addresses is a fetch made again past the browser's memory of a failed import. */
+export const retried = (urls: readonly string[]) => urls.some((url) => new URL(url).searchParams.has('retry'));
