@@ -1,3 +1,4 @@
+import { lazyValue } from '../toolkit/lazy';
 import type { scrollsWithMouse } from './strip_mouse';
 
 type Wire = typeof scrollsWithMouse;
@@ -15,6 +16,8 @@ export function scrollsWithMouseOnDemand(
 ): void {
   if (!el || asked.has(el)) return;
   asked.add(el);
+  // Fetched again past the browser's memory of a failed import, as every lazy part is.
+  const code = lazyValue(load, (m) => m.scrollsWithMouse);
   const media = typeof matchMedia === 'function' ? matchMedia('(any-pointer: fine)') : undefined;
   let loading = false;
   const stop = () => {
@@ -25,10 +28,10 @@ export function scrollsWithMouseOnDemand(
   function wire() {
     if (loading) return;
     loading = true;
-    load().then(
-      (m) => {
+    code.preload().then(
+      (scrollsWithMouse) => {
         stop();
-        m.scrollsWithMouse(el);
+        scrollsWithMouse(el);
       },
       () => {
         loading = false;
