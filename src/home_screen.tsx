@@ -24,6 +24,7 @@ import type { RouteEntry } from './platform/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './home/recipe_data';
 import { RecipeListArea } from './home/recipe_list';
+import { afterFirstPaint } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
 import { scrollsWithMouseOnDemand } from './home/strip_mouse_on_demand';
 import { Scaffold } from './toolkit/scaffold';
@@ -346,14 +347,16 @@ export function HomeScreen({ platform, firstScreenCards }: { platform: Platform;
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    // Fetch the drawer and the details page while the phone is idle, so a first tap opens them at once.
+    // Fetch the drawer and the details page while the phone is idle, so a first tap opens them at once;
+    // not before the first screen is on screen, which needs the link and the processor to itself.
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-    idle(() => {
+    const fetchAhead = () => {
       DrawerContent.preload().catch(() => {});
       Details.preload().catch(() => {});
       // The other categories are small; with them in memory a first tap switches within a frame.
       for (const tile of TILES) void platform.assets.loadString(categoryFile(tile.marker)).catch(() => {});
-    });
+    };
+    void afterFirstPaint().then(() => idle(fetchAhead));
   }, [platform]);
   useLayoutEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(0));

@@ -1,6 +1,7 @@
 import { hydrate, render } from 'preact';
 import './app.css';
 import { HomeScreen } from './home_screen';
+import { afterFirstPaint } from './toolkit/first_paint';
 import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
 import { deferredAdsClient } from './platform/ads_deferred';
@@ -55,17 +56,20 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
       rate_my_app: rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
     }),
     device,
+    // Ads wait for the first screen to be on screen: nothing of theirs shows before it.
     ads: deferredAdsClient(() =>
-      import('./platform/ads').then(({ createHouseAdsClient }) =>
-        createHouseAdsClient({
-          assets,
-          openExternal,
-          screenHeight: () => window.innerHeight,
-          console: log,
-          navigator,
-          banners,
-        }),
-      ),
+      afterFirstPaint()
+        .then(() => import('./platform/ads'))
+        .then(({ createHouseAdsClient }) =>
+          createHouseAdsClient({
+            assets,
+            openExternal,
+            screenHeight: () => window.innerHeight,
+            console: log,
+            navigator,
+            banners,
+          }),
+        ),
     ),
     urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base, warn: (line) => log.log(line) }),
     share: createShareSheet({ navigator, nav: window.navigator, warn: (line) => log.log(line) }),
@@ -95,17 +99,15 @@ if (root) {
   if (shell) {
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
     // on; it keeps those cards until the first category file is in. It waits for the screen's
-    // first frame, so the phone paints before it runs (a hidden page has no frames).
-    let started = false;
+    // first paint to be on screen, so the phone shows it before the work starts (a hidden page
+    // paints nothing, so it starts at once).
     const adopt = () => {
-      if (started) return;
-      started = true;
       hydrate(app, shell);
       shell.removeAttribute('class');
       shell.removeAttribute('aria-busy');
     };
-    requestAnimationFrame(() => setTimeout(adopt, 0));
-    setTimeout(adopt, 100);
+    if (document.visibilityState === 'hidden') adopt();
+    else void afterFirstPaint().then(adopt);
   } else render(app, root);
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import type { AssetBundle } from '../platform/assets';
 import type { DebugConsole } from '../platform/debug_console';
 import { thumbnailPath } from '../catalogue.mjs';
+import { afterFirstPaint } from '../toolkit/first_paint';
 import { LoadFailed, lazyValue } from '../toolkit/lazy';
 import type { CardVirtualizer } from './card_virtualizer';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
@@ -103,19 +104,20 @@ interface CardListProps {
 function useVirtualizerCode(path: string, console: DebugConsole) {
   const [attempt, setAttempt] = useState({ failed: false, tries: 0 });
   const ready = virtualizerCode.get() !== undefined;
-  // Asked for in the same build as the category file, so the two travel side by side.
-  if (!ready && !attempt.failed && typeof window !== 'undefined') virtualizerCode.preload().catch(() => {});
   useEffect(() => {
     if (virtualizerCode.get()) return;
     let live = true;
-    virtualizerCode.preload().then(
-      () => live && setAttempt((a) => ({ ...a, failed: false })),
-      (e: unknown) => {
-        if (!live) return;
-        console.log(`Recipe list: its code could not be loaded: ${(e as Error)?.message ?? e}`);
-        setAttempt((a) => ({ ...a, failed: true }));
-      },
-    );
+    // The first screen already shows its cards in flow, so the code waits for that screen's paint.
+    afterFirstPaint()
+      .then(() => virtualizerCode.preload())
+      .then(
+        () => live && setAttempt((a) => ({ ...a, failed: false })),
+        (e: unknown) => {
+          if (!live) return;
+          console.log(`Recipe list: its code could not be loaded: ${(e as Error)?.message ?? e}`);
+          setAttempt((a) => ({ ...a, failed: true }));
+        },
+      );
     return () => {
       live = false;
     };
