@@ -137,9 +137,23 @@ test.describe('the first paint', () => {
       expect.stringMatching(/aref-ruqaa.*\.woff2$/),
       expect.stringMatching(/noto-naskh-arabic-arabic-400.*\.woff2$/),
       expect.stringMatching(/noto-naskh-arabic-arabic-700.*\.woff2$/),
-      // Blanks and digits come from the body face's Latin subset.
-      expect.stringMatching(/noto-naskh-arabic-latin-400.*\.woff2$/),
+      // The blanks come from a cut of the body face's Latin subset, the first screen's own.
+      expect.stringMatching(/noto-naskh-arabic-latin-400-normal-first-.*\.woff2$/),
     ]);
+    // Every face the screen draws with is read (a cut the browser refuses would fall back to a
+    // system font), and the first screen fetches no face beyond those it asked for at once.
+    await page.evaluate(() => document.fonts.ready);
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => `${f.family} ${f.weight} ${f.status}`),
+    );
+    expect(faces.filter((f) => !f.endsWith(' loaded'))).toEqual([]);
+    const fetchedFonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.woff2')),
+    );
+    expect(fetchedFonts.sort()).toEqual([...head.fontPreloads].sort());
     // The browser's own verdict on every resource of the page load.
     const blocking = await page.evaluate(() =>
       performance

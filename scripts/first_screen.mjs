@@ -39,17 +39,49 @@ export function policyForPage(policy, html) {
   return policy.replace(/(^|;\s*)style-src ([^;]*)/, (_m, lead, sources) => `${lead}style-src ${sources} ${hashes.join(' ')}`);
 }
 
-/** The faces of a stylesheet, in its order: family and url. @param {string} css */
+/** The faces of a stylesheet, in its order: family, url, and the rule itself. @param {string} css */
 export function fontFaces(css) {
-  /** @type {{ family: string, url: string }[]} */
+  /** @type {{ family: string, url: string, rule: string }[]} */
   const faces = [];
   for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = m[1] ?? '';
     const family = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2] ?? '';
     const url = /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
-    if (url) faces.push({ family, url });
+    if (url) faces.push({ family, url, rule: m[0] });
   }
   return faces;
+}
+
+/**
+ * Whether a `unicode-range` holds code point `c`: single points, spans and `?` wildcards, as a
+ * minifier writes them. No range at all holds everything.
+ * @param {string} range @param {number} c
+ */
+export function inUnicodeRange(range, c) {
+  if (!range.trim()) return true;
+  return range.split(',').some((token) => {
+    const t = token.trim().replace(/^U\+/i, '');
+    const [lo, hi] = t.includes('?') ? [t.replaceAll('?', '0'), t.replaceAll('?', 'F')] : t.split('-');
+    const from = Number.parseInt(lo ?? '', 16);
+    const to = hi === undefined ? from : Number.parseInt(hi, 16);
+    return c >= from && c <= to;
+  });
+}
+
+/** The characters a page's markup draws (its text, not its tags). @param {string} markup */
+export function markupText(markup) {
+  const entities = /** @type {Record<string, string>} */ ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' });
+  return markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#x[\da-f]+|#\d+|\w+);/gi, (m, e) =>
+      e[0] === '#' ? String.fromCodePoint(Number.parseInt(e.slice(e[1] === 'x' || e[1] === 'X' ? 2 : 1), e[1] === 'x' || e[1] === 'X' ? 16 : 10)) : entities[e] ?? m,
+    );
+}
+
+/** `unicode-range` for a set of characters. @param {Iterable<string>} chars */
+function rangeOf(chars) {
+  const points = [...new Set([...chars].map((c) => c.codePointAt(0) ?? 0))].sort((a, b) => a - b);
+  return points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(',');
 }
 
 /** Whether another built file still names `file` (a lazy part's stylesheet, say). @param {import('vite').Rollup.OutputBundle} bundle @param {string} file */
@@ -142,13 +174,32 @@ export function firstScreen() {
           const fontFile = face.url.startsWith(base) ? face.url.slice(base.length) : face.url;
           const font = ctx.bundle?.[fontFile];
           if (text === undefined || font?.type !== 'asset') continue;
-          const cut = await subsetFont(Buffer.from(font.source), text, { targetFormat: 'woff2' });
-          const digest = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
-          const fileName = fontFile.replace(/(-[\w-]{8})?\.woff2$/, `-${digest}.woff2`);
-          this.emitFile({ type: 'asset', fileName, source: cut });
+          /** @param {string} chars @param {string} suffix */
+          const emitCut = async (chars, suffix) => {
+            const cut = await subsetFont(Buffer.from(font.source), chars, { targetFormat: 'woff2' });
+            const digest = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
+            const fileName = fontFile.replace(/(-[\w-]{8})?\.woff2$/, `${suffix}-${digest}.woff2`);
+            this.emitFile({ type: 'asset', fileName, source: cut });
+            return `${base}${fileName}`;
+          };
+          const url = await emitCut(text, '');
           if (!usedElsewhere(ctx.bundle ?? {}, fontFile)) delete ctx.bundle?.[fontFile];
-          css = css.replaceAll(face.url, `${base}${fileName}`);
-          preloads.push(`${base}${fileName}`);
+          let rule = face.rule.replaceAll(face.url, url);
+          const range = /unicode-range:\s*([^;}]+)/.exec(face.rule)?.[1] ?? '';
+          // The body face's Latin part gives the first screen little more than its blanks: those
+          // few characters get a face of their own, declared after the whole part so it wins for
+          // them, and only it is preloaded. The rest loads when a screen draws it.
+          const firstLatin = face.family === BODY_FONT && inUnicodeRange(range, 0x20) && !inUnicodeRange(range, 0x627);
+          if (firstLatin) {
+            // Blanks alone have no outlines, and the browser refuses such a woff2; the digits give
+            // it some, and a card's text may well show them.
+            const drawn = [...new Set(`\u0020${markupText(markup)}0123456789`)].filter((c) => inUnicodeRange(range, c.codePointAt(0) ?? 0));
+            const firstUrl = await emitCut(drawn.join(''), '-first');
+            const firstRule = rule.replaceAll(url, firstUrl).replace(/unicode-range:\s*[^;}]+/, `unicode-range:${rangeOf(drawn)}`);
+            rule += firstRule;
+            preloads.push(firstUrl);
+          } else preloads.push(url);
+          css = css.replace(face.rule, () => rule);
         }
         page = page.replace(tag, () => `<style>${css}</style>`);
       }

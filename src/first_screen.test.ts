@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { bodyText, fontFaces, policyForPage, titleText } from '../scripts/first_screen.mjs';
+import { bodyText, fontFaces, inUnicodeRange, markupText, policyForPage, titleText } from '../scripts/first_screen.mjs';
 import { FIRST_SCREEN_CARDS, renderFirstScreen } from './first_screen';
 import { HomeScreenState, TILES } from './home_screen';
 import { NavHost } from './toolkit/nav_host';
@@ -100,11 +100,27 @@ describe('the built page\'s policy and font', () => {
     const css =
       '@font-face{font-family:Montserrat;src:url(/static/m.woff2)format("woff2")}@font-face{font-family:"Arslan";font-weight:700;src:url(/static/a.woff2) format("woff2")}' +
       "@font-face{font-family:'Noto Naskh Arabic';font-weight:400;src:url('/static/n4.woff2')}.x{color:red}";
-    expect(fontFaces(css)).toEqual([
+    expect(fontFaces(css).map(({ family, url }) => ({ family, url }))).toEqual([
       { family: 'Montserrat', url: '/static/m.woff2' },
       { family: 'Arslan', url: '/static/a.woff2' },
       { family: 'Noto Naskh Arabic', url: '/static/n4.woff2' },
     ]);
+    // The rule is handed back whole, so it can be rewritten in place.
+    expect(css.includes(fontFaces(css)[1]?.rule ?? '-')).toBe(true);
+  });
+
+  it.each([
+    ['U+??,U+131,U+2000-206F', [0x20, 0xff, 0x131, 0x2010], [0x100, 0x627]],
+    ['U+6??,U+750-77F', [0x627, 0x6ff, 0x750], [0x20, 0x700]],
+    ['U+20,U+30,U+39', [0x20, 0x30, 0x39], [0x31, 0x21]],
+    ['', [0x20, 0x627], []],
+  ])('reads the unicode-range "%s" as a minifier writes it', (range, inside, outside) => {
+    expect(inside.filter((c) => !inUnicodeRange(range, c))).toEqual([]);
+    expect(outside.filter((c) => inUnicodeRange(range, c))).toEqual([]);
+  });
+
+  it('reads the text a markup draws, entities decoded and tags left out', () => {
+    expect(markupText('<h1 class="t">ب&amp;ت</h1><p aria-label="x">&#1575;&#x20;&nbsp;&quot;</p>')).toBe(' ب&ت  ا \u00a0" ');
   });
 
   it('cuts the title face to the title and keeps in the body face every character the app and its content show', () => {
