@@ -41,3 +41,5 @@ await icon(512, 'public/icons/icon-512.png', 0.62);
 // Maskable icons keep their art inside the central safe circle.
 await icon(512, 'public/icons/icon-maskable-512.png', 0.46);
 await icon(180, 'public/icons/apple-touch-icon.png', 0.62);
+// The tab's icon: small, since the browser fetches it while the first screen is still loading.
+await icon(48, 'public/icons/icon-48.png', 0.62);
