@@ -27,6 +27,15 @@ test.describe('a category of 10 000 recipes', () => {
     await expect(cardTitled(page, titleOf(COUNT - 1))).toHaveCount(0);
   });
 
+  test('a card is as tall as the list expects it, so measuring it moves nothing below', async ({ page }) => {
+    await expect(page.locator('.list-track:not(.list-track-flow)')).toHaveCount(1);
+    const item = await page.locator('.list-item').first().evaluate((el) => el.getBoundingClientRect().height);
+    const total = await page
+      .locator('.list-track')
+      .evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--list-height')));
+    expect(total).toBe(COUNT * Math.round(item));
+  });
+
   test('scrolling to the end reaches the last recipe with few cards alive', async ({ page }) => {
     const last = cardTitled(page, titleOf(COUNT - 1));
     // Cards measured on the way change the list's height, so the end may move once or twice.

@@ -19,8 +19,10 @@ const virtualizerCode = lazyValue(
 );
 
 export const LIST_AREA_HEIGHT = 430;
-// A one-line title and text inside the card's 32-unit insets, plus its margins.
-const ESTIMATED_CARD = 140;
+// A one-line title (22 units) and text (14) at the root's 1.7 line height, inside the card's
+// 32-unit insets, plus its 4-unit margins: 37.4 + 23.8 + 64 + 8. A card measured at its estimate
+// moves nothing below it, so a scroll frame or a switch lays the list out once.
+const ESTIMATED_CARD = 133;
 
 interface RecipeListAreaProps {
   /** Asset path of the category file. */
