@@ -376,10 +376,9 @@ async function measureLongList(browser, base, pictures) {
   const shortFirstCards = [];
   /** @type {{ alive: number, inView: number }} */
   let atRest = { alive: 0, inView: 0 };
-  /** @type {{ deltas: number[], maxCards: number, scrolled: number }} */
-  let scroll = { deltas: [], maxCards: 0, scrolled: 0 };
-  /** @type {number[]} */
-  let idle = [];
+  let maxCards = 0;
+  /** One scroll per run: a single scroll of a slowed page says little on its own. */
+  const scrolls = [];
   const runs = Math.min(RUNS, 3);
   for (let i = 0; i < runs; i++) {
     const short = await openWithList(browser, base, shortBody);
@@ -387,19 +386,32 @@ async function measureLongList(browser, base, pictures) {
     await short.context.close();
     const { context, page, firstCard } = await openWithList(browser, base, body);
     firstCards.push(firstCard);
-    if (i === runs - 1) {
-      await page.waitForLoadState('networkidle').catch(() => {});
-      await page.waitForTimeout(300);
-      atRest = await page.evaluate(countCards);
-      idle = await page.evaluate(idleFrames, 30);
-      scroll = await page.evaluate(scrollList, { step: 50, ms: 2000, maxFrames: 400 });
-    }
+    await page.waitForLoadState('networkidle').catch(() => {});
+    await page.waitForTimeout(300);
+    atRest = await page.evaluate(countCards);
+    /** @type {number[]} */
+    const idle = await page.evaluate(idleFrames, 30);
+    /** @type {{ deltas: number[], maxCards: number, scrolled: number }} */
+    const scroll = await page.evaluate(scrollList, { step: 50, ms: 2000, maxFrames: 400 });
+    maxCards = Math.max(maxCards, scroll.maxCards);
+    const interval = median(idle) || FRAME_MS;
+    const dropped = scroll.deltas.reduce((n, d) => n + Math.max(0, Math.round(d / interval) - 1), 0);
+    // Frames the display showed while scrolling: those drawn and those dropped.
+    const shown = scroll.deltas.length + dropped;
+    scrolls.push({
+      frames: scroll.deltas.length,
+      scrolledPx: scroll.scrolled,
+      idleFrameMs: round(interval, 2),
+      medianFrameMs: round(median(scroll.deltas), 2),
+      p95FrameMs: round(quantile(scroll.deltas, 0.95), 2),
+      maxFrameMs: round(Math.max(0, ...scroll.deltas), 2),
+      droppedFrames: dropped,
+      droppedShare: shown ? round(dropped / shown, 3) : 0,
+    });
     await context.close();
   }
-  const interval = median(idle) || FRAME_MS;
-  const dropped = scroll.deltas.reduce((n, d) => n + Math.max(0, Math.round(d / interval) - 1), 0);
-  // Frames the display showed while scrolling: those drawn and those dropped.
-  const shown = scroll.deltas.length + dropped;
+  const byShare = [...scrolls].sort((a, b) => a.droppedShare - b.droppedShare);
+  const middle = byShare[Math.floor((byShare.length - 1) / 2)] ?? byShare[0];
   return {
     recipes: LONG_COUNT,
     jsonBytes: Buffer.byteLength(body),
@@ -409,17 +421,17 @@ async function measureLongList(browser, base, pictures) {
     firstCardRatio: round(median(firstCards) / median(shortFirstCards), 2),
     cardsAtRest: atRest.alive,
     cardsInView: atRest.inView,
-    maxCardsWhileScrolling: scroll.maxCards,
+    maxCardsWhileScrolling: maxCards,
     scroll: {
+      method: 'one 2 s scroll of 50 px a frame per page run; medians over the runs; the dropped count is that of the run with the median share',
       pxPerFrame: 50,
-      frames: scroll.deltas.length,
-      scrolledPx: scroll.scrolled,
-      idleFrameMs: round(interval, 2),
-      medianFrameMs: round(median(scroll.deltas), 2),
-      p95FrameMs: round(quantile(scroll.deltas, 0.95), 2),
-      maxFrameMs: round(Math.max(0, ...scroll.deltas), 2),
-      droppedFrames: dropped,
-      droppedShare: shown ? round(dropped / shown, 3) : 0,
+      frames: middle?.frames ?? 0,
+      medianFrameMs: round(median(scrolls.map((r) => r.medianFrameMs)), 2),
+      p95FrameMs: round(median(scrolls.map((r) => r.p95FrameMs)), 2),
+      maxFrameMs: round(Math.max(0, ...scrolls.map((r) => r.maxFrameMs)), 2),
+      droppedFrames: middle?.droppedFrames ?? 0,
+      droppedShare: middle?.droppedShare ?? 0,
+      runs: scrolls,
     },
   };
 }
@@ -706,13 +718,13 @@ async function main() {
     {
       what: `${LONG_COUNT} recipes: frame p95 (median)`,
       value: `${ms(longList.scroll.p95FrameMs)} (${ms(longList.scroll.medianFrameMs)})`,
-      target: `≤ ${ms(TARGETS.longListP95Ms)}`,
+      target: aim(`≤ ${ms(TARGETS.longListP95Ms)}`, range(longList.scroll.runs.map((r) => r.p95FrameMs))),
       ok: results.pass.longListP95,
     },
     {
       what: `${LONG_COUNT} recipes: dropped frames`,
       value: `${longList.scroll.droppedFrames} of ${longList.scroll.frames + longList.scroll.droppedFrames} (${(longList.scroll.droppedShare * 100).toFixed(1)} %)`,
-      target: `≤ ${(TARGETS.longListDropped * 100).toFixed(0)} %`,
+      target: `≤ ${(TARGETS.longListDropped * 100).toFixed(0)} %  (${longList.scroll.runs.map((r) => `${(r.droppedShare * 100).toFixed(1)}`).join(' ')} %)`,
       ok: results.pass.longListDropped,
     },
     {
