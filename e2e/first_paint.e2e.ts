@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { cards, recipesOf, shot, tile } from './support';
+import { cards, facesDrawn, recipesOf, shot, tile } from './support';
 
 const FIRST_FILE = '**/assets/loadjson/motanawia.json';
 
@@ -115,6 +115,10 @@ test.describe('the first paint', () => {
     await expect(page.locator('.list-area')).toHaveCSS('height', '430px');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('700 40px Arslan', 'تيماروش'))).toBe(true);
+    // Every text, the title's trailing blank and the blanks of bold card titles included, is
+    // drawn in the faces the page ships: nothing depends on the phone's own fonts.
+    const faces = await facesDrawn(page, '.home-title, .tile-face, .card-title, .card-text');
+    expect(faces.filter((f) => f.endsWith('(system)'))).toEqual([]);
     await shot(page, 'first-paint-no-script');
     expect(violations).toEqual([]);
     await context.close();
@@ -137,8 +141,9 @@ test.describe('the first paint', () => {
       expect.stringMatching(/aref-ruqaa.*\.woff2$/),
       expect.stringMatching(/noto-naskh-arabic-arabic-400.*\.woff2$/),
       expect.stringMatching(/noto-naskh-arabic-arabic-700.*\.woff2$/),
-      // The blanks come from a cut of the body face's Latin subset, the first screen's own.
+      // The blanks come from cuts of the body face's Latin subsets, the first screen's own.
       expect.stringMatching(/noto-naskh-arabic-latin-400-normal-first-.*\.woff2$/),
+      expect.stringMatching(/noto-naskh-arabic-latin-700-normal-first-.*\.woff2$/),
     ]);
     // Every face the screen draws with is read (a cut the browser refuses would fall back to a
     // system font), and the first screen fetches no face beyond those it asked for at once.

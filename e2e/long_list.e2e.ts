@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, goHome, listScroller, type Recipe, recipesOf, shot } from './support';
+import { cards, facesDrawn, goHome, listScroller, type Recipe, recipesOf, shot } from './support';
 
 const COUNT = 10_000;
 // A 430-unit list holds about four cards; with the look-ahead a few more. Forty would mean no windowing at all.
@@ -34,6 +34,13 @@ test.describe('a category of 10 000 recipes', () => {
       .locator('.list-track')
       .evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--list-height')));
     expect(total).toBe(COUNT * Math.round(item));
+  });
+
+  test('titles and texts with digits and blanks are drawn in the app\'s own faces, bold ones too', async ({ page }) => {
+    await page.evaluate(() => document.fonts.ready);
+    const faces = await facesDrawn(page, '.card-title, .card-text');
+    expect(faces.filter((f) => f.endsWith('(system)'))).toEqual([]);
+    expect(faces).toContain('Noto Naskh Arabic (ours)');
   });
 
   test('scrolling to the end reaches the last recipe with few cards alive', async ({ page }) => {

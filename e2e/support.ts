@@ -77,3 +77,25 @@ export async function blockScripts(page: Page, chunk: RegExp) {
 
 /** Whether one of the addresses is a fetch made again past the browser's memory of a failed import. */
 export const retried = (urls: readonly string[]) => urls.some((url) => new URL(url).searchParams.has('retry'));
+
+/**
+ * The faces the browser drew each matching element's text with, as "family (ours)" or
+ * "family (system)": a system face means a character fell outside every face the app ships.
+ */
+export async function facesDrawn(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+    const faces = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const f of fonts) faces.add(`${f.familyName} (${f.isCustomFont ? 'ours' : 'system'})`);
+    }
+    return [...faces].sort();
+  } finally {
+    await cdp.detach();
+  }
+}

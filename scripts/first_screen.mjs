@@ -191,10 +191,10 @@ export function firstScreen() {
           // them, and only it is preloaded. The rest loads when a screen draws it.
           const firstLatin = face.family === BODY_FONT && inUnicodeRange(range, 0x20) && !inUnicodeRange(range, 0x627);
           if (firstLatin) {
-            // Blanks alone have no outlines, and the browser refuses such a woff2; the digits give
-            // it some, and a card's text may well show them.
-            const drawn = [...new Set(`\u0020${markupText(markup)}0123456789`)].filter((c) => inUnicodeRange(range, c.codePointAt(0) ?? 0));
-            const firstUrl = await emitCut(drawn.join(''), '-first');
+            const drawn = [...new Set(`\u0020${markupText(markup)}`)].filter((c) => inUnicodeRange(range, c.codePointAt(0) ?? 0));
+            // Blanks alone have no outlines, and the browser refuses such a woff2: a zero goes in
+            // too, outside the face's range, so digits still come from the whole part.
+            const firstUrl = await emitCut(`${drawn.join('')}0`, '-first');
             const firstRule = rule.replaceAll(url, firstUrl).replace(/unicode-range:\s*[^;}]+/, `unicode-range:${rangeOf(drawn)}`);
             rule += firstRule;
             preloads.push(firstUrl);
