@@ -146,7 +146,8 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
     gate.open();
     await list.getByRole('button', { name: 'إعادة المحاولة' }).tap();
     await expect(cards(page).first()).toBeVisible();
-    expect(retried(gate.fetched)).toBe(true);
+    // The first screen's cards come back at once; the code is fetched again beside them.
+    await expect.poll(() => retried(gate.fetched)).toBe(true);
     // The list is whole again: it scrolls to its last card.
     const recipes = await recipesOf(page, CATEGORY_FILES[0][1]);
     await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
