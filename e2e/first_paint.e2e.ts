@@ -77,6 +77,24 @@ test.describe('the first paint', () => {
     await expect(page.locator('.list-area')).toBeVisible();
   });
 
+  test('the app takes over the first screen\'s pictures as they are: none is made again or blinks', async ({ page }) => {
+    // Marks each picture the built page itself holds: the app takes the page over only after
+    // its first paint, well after the page has been parsed.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        for (const img of document.querySelectorAll('img')) Reflect.set(img, 'fromBuiltPage', true);
+      });
+    });
+    await page.goto('/');
+    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    // Past the hand-over to the app's own list, once the first file is in.
+    await expect(page.locator('.list-track-flow')).toHaveCount(0);
+    const built = await cards(page)
+      .locator('.thumb img')
+      .evaluateAll((els) => els.slice(0, 4).map((el) => Reflect.get(el, 'fromBuiltPage') === true));
+    expect(built).toEqual([true, true, true, true]);
+  });
+
   test('a first-screen thumbnail that failed before the app ran still falls back to its picture', async ({ page }) => {
     const [first] = await recipesOf(page, 'assets/loadjson/motanawia.json');
     const thumb = first!.img.replace(/([^/]+)$/, 'thumbs/$1');

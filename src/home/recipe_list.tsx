@@ -168,7 +168,7 @@ function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) 
         style={start === undefined ? undefined : { '--item-start': start }}
       >
         {result.ok ? (
-          <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} />
+          <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} eager={flow} />
         ) : (
           <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
         )}
@@ -193,10 +193,12 @@ interface RecipeCardProps {
   entry: RecipeEntry;
   assets: AssetBundle;
   console: DebugConsole;
+  /** The first screen's cards: their pictures are in the built page already. */
+  eager: boolean;
   onOpen(entry: RecipeEntry): void;
 }
 
-function RecipeCard({ entry, assets, console, onOpen }: RecipeCardProps) {
+function RecipeCard({ entry, assets, console, onOpen, eager }: RecipeCardProps) {
   return (
     <div class="card recipe-card">
       <button type="button" class="card-row" onClick={() => onOpen(entry)}>
@@ -210,18 +212,30 @@ function RecipeCard({ entry, assets, console, onOpen }: RecipeCardProps) {
         </span>
         <span class="card-gap" />
         {/* Keyed by picture, so a card showing another recipe starts its fallbacks afresh. */}
-        <Thumbnail key={entry.img} img={entry.img} assets={assets} console={console} />
+        <Thumbnail key={entry.img} img={entry.img} assets={assets} console={console} eager={eager} />
       </button>
     </div>
   );
 }
 
-function Thumbnail({ img, assets, console }: { img: string | undefined; assets: AssetBundle; console: DebugConsole }) {
+function Thumbnail({
+  img,
+  assets,
+  console,
+  eager,
+}: { img: string | undefined; assets: AssetBundle; console: DebugConsole; eager: boolean }) {
   const sources = useMemo(() => {
     if (!img) return [];
     const thumb = thumbnailPath(img);
     return thumb ? [thumb, img] : [img];
   }, [img]);
+  // A card made by a tap or a scroll shows its text in the next frame and its picture in the one
+  // after: making the picture's element is a good part of a slow phone's frame, and a picture,
+  // decoded apart, often comes a frame later anyway. The first screen's cards have theirs already.
+  const [pictured, setPictured] = useState(eager);
+  useEffect(() => {
+    if (!pictured) setPictured(true);
+  }, []);
   const [attempt, setAttempt] = useState(0);
   const src = sources[attempt];
   const shown = useRef<HTMLImageElement>(null);
@@ -242,7 +256,7 @@ function Thumbnail({ img, assets, console }: { img: string | undefined; assets: 
 
   return (
     <span class="thumb">
-      {src !== undefined && (
+      {pictured && src !== undefined && (
         <img ref={shown} src={assets.url(src)} alt="" decoding="async" draggable={false} onError={onError} />
       )}
     </span>
