@@ -6,8 +6,8 @@ export interface PaintClock {
 }
 
 /**
- * Settles once the page's first contentful paint is on screen. A page that cannot tell, or is not
- * painted at all (opened hidden), moves on after `giveUpMs`.
+ * Settles once the page's first contentful paint is on screen. A browser that cannot tell moves on
+ * at once; a page that is not painted at all (opened hidden), after `giveUpMs`.
  */
 export function watchFirstPaint(clock: PaintClock, giveUpMs = 1500): Promise<void> {
   return new Promise((resolve) => {
