@@ -44,9 +44,10 @@ test.describe('a recipe read without sight', () => {
     // The reader meets the recipe before the bar's buttons.
     const order = ['heading', 'button "رجوع"', 'button "الصفحة الرئيسية"', 'button "نجمة"'].map((s) => snapshot.indexOf(s));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
-    // Nothing of it is drawn: the picture fills the page as before.
+    // Nothing of it is drawn: the picture fills the page as before. (A page still sliding in
+    // may scale its one-pixel box by a hair.)
     const box = await reader.boundingBox();
-    expect((box?.width ?? 0) * (box?.height ?? 0)).toBeLessThanOrEqual(1);
+    expect((box?.width ?? 0) * (box?.height ?? 0)).toBeLessThan(1.01);
     await expect(details(page).getByTestId('details-picture').locator('img')).toHaveAttribute('aria-hidden', 'true');
   });
 
