@@ -92,25 +92,23 @@ export function adStartUp(steps: AdSteps): AdSlots {
   return { bannerAd: banner, interstitialAd: undefined };
 }
 
+/** Releases the ad a slot held, then makes, loads and shows its successor. */
+function replaceAndShow(console: DebugConsole, previous: MobileAd | undefined, what: string, create: () => MobileAd) {
+  if (previous) send(console, 'dispose', () => previous.dispose());
+  const ad = make(console, what, create);
+  if (ad) {
+    send(console, 'load', () => ad.load());
+    send(console, 'show', () => ad.show(atBottom));
+  }
+  return ad;
+}
+
 /** A category tap: a fresh interstitial shown at once; the sixth tile also replaces and shows the banner. */
 export function adCategoryTap(steps: AdSteps, slots: AdSlots, sixthTile: boolean): AdSlots {
   const { console } = steps;
-  const previous = slots.interstitialAd;
-  if (previous) send(console, 'dispose', () => previous.dispose());
-  const interstitial = make(console, 'createInterstitial', () => steps.createInterstitialAd());
-  if (interstitial) {
-    send(console, 'load', () => interstitial.load());
-    send(console, 'show', () => interstitial.show(atBottom));
-  }
+  const interstitial = replaceAndShow(console, slots.interstitialAd, 'createInterstitial', () => steps.createInterstitialAd());
   if (!sixthTile) return { bannerAd: slots.bannerAd, interstitialAd: interstitial };
-
-  const oldBanner = slots.bannerAd;
-  if (oldBanner) send(console, 'dispose', () => oldBanner.dispose());
-  const banner = make(console, 'createBanner', () => steps.createBannerAd());
-  if (banner) {
-    send(console, 'load', () => banner.load());
-    send(console, 'show', () => banner.show(atBottom));
-  }
+  const banner = replaceAndShow(console, slots.bannerAd, 'createBanner', () => steps.createBannerAd());
   return { bannerAd: banner, interstitialAd: interstitial };
 }
 
