@@ -39,15 +39,16 @@ export function policyForPage(policy, html) {
   return policy.replace(/(^|;\s*)style-src ([^;]*)/, (_m, lead, sources) => `${lead}style-src ${sources} ${hashes.join(' ')}`);
 }
 
-/** The faces of a stylesheet, in its order: family, url, and the rule itself. @param {string} css */
+/** The faces of a stylesheet, in its order: family, url, `unicode-range` ('' for none) and the rule itself. @param {string} css */
 export function fontFaces(css) {
-  /** @type {{ family: string, url: string, rule: string }[]} */
+  /** @type {{ family: string, url: string, range: string, rule: string }[]} */
   const faces = [];
   for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
     const body = m[1] ?? '';
     const family = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2] ?? '';
     const url = /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
-    if (url) faces.push({ family, url, rule: m[0] });
+    const range = /unicode-range:\s*([^;}]+)/.exec(body)?.[1]?.trim() ?? '';
+    if (url) faces.push({ family, url, range, rule: m[0] });
   }
   return faces;
 }
@@ -185,13 +186,12 @@ export function firstScreen() {
           const url = await emitCut(text, '');
           if (!usedElsewhere(ctx.bundle ?? {}, fontFile)) delete ctx.bundle?.[fontFile];
           let rule = face.rule.replaceAll(face.url, url);
-          const range = /unicode-range:\s*([^;}]+)/.exec(face.rule)?.[1] ?? '';
           // The body face's Latin part gives the first screen little more than its blanks: those
           // few characters get a face of their own, declared after the whole part so it wins for
           // them, and only it is preloaded. The rest loads when a screen draws it.
-          const firstLatin = face.family === BODY_FONT && inUnicodeRange(range, 0x20) && !inUnicodeRange(range, 0x627);
+          const firstLatin = face.family === BODY_FONT && inUnicodeRange(face.range, 0x20) && !inUnicodeRange(face.range, 0x627);
           if (firstLatin) {
-            const drawn = [...new Set(`\u0020${markupText(markup)}`)].filter((c) => inUnicodeRange(range, c.codePointAt(0) ?? 0));
+            const drawn = [...new Set(`\u0020${markupText(markup)}`)].filter((c) => inUnicodeRange(face.range, c.codePointAt(0) ?? 0));
             // Blanks alone have no outlines, and the browser refuses such a woff2: a zero goes in
             // too, outside the face's range, so digits still come from the whole part.
             const firstUrl = await emitCut(`${drawn.join('')}0`, '-first');
