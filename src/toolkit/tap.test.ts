@@ -58,3 +58,14 @@ describe('a tap taken when the finger lifts', () => {
     expect(play(steps)).toEqual({ taps, prevented });
   });
 });
+
+describe('focus', () => {
+  it('goes to the button as a finger lands on it; a mouse press is left to the browser', () => {
+    const focused: string[] = [];
+    const p = tapProps(() => {});
+    const button = { focus: () => focused.push('focus') } as unknown as HTMLElement;
+    p.onPointerDown({ pointerType: 'mouse', isPrimary: true, pointerId: 1, clientX: 5, clientY: 5, currentTarget: button } as unknown as PointerEvent);
+    p.onPointerDown({ pointerType: 'touch', isPrimary: true, pointerId: 2, clientX: 5, clientY: 5, currentTarget: button } as unknown as PointerEvent);
+    expect(focused).toEqual(['focus']);
+  });
+});

@@ -22,6 +22,9 @@ export function tapProps(action: () => void, onPointerDown?: () => void): TapPro
     onPointerDown(e) {
       onPointerDown?.();
       down = e.pointerType === 'touch' && e.isPrimary ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
+      // The cancelled click would have focused the button, and a layer it opens gives focus back
+      // to it. Done while the finger is down, so the frame after the lift has that much less to do.
+      if (down) (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
     },
     // The browser took the touch for a scroll.
     onPointerCancel() {
@@ -38,8 +41,6 @@ export function tapProps(action: () => void, onPointerDown?: () => void): TapPro
       if (t.clientX < box.left || t.clientX > box.right || t.clientY < box.top || t.clientY > box.bottom) return;
       e.preventDefault();
       tappedAt = e.timeStamp;
-      // The cancelled click would have focused the button; a layer it opens gives focus back to it.
-      (e.currentTarget as HTMLElement).focus({ preventScroll: true });
       action();
     },
     onClick(e) {
