@@ -111,6 +111,16 @@ test.describe('the home screen', () => {
     expect(built).toBeLessThanOrEqual(10);
   });
 
+  test('after a tap on a tile, the list builds one card beyond the view, ready for a scroll', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, 'تحليات');
+    const next = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+    await expect(cards(page).first().locator('.card-title')).toHaveText(next[0]!.title);
+    // Four cards fill the 430-unit area; the fifth waits below it, the sixth is not built.
+    await expect(page.locator('.list-item[data-index="4"] .card-title')).toHaveText(next[4]!.title);
+    await expect(page.locator('.list-item[data-index="5"]')).toHaveCount(0);
+  });
+
   test('a card opens its own picture, stretched over 12 of 13 parts of the screen', async ({ page }) => {
     await openApp(page);
     const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');

@@ -14,6 +14,7 @@ export function cardVirtualizerOptions(
   scroller: () => HTMLElement | null,
   estimate: number,
   initialHeight: number,
+  overscan: number,
   onChange: () => void,
 ): VirtualizerOptions<HTMLElement, HTMLElement> {
   return {
@@ -22,8 +23,8 @@ export function cardVirtualizerOptions(
     estimateSize: () => estimate,
     // The area's height is fixed, so the first cards can be built before it has been measured.
     initialRect: { width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth, height: initialHeight },
-    // One card beyond the view on each side: a tap that changes the category lays out only these.
-    overscan: 1,
+    // Cards built beyond the view on each side.
+    overscan,
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,

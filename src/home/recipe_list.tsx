@@ -132,10 +132,10 @@ function useVirtualizerCode(path: string, console: DebugConsole) {
 }
 
 /** Made once the list's code is in; the first screen's flow of cards needs none. */
-function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroller: () => HTMLElement | null) {
+function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroller: () => HTMLElement | null, overscan: number) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const made = useRef<CardVirtualizer | undefined>(undefined);
-  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, () => rerender(0));
+  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, overscan, () => rerender(0));
   if (code && options && !made.current) made.current = code.createCardVirtualizer(options);
   const v = made.current;
   if (v && options) v.setOptions(options);
@@ -148,7 +148,14 @@ function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroll
 
 function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer(virtualizerCode.get(), list.count, () => scroller.current);
+  // A list just delivered (a tap on a tile) shows only the cards in view in its first frame; the
+  // card beyond each edge, built ahead for scrolling, follows once that frame is painted.
+  const [painted, setPainted] = useState<CardListProps['list'] | undefined>(undefined);
+  const fresh = painted !== list;
+  useEffect(() => {
+    if (fresh) setPainted(list);
+  }, [list]);
+  const virtualizer = useVirtualizer(virtualizerCode.get(), list.count, () => scroller.current, fresh ? 0 : 1);
   // A broken card says so once per delivered file, not at every scroll past it.
   const reported = useMemo(() => new Set<number>(), [list]);
 
