@@ -14,7 +14,6 @@ export function cardVirtualizerOptions(
   scroller: () => HTMLElement | null,
   estimate: number,
   initialHeight: number,
-  overscan: number,
   onChange: () => void,
 ): VirtualizerOptions<HTMLElement, HTMLElement> {
   return {
@@ -23,8 +22,8 @@ export function cardVirtualizerOptions(
     estimateSize: () => estimate,
     // The area's height is fixed, so the first cards can be built before it has been measured.
     initialRect: { width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth, height: initialHeight },
-    // Cards built beyond the view on each side.
-    overscan,
+    // One card beyond the view on each side: a tap that changes the category lays out only these.
+    overscan: 1,
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,

@@ -1,5 +1,6 @@
 import './recipe_list.css';
 import type { VirtualItem } from '@tanstack/virtual-core';
+import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AssetBundle } from '../platform/assets';
 import type { DebugConsole } from '../platform/debug_console';
@@ -132,10 +133,10 @@ function useVirtualizerCode(path: string, console: DebugConsole) {
 }
 
 /** Made once the list's code is in; the first screen's flow of cards needs none. */
-function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroller: () => HTMLElement | null, overscan: number) {
+function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroller: () => HTMLElement | null) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const made = useRef<CardVirtualizer | undefined>(undefined);
-  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, overscan, () => rerender(0));
+  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, () => rerender(0));
   if (code && options && !made.current) made.current = code.createCardVirtualizer(options);
   const v = made.current;
   if (v && options) v.setOptions(options);
@@ -148,40 +149,36 @@ function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroll
 
 function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A list just delivered (a tap on a tile) shows only the cards in view in its first frame; the
-  // card beyond each edge, built ahead for scrolling, follows once that frame is painted.
-  const [painted, setPainted] = useState<CardListProps['list'] | undefined>(undefined);
-  const fresh = painted !== list;
-  useEffect(() => {
-    if (fresh) setPainted(list);
-  }, [list]);
-  const virtualizer = useVirtualizer(virtualizerCode.get(), list.count, () => scroller.current, fresh ? 0 : 1);
-  // A broken card says so once per delivered file, not at every scroll past it.
-  const reported = useMemo(() => new Set<number>(), [list]);
+  const virtualizer = useVirtualizer(virtualizerCode.get(), list.count, () => scroller.current);
+  // Each card of a delivered file is built once: a scroll or a later frame hands Preact the same
+  // card again, which it skips. A broken card says so once per file, not at every scroll past it.
+  const built = useMemo(() => new Map<number, VNode>(), [list]);
+  const card = (index: number) => {
+    let vnode = built.get(index);
+    if (vnode) return vnode;
+    const result = list.card(index);
+    if (!result.ok) console.log(`Recipe card ${index}: ${result.error} (${path})`);
+    vnode = result.ok ? (
+      <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} eager={flow} />
+    ) : (
+      <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
+    );
+    built.set(index, vnode);
+    return vnode;
+  };
 
   // Keyed by position in both layouts, so the first screen's cards are kept when the file arrives.
-  const item = (index: number, key: VirtualItem['key'], start: number | undefined) => {
-    const result = list.card(index);
-    if (!result.ok && !reported.has(index)) {
-      reported.add(index);
-      console.log(`Recipe card ${index}: ${result.error} (${path})`);
-    }
-    return (
-      <div
-        key={key}
-        data-index={index}
-        ref={start === undefined ? undefined : virtualizer?.measureElement}
-        class="list-item"
-        style={start === undefined ? undefined : { '--item-start': start }}
-      >
-        {result.ok ? (
-          <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} eager={flow} />
-        ) : (
-          <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
-        )}
-      </div>
-    );
-  };
+  const item = (index: number, key: VirtualItem['key'], start: number | undefined) => (
+    <div
+      key={key}
+      data-index={index}
+      ref={start === undefined ? undefined : virtualizer?.measureElement}
+      class="list-item"
+      style={start === undefined ? undefined : { '--item-start': start }}
+    >
+      {card(index)}
+    </div>
+  );
 
   return (
     <div ref={scroller} class="list-scroller" data-testid="recipe-list">
