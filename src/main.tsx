@@ -89,26 +89,29 @@ if (root) {
   // A built page already shows the first screen, drawn by these same components before any
   // script; its root says which cards it drew.
   const shell = root.querySelector<HTMLElement>(':scope > .app-shell');
-  const container = shell ?? root;
-  const banners = createBannerSlot();
-  const platform = createPlatform(() => {
-    render(null, container);
-    root.replaceChildren();
-  }, banners);
-  const app = <Home platform={platform} banners={banners} firstScreenCards={root.dataset.firstCards} />;
-  if (shell) {
+  const start = () => {
+    const container = shell ?? root;
+    const banners = createBannerSlot();
+    const platform = createPlatform(() => {
+      render(null, container);
+      root.replaceChildren();
+    }, banners);
+    const app = <Home platform={platform} banners={banners} firstScreenCards={root.dataset.firstCards} />;
+    if (!shell) {
+      render(app, root);
+      return;
+    }
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
-    // on; it keeps those cards until the first category file is in. It waits for the screen's
-    // first paint to be on screen, so the phone shows it before the work starts (a hidden page
-    // paints nothing, so it starts at once).
-    const adopt = () => {
-      hydrate(app, shell);
-      shell.removeAttribute('class');
-      shell.removeAttribute('aria-busy');
-    };
-    if (document.visibilityState === 'hidden') adopt();
-    else void afterFirstPaint().then(adopt);
-  } else render(app, root);
+    // on; it keeps those cards until the first category file is in.
+    hydrate(app, shell);
+    shell.removeAttribute('class');
+    shell.removeAttribute('aria-busy');
+  };
+  // The start waits for that screen's first paint, so the phone shows it before any of the app's
+  // work, even when the script is in before the first frame. A hidden page paints nothing, so it
+  // starts at once.
+  if (shell && document.visibilityState !== 'hidden') void afterFirstPaint().then(start);
+  else start();
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {
     if (e.persisted) window.location.reload();
