@@ -44,6 +44,8 @@ test.describe('the first paint', () => {
     await expect(page.getByRole('navigation', { name: 'القائمة' })).toBeVisible({ timeout: 1000 });
     // The app's own list shows the first screen's cards while the file is still on its way.
     expect(await titles(page)).toEqual(recipes.slice(0, 4).map((r) => r.title));
+    // The picture shows the drawer at rest, not halfway through its slide.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await shot(page, 'first-paint-drawer-while-file-held');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('navigation', { name: 'القائمة' })).toHaveCount(0);
