@@ -66,9 +66,32 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Lazy parts are loaded by our own small loader (src/toolkit/part_loader.js) instead of the bundler's. */
+function partLoader(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  let replaced = false;
+  return {
+    name: 'part-loader',
+    apply: 'build',
+    load: {
+      filter: { id: new RegExp(`^${helper}$`) },
+      handler() {
+        replaced = true;
+        return readFileSync(resolve(import.meta.dirname, 'src/toolkit/part_loader.js'), 'utf8');
+      },
+    },
+    // A bundler that renamed its helper would ship its own again, unnoticed but for this.
+    generateBundle(_options, bundle) {
+      const lazy = Object.values(bundle).some((c) => c.type === 'chunk' && c.dynamicImports.length > 0);
+      if (lazy && !replaced) this.error(`${helper} was never loaded: the bundler's own part loader is back`);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    partLoader(),
     contentSecurityPolicy(),
     firstScreen(),
     VitePWA({

@@ -110,6 +110,32 @@ test.describe('the drawer when its code cannot be fetched', () => {
   });
 });
 
+test('a drawer whose stylesheet cannot be fetched says so, and its button brings the drawer styled', async ({ page }) => {
+  let blocked = true;
+  const asked: string[] = [];
+  await page.route(/\/static\/drawer-[^/]*\.css$/, (route) => {
+    asked.push(route.request().url());
+    return blocked ? route.abort('internetdisconnected') : route.continue();
+  });
+  const lines = collectConsole(page);
+  await openApp(page);
+  await menuButton(page).tap();
+  const retry = drawer(page).getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeVisible();
+  // Never drawn unstyled.
+  await expect(drawer(page).locator('.drawer-header')).toHaveCount(0);
+  expect(lines.filter((l) => l.startsWith('The drawer could not be loaded: '))).not.toHaveLength(0);
+
+  const failedRequests = asked.length;
+
+  blocked = false;
+  await retry.tap();
+  await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
+  expect(asked.length).toBeGreaterThan(failedRequests);
+  const header = await drawer(page).locator('.drawer-header').evaluate((e) => getComputedStyle(e).borderBottomWidth);
+  expect(header).toBe('1px');
+});
+
 test.describe('parts loaded on first use when their code cannot be fetched', () => {
   test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({ page }) => {
     const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
