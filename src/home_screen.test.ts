@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { categoryFile, HomeScreenState, TILES, WidgetMarker } from './home_screen';
 import { fakePlatform } from './testing/fake_platform';
 
@@ -56,9 +56,7 @@ describe('start-up', () => {
     expect(order).toEqual([]); // construction touches nothing
     state.initState();
     state.initState(); // a second mount runs nothing again
-    expect(order).toEqual(['ads initialised', 'banner made', 'app id asked']);
-    // The rating's code arrives apart, and its step starts then, with the app id still unanswered.
-    await vi.waitFor(() => expect(order.slice(0, 4)).toEqual(['ads initialised', 'banner made', 'app id asked', 'rating init']));
+    expect(order).toEqual(['ads initialised', 'banner made', 'app id asked', 'rating init']);
     expect(fake.ads.calls.map((c) => c.op)).toEqual(['initialize', 'createBanner', 'load']);
     expect(state.bannerAd).toBeDefined();
   });

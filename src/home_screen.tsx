@@ -15,11 +15,13 @@ import {
   newInterstitialAd,
 } from './home/ads';
 import { type DrawerDeps, onMenuPressed, onSharePressed } from './home/actions';
+import { createHomeRateMyApp, runRatingPrompt } from './home/rating';
 import { Icon, icons } from './toolkit/icons';
 import { LoadFailed, lazyComponent } from './toolkit/lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
 import type { RouteEntry } from './platform/navigator';
+import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './home/recipe_data';
 import { RecipeListArea } from './home/recipe_list';
 import { afterFirstPaint } from './toolkit/first_paint';
@@ -93,6 +95,7 @@ export class HomeScreenState {
   selectedCategory: WidgetMarker = WidgetMarker.motanawia;
   bannerAd: MobileAd | undefined = undefined;
   interstitialAd: MobileAd | undefined = undefined;
+  readonly rateMyApp: RateMyApp;
   reviewAppId = '';
 
   /** What the polite live region last said: the label of the category now shown. */
@@ -113,6 +116,8 @@ export class HomeScreenState {
     readonly platform: Platform,
     private readonly firstScreenCards?: string,
   ) {
+    const { preferences, channels, device, console } = platform;
+    this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, console });
     const { navigator, assets, appReview, urlOpener, appExit, share } = platform;
     this.drawerDeps = {
       services: { navigator, assets, appReview, console, urlOpener, appExit, share },
@@ -154,20 +159,14 @@ export class HomeScreenState {
         () => {},
       );
     });
-    // The prompt's code is fetched apart: the first screen never needs it.
-    this.step('rating', () => {
-      const { preferences, channels, device, console, navigator } = this.platform;
-      import('./home/rating').then(
-        ({ createHomeRateMyApp, runRatingPrompt }) =>
-          runRatingPrompt({
-            rateMyApp: createHomeRateMyApp({ preferences, channels, device, console }),
-            navigator,
-            console,
-            isMounted: () => this.mounted,
-          }),
-        (e: unknown) => console.log(`The rating prompt could not be loaded: ${errorText(e)}`),
-      );
-    });
+    this.step('rating', () =>
+      runRatingPrompt({
+        rateMyApp: this.rateMyApp,
+        navigator: this.platform.navigator,
+        console: this.platform.console,
+        isMounted: () => this.mounted,
+      }),
+    );
   }
 
   private step(name: string, run: () => void): void {
