@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { collectConsole, goHome, shot } from './support';
+import { blockScripts, collectConsole, goHome, shot } from './support';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 0, 6, 8, 0);
@@ -59,6 +59,25 @@ test.describe('rate-this-app prompt', () => {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
     );
+  });
+
+  test('a dialog whose code cannot be fetched stays away, records nothing, and comes at the next start', async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    await startAt(page, T0, true);
+    const gate = await blockScripts(page, /\/static\/rating_dialog-[^/]*\.js(\?|$)/);
+    const due = await startAt(page, T0 + 2 * DAY, false);
+    await expect.poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: '))).toHaveLength(1);
+    await expectNoDialog(page);
+    expect(gate.fetched).not.toHaveLength(0);
+    // Only the start was counted: no postponement, no refusal.
+    expect(due).toMatchObject({ launches: 2, doNotOpenAgain: false });
+    expect(due.minimumDate).toBeLessThan(T0 + 2 * DAY);
+
+    gate.open();
+    await startAt(page, T0 + 2 * DAY + 60_000, false);
+    await expect(dialog(page)).toBeVisible();
   });
 
   test('stays away on the first start and the same day, and comes on the first start after a day', async ({

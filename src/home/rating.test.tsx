@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHomeRateMyApp, HOME_RATING_TEXTS, ratingPrompt } from './rating';
+import { createHomeRateMyApp, ratingPrompt } from './rating';
+import { HOME_RATING_TEXTS } from './rating_dialog';
 import { NavHost } from '../toolkit/nav_host';
 import { MinimumAppLaunchesCondition, MinimumDaysCondition } from '../rate_my_app/src/conditions';
 import { recordingChannel } from '../testing/rate_my_app';

@@ -1,44 +1,8 @@
 import type { DebugConsole } from '../platform/debug_console';
 import type { Platform } from '../platform/index';
 import type { Navigator } from '../platform/navigator';
-import { RateMyApp, RateMyAppEventType, type ShowRateDialogOptions } from '../rate_my_app/src/core';
-import type { DialogListener } from '../rate_my_app/src/dialogs';
-import { RateMyAppDialogButton } from '../rate_my_app/src/events';
-import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../rate_my_app/src/style';
+import { RateMyApp } from '../rate_my_app/src/core';
 import { APP_ID } from '../settings';
-
-export const HOME_RATING_TEXTS = {
-  title: "تقييم التطبيق",
-  // A blank line, the request, then five stars: 38 characters in all.
-  message: " \n من فضلك اترك لنا تقييمك\n * * * * * ",
-  rateButton: "أقيم اللأن",
-  laterButton: "ليس الأن",
-  noButton: "اغلاق",
-} as const;
-
-export const homeDialogStyle = new DialogStyle({
-  titlePadding: edgeInsetsZero,
-  contentPadding: edgeInsetsAll(24),
-  titleAlign: 'center',
-  titleStyle: { fontSize: 20, fontWeight: 700 },
-  messagePadding: edgeInsetsZero,
-  messageAlign: 'center',
-  messageStyle: { fontSize: 20 },
-});
-
-const CLICK_LINES: Readonly<Record<RateMyAppDialogButton, string>> = {
-  [RateMyAppDialogButton.rate]: 'Clicked on "Rate".',
-  [RateMyAppDialogButton.later]: 'Clicked on "Later".',
-  [RateMyAppDialogButton.no]: 'Clicked on "No".',
-};
-
-/** Says which button was pressed and never vetoes it. */
-export function consoleListener(log: DebugConsole): DialogListener {
-  return (button) => {
-    log.log(CLICK_LINES[button]);
-    return true;
-  };
-}
 
 /** The home screen's rating controller; touches nothing until init. */
 export function createHomeRateMyApp(services: Pick<Platform, 'preferences' | 'channels' | 'device' | 'console'>): RateMyApp {
@@ -55,19 +19,6 @@ export function createHomeRateMyApp(services: Pick<Platform, 'preferences' | 'ch
   );
 }
 
-export function homeRateDialogOptions(rateMyApp: RateMyApp, log: DebugConsole): ShowRateDialogOptions {
-  return {
-    ...HOME_RATING_TEXTS,
-    listener: consoleListener(log),
-    ignoreIOS: false,
-    dialogStyle: homeDialogStyle,
-    // Closing the dialog without a button counts as "later", silently.
-    onDismissed: () => {
-      void rateMyApp.callEvent(RateMyAppEventType.laterButtonPressed);
-    },
-  };
-}
-
 /** What the rating step is handed by the home screen. */
 export interface RatingDeps {
   readonly rateMyApp: RateMyApp;
@@ -80,10 +31,19 @@ export interface RatingDeps {
 /** The rating step of start-up; resolves once the dialog has been asked for, or not. */
 export function ratingPrompt(deps: RatingDeps): Promise<void> {
   const { rateMyApp } = deps;
-  return rateMyApp.init().then(() => {
+  return rateMyApp.init().then(async () => {
     // A screen closed while init ran gets no dialog.
     if (!deps.isMounted() || !rateMyApp.shouldOpenDialog) return;
-    void rateMyApp.showRateDialog({ navigator: deps.navigator }, homeRateDialogOptions(rateMyApp, deps.console));
+    let dialog: typeof import('./rating_dialog');
+    try {
+      dialog = await import('./rating_dialog');
+    } catch (e) {
+      // Nothing was recorded, so the next start asks again.
+      deps.console.log(`The rating dialog could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (!deps.isMounted()) return;
+    void rateMyApp.showRateDialog({ navigator: deps.navigator }, dialog.homeRateDialogOptions(rateMyApp, deps.console));
   });
 }
 

@@ -10,7 +10,7 @@ import {
 } from './conditions';
 import type { ActionsBuilder, ContentBuilder, DialogListener, ScreenContext } from './dialogs';
 import { RateMyAppEventType } from './events';
-import { DialogStyle } from './style';
+import type { DialogStyle } from './style';
 
 export { RateMyAppEventType } from './events';
 
@@ -159,21 +159,9 @@ export class RateMyApp {
       }
     }
     void this.callEvent(RateMyAppEventType.dialogOpen);
-    // The dialog is drawn at most once per start, so its code is fetched only then.
-    const { RateMyAppDialog, showRateMyAppDialog } = await import('./dialogs');
-    const dialog = new RateMyAppDialog({
-      rateMyApp: this,
-      title: options.title ?? 'Rate this app',
-      message: options.message ?? 'If you like this app, please take a little bit of your time to review it.',
-      contentBuilder: options.contentBuilder,
-      actionsBuilder: options.actionsBuilder,
-      rateButton: options.rateButton ?? 'Rate',
-      noButton: options.noButton ?? 'No thanks',
-      laterButton: options.laterButton ?? 'Maybe later',
-      listener: options.listener,
-      dialogStyle: options.dialogStyle ?? new DialogStyle(),
-    });
-    const result = await showRateMyAppDialog(context, dialog);
+    // The dialog is drawn at most once per start, so its code (and its defaults) is fetched only then.
+    const { dialogWithDefaults, showRateMyAppDialog } = await import('./dialogs');
+    const result = await showRateMyAppDialog(context, dialogWithDefaults(this, options));
     if (result === undefined) options.onDismissed?.();
   }
 

@@ -2,9 +2,9 @@ import './dialogs.css';
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import type { Navigator, RouteEntry } from '../../platform/navigator';
-import type { RateMyApp } from './core';
+import type { RateMyApp, ShowRateDialogOptions } from './core';
 import { RateMyAppDialogButton, RateMyAppEventType } from './events';
-import type { DialogStyle, EdgeInsets, TextStyle } from './style';
+import { DialogStyle, type EdgeInsets, type TextStyle } from './style';
 
 export { RateMyAppDialogButton } from './events';
 
@@ -133,6 +133,22 @@ export class RateMyAppDialog {
   actions(context: DialogContext): readonly RateMyAppDialogButtonBase[] {
     return this.actionsBuilder ? this.actionsBuilder(context) : this.defaultActions();
   }
+}
+
+/** The dialog `showRateDialog` shows: the caller's settings, and the usual ones for any left out. */
+export function dialogWithDefaults(rateMyApp: RateMyApp, options: ShowRateDialogOptions): RateMyAppDialog {
+  return new RateMyAppDialog({
+    rateMyApp,
+    title: options.title ?? 'Rate this app',
+    message: options.message ?? 'If you like this app, please take a little bit of your time to review it.',
+    contentBuilder: options.contentBuilder,
+    actionsBuilder: options.actionsBuilder,
+    rateButton: options.rateButton ?? 'Rate',
+    noButton: options.noButton ?? 'No thanks',
+    laterButton: options.laterButton ?? 'Maybe later',
+    listener: options.listener,
+    dialogStyle: options.dialogStyle ?? new DialogStyle(),
+  });
 }
 
 /** Puts the dialog on the stack; resolves with its button, or undefined when dismissed. */
