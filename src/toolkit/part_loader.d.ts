@@ -1,2 +1,2 @@
-/** Starts `load` once the part's stylesheets (paths under the site's root) have arrived. */
+/** Starts `load` once the part's stylesheets (paths under the app's base) have arrived. */
 export function __vitePreload<T>(load: () => Promise<T>, deps?: readonly string[]): Promise<T>;

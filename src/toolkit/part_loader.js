@@ -7,7 +7,7 @@ const asked = {};
 function ask(path) {
   if (path in asked) return asked[path];
   const link = document.createElement('link');
-  link.href = `/${path}`;
+  link.href = `${import.meta.env.BASE_URL}${path}`;
   link.crossOrigin = '';
   if (!path.endsWith('.css')) {
     link.rel = 'modulepreload';
