@@ -85,6 +85,20 @@ function partLoader(): Plugin {
       const lazy = Object.values(bundle).some((c) => c.type === 'chunk' && c.dynamicImports.length > 0);
       if (lazy && !replaced) this.error(`${helper} was never loaded: the bundler's own part loader is back`);
     },
+    // Every file a part asks for must be in the build, or be a stylesheet the page carries inline.
+    writeBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      const inline = new Set(
+        [...String(page?.type === 'asset' ? page.source : '').matchAll(/<style data-href="\/([^"]+)"/g)].map((m) => m[1]),
+      );
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const listed = /__vite__mapDeps=.*?\[([^\]]*)\]/.exec(chunk.code)?.[1] ?? '';
+        for (const [, file] of listed.matchAll(/"([^"]+)"/g)) {
+          if (file && !(file in bundle) && !inline.has(file)) this.error(`${chunk.fileName} would ask for ${file}, which the build does not have`);
+        }
+      }
+    },
   };
 }
 

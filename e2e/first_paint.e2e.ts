@@ -122,7 +122,7 @@ test.describe('the first paint', () => {
     const html = await res!.text();
     const header = res!.headers()['content-security-policy'] ?? '';
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
+    const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
     expect(styles.length).toBeGreaterThan(0);
     for (const css of styles) {
       const source = `'sha256-${createHash('sha256').update(css).digest('base64')}'`;

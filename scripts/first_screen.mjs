@@ -201,7 +201,8 @@ export function firstScreen() {
           } else preloads.push(url);
           css = css.replace(face.rule, () => rule);
         }
-        page = page.replace(tag, () => `<style>${css}</style>`);
+        // It keeps its address, so the loader of a later part knows this stylesheet is already here.
+        page = page.replace(tag, () => `<style data-href="${escapeHtml(href)}">${css}</style>`);
       }
       return {
         html: page,

@@ -6,8 +6,11 @@ const asked = {};
 
 function ask(path) {
   if (path in asked) return asked[path];
+  const href = `${import.meta.env.BASE_URL}${path}`;
+  // The page's own stylesheet is inline, under the address it was built at.
+  if (document.querySelector(`style[data-href="${href}"]`)) return;
   const link = document.createElement('link');
-  link.href = `${import.meta.env.BASE_URL}${path}`;
+  link.href = href;
   link.crossOrigin = '';
   if (!path.endsWith('.css')) {
     link.rel = 'modulepreload';

@@ -58,6 +58,14 @@ describe('loading a lazy part', () => {
     expect(started).toBe(1);
   });
 
+  it('takes a stylesheet the page carries inline as there already', async () => {
+    const inline = document.createElement('style');
+    inline.dataset.href = '/static/index-d.css';
+    document.head.append(inline);
+    await expect(__vitePreload(part, ['static/index-d.css'])).resolves.toBe('part');
+    expect(linksTo('static/index-d.css')).toHaveLength(0);
+  });
+
   it('starts a part with nothing to fetch beside it at once', async () => {
     await expect(__vitePreload(part)).resolves.toBe('part');
     await expect(__vitePreload(part, [])).resolves.toBe('part');
