@@ -2,10 +2,11 @@ import { hydrate, render } from 'preact';
 import './app.css';
 import { HomeScreen } from './home_screen';
 import { afterFirstPaint } from './toolkit/first_paint';
+import { lazyValue } from './toolkit/lazy';
 import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
 import { deferredAdsClient } from './platform/ads_deferred';
-import { createAppExit } from './platform/app_exit';
+import { deferredAppExit } from './platform/app_exit_deferred';
 import { createAppReview } from './platform/app_review';
 import { createAssetBundle } from './platform/assets';
 import { type BannerSlot, createBannerSlot } from './platform/banner_slot';
@@ -13,12 +14,12 @@ import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
 import { browserHistory, createNavigator } from './platform/navigator';
-import { noOfflineNews, registerServiceWorker } from './platform/offline';
+import { deferredOffline, noOfflineNews } from './platform/offline_deferred';
 import { localStoragePreferences } from './platform/preferences';
 import { rateMyAppWebHandler } from './platform/rate_my_app_channel';
 import { createShareSheet } from './platform/share';
-import { createUrlOpener, openExternal } from './platform/url_opener';
-import { browserWakeLock } from './platform/wake_lock';
+import { deferredUrlOpener, openExternal } from './platform/url_opener_deferred';
+import { deferredWakeLock } from './platform/wake_lock_deferred';
 import { storeListingUrl } from './settings';
 import { OfflineSnackbars } from './toolkit/snackbar';
 
@@ -37,7 +38,7 @@ export function Home({
       <NavHost navigator={platform.navigator} banners={banners}>
         <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
       </NavHost>
-      <OfflineSnackbars offline={platform.offline} />
+      <OfflineSnackbars offline={platform.offline} console={platform.console} />
     </>
   );
 }
@@ -71,14 +72,36 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
           }),
         ),
     ),
-    urlOpener: createUrlOpener({ navigator, openExternal, baseUrl: base, warn: (line) => log.log(line) }),
+    urlOpener: deferredUrlOpener(
+      lazyValue(
+        () => import('./platform/url_opener'),
+        (m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, warn: (line) => log.log(line) }),
+      ).preload,
+      (line) => log.log(line),
+    ),
     share: createShareSheet({ navigator, nav: window.navigator, warn: (line) => log.log(line) }),
     appReview: createAppReview({ isAndroid, openExternal }),
-    appExit: createAppExit({ win: window, unmount }),
+    appExit: deferredAppExit(
+      lazyValue(
+        () => import('./platform/app_exit'),
+        (m) => m.createAppExit({ win: window, unmount }),
+      ).preload,
+      (line) => log.log(line),
+    ),
     console: log,
     navigator,
-    wakeLock: browserWakeLock({ wakeLock: window.navigator.wakeLock, document }),
-    offline: import.meta.env.PROD ? registerServiceWorker(window, import.meta.env.BASE_URL, log) : noOfflineNews,
+    wakeLock: deferredWakeLock(
+      lazyValue(
+        () => import('./platform/wake_lock'),
+        (m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }),
+      ).preload,
+    ),
+    offline: import.meta.env.PROD
+      ? deferredOffline(
+          () => import('./platform/offline').then((m) => m.registerServiceWorker(window, import.meta.env.BASE_URL, log)),
+          (line) => log.log(line),
+        )
+      : noOfflineNews,
   };
 }
 

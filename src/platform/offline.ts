@@ -1,4 +1,5 @@
 import type { DebugConsole } from './debug_console';
+import { noOfflineNews } from './offline_deferred';
 
 /** What the worker has to tell the user: everything is stored for offline use, or a new version waits. */
 export type OfflineNews = 'ready' | 'update';
@@ -17,9 +18,6 @@ export interface OfflineHost {
   readonly location: Pick<Location, 'reload'>;
   addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
 }
-
-/** No worker (development, an old browser): nothing ever to tell. */
-export const noOfflineNews: OfflineService = { subscribe: () => () => {}, applyUpdate: () => {} };
 
 /**
  * Registers the worker that precaches the whole book. It waits for the page's load so the

@@ -1,41 +1,26 @@
 import './snackbar.css';
-import { useEffect, useState } from 'preact/hooks';
-import type { OfflineNews, OfflineService } from '../platform/offline';
+import type { DebugConsole } from '../platform/debug_console';
+import type { OfflineService } from '../platform/offline';
+import { lazyComponent } from './lazy';
 
-export const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
-export const UPDATE_READY = 'نسخة جديدة متوفرة';
-export const UPDATE_ACTION = 'تحديث';
-
-// Long enough to read, short enough not to sit on the list or the bar for long.
-export const SNACKBAR_MS: Readonly<Record<OfflineNews, number>> = { ready: 4000, update: 8000 };
+// The bars' code comes after the first screen; the worker's news never comes sooner.
+const SnackbarQueue = lazyComponent<{ offline: OfflineService; console: DebugConsole }, typeof import('./snackbar_queue')>(
+  () => import('./snackbar_queue'),
+  (m) => m.SnackbarQueue,
+  {
+    report: (e, { console }) =>
+      console.log(`The offline news could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
+  },
+);
 
 /**
  * The worker's news, one short bar at a time above the bottom edge (and above a banner).
- * The region is always there, so a screen reader hears each bar politely as it comes.
+ * The region is there from the start, so a screen reader hears each bar politely as it comes.
  */
-export function OfflineSnackbars({ offline }: { offline: OfflineService }) {
-  const [queue, setQueue] = useState<readonly OfflineNews[]>([]);
-  const shown = queue[0];
-  useEffect(() => offline.subscribe((news) => setQueue((q) => [...q, news])), [offline]);
-  useEffect(() => {
-    if (!shown) return;
-    const t = window.setTimeout(() => setQueue((q) => q.slice(1)), SNACKBAR_MS[shown]);
-    return () => window.clearTimeout(t);
-  }, [shown, queue]);
+export function OfflineSnackbars({ offline, console }: { offline: OfflineService; console: DebugConsole }) {
   return (
     <div class="snackbar-region" role="status" aria-live="polite">
-      {shown && (
-        <div class="snackbar" key={shown} data-testid="snackbar">
-          <span class="snackbar-text" lang="ar" dir="rtl">
-            {shown === 'ready' ? OFFLINE_READY : UPDATE_READY}
-          </span>
-          {shown === 'update' && (
-            <button type="button" class="snackbar-action" lang="ar" onClick={() => offline.applyUpdate()}>
-              {UPDATE_ACTION}
-            </button>
-          )}
-        </div>
-      )}
+      <SnackbarQueue offline={offline} console={console} />
     </div>
   );
 }

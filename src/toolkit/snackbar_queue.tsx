@@ -1,0 +1,35 @@
+import './snackbar_queue.css';
+import { useEffect, useState } from 'preact/hooks';
+import type { OfflineNews, OfflineService } from '../platform/offline';
+
+export const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
+export const UPDATE_READY = 'نسخة جديدة متوفرة';
+export const UPDATE_ACTION = 'تحديث';
+
+// Long enough to read, short enough not to sit on the list or the bar for long.
+export const SNACKBAR_MS: Readonly<Record<OfflineNews, number>> = { ready: 4000, update: 8000 };
+
+/** The worker's news, one short bar at a time. */
+export function SnackbarQueue({ offline }: { offline: OfflineService }) {
+  const [queue, setQueue] = useState<readonly OfflineNews[]>([]);
+  const shown = queue[0];
+  useEffect(() => offline.subscribe((news) => setQueue((q) => [...q, news])), [offline]);
+  useEffect(() => {
+    if (!shown) return;
+    const t = window.setTimeout(() => setQueue((q) => q.slice(1)), SNACKBAR_MS[shown]);
+    return () => window.clearTimeout(t);
+  }, [shown, queue]);
+  if (!shown) return null;
+  return (
+    <div class="snackbar" key={shown} data-testid="snackbar">
+      <span class="snackbar-text" lang="ar" dir="rtl">
+        {shown === 'ready' ? OFFLINE_READY : UPDATE_READY}
+      </span>
+      {shown === 'update' && (
+        <button type="button" class="snackbar-action" lang="ar" onClick={() => offline.applyUpdate()}>
+          {UPDATE_ACTION}
+        </button>
+      )}
+    </div>
+  );
+}
