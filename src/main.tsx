@@ -46,9 +46,10 @@ export function Home({
 function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
   const device = browserDevice(window);
   const log = browserConsole(console);
+  const warn = (line: string) => log.log(line);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
   const assets = createAssetBundle((url) => fetch(url), base);
-  const navigator = createNavigator(browserHistory(window, (line) => log.log(line)));
+  const navigator = createNavigator(browserHistory(window, warn));
   const { isAndroid } = device.platform;
   return {
     assets,
@@ -75,18 +76,18 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
     urlOpener: deferredUrlOpener(
       lazyValue(
         () => import('./platform/url_opener'),
-        (m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, warn: (line) => log.log(line) }),
+        (m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, warn }),
       ).preload,
-      (line) => log.log(line),
+      warn,
     ),
-    share: createShareSheet({ navigator, nav: window.navigator, warn: (line) => log.log(line) }),
+    share: createShareSheet({ navigator, nav: window.navigator, warn }),
     appReview: createAppReview({ isAndroid, openExternal }),
     appExit: deferredAppExit(
       lazyValue(
         () => import('./platform/app_exit'),
         (m) => m.createAppExit({ win: window, unmount }),
       ).preload,
-      (line) => log.log(line),
+      warn,
     ),
     console: log,
     navigator,
@@ -99,7 +100,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
     offline: import.meta.env.PROD
       ? deferredOffline(
           () => import('./platform/offline').then((m) => m.registerServiceWorker(window, import.meta.env.BASE_URL, log)),
-          (line) => log.log(line),
+          warn,
         )
       : noOfflineNews,
   };
