@@ -5,8 +5,9 @@ import { fontCss } from './fonts.mjs';
 
 export const CARD = { width: 1080, height: 2040 };
 // Tried in order until the recipe fits: body size first (legibility on the
-// phone matters more than a big picture), then a shorter illustration.
-export const FITS = [44, 42, 40, 38].flatMap((fs) => [600, 540, 480, 420].map((art) => ({ fs, art })));
+// phone matters more than a big picture), then a shorter illustration. The shortest strip
+// still holds the dish's whole square (y 170..600 of the scene): see artSvg.
+export const FITS = [44, 42, 40, 38].flatMap((fs) => [600, 540, 480, 440].map((art) => ({ fs, art })));
 
 export const cardHtml = () => `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><style>
@@ -29,8 +30,9 @@ ol li::before{content:counter(s);position:absolute;inset-inline-start:0;top:.22e
 .end{height:1px}
 </style></head><body><div class="card"><div class="art"></div><div class="body"></div></div></body></html>`;
 
+// A strip lower than the scene loses the wall at the top, never the dish at the bottom.
 export function artSvg(inner, extra = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ART_W} ${ART_H}" preserveAspectRatio="xMidYMid slice" ${extra}>${inner}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ART_W} ${ART_H}" preserveAspectRatio="xMidYMax slice" ${extra}>${inner}</svg>`;
 }
 
 // A number never ends a line away from its unit ("500 غ", "10 دقائق").

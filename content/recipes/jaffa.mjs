@@ -1,5 +1,5 @@
 // حلويات جافة — biscuits and small dry sweets.
-import { arrange, disc, dome, el, fekkas, ghriba, pa, plate, ring, scene, specks } from '../art.mjs';
+import { arrange, ball, disc, dome, el, fancyPlate, fekkas, ghriba, pa, plate, ring, scene, specks } from '../art.mjs';
 
 // Round biscuit with a scalloped edge, seen at an angle.
 const scallop = (x, y, r, fill, edge) => {
@@ -118,7 +118,15 @@ export default [
       'دحرج كل كرة في السكر الناعم بسخاء، وصفّها في صينية عليها ورق زبدة.',
       'اخبزها على 180 درجة من 12 إلى 15 دقيقة حتى يتشقق وجهها، واتركها تبرد في الصينية.',
     ],
-    art: scene({ table: 'green', left: 'coconut', right: 'tea', main: onPlate(rows((x, y, s, i) => ghriba(x, y, s, i, { fill: '#E9C27E', crack: '#FFFFFF', shade: '#B8843E' }) + specks(`gc${i}`, x, y - 6, 34 * s, 14 * s, 10, '#FFFFFF', 3))) }),
+    art: scene({
+      table: 'green',
+      left: 'coconut',
+      right: 'tea',
+      // Rolled in icing sugar: white domes cracked open to the golden dough, fewer and bigger, on a painted plate.
+      main:
+        fancyPlate(540, 450, 300, '#2F6F9F') +
+        arrange(540, 418, 170, 66, [2, 3, 2], (x, y, s, i) => ghriba(x, y, s * 1.3, i + 7, { fill: '#FBF7F0', crack: '#D9A24E', shade: '#C9B89C' }) + specks(`gc${i}`, x, y - 8, 34 * s, 14 * s, 6, '#E9C27E', 3)),
+    }),
   },
   {
     slug: 'sable-confiture',
@@ -193,7 +201,22 @@ export default [
       table: 'red',
       left: 'almonds',
       right: 'lemon',
-      main: onPlate(rows((x, y, s, i) => dome(x, y, 52 * s, '#E9B56A', '#B8742A') + Array.from({ length: 9 }, (_, k) => { const a = k * 0.7 + i; const px = x + Math.cos(a) * 30 * s * (k % 3 ? 1 : 0.4); const py = y - 6 + Math.sin(a) * 16 * s; return el(px, py, 12 * s, 6 * s, '#FFF1CF', `stroke="#C58A45" stroke-width="2" transform="rotate(${(k * 47) % 180} ${px} ${py})"`); }).join(''))),
+      // Balls rolled in almond slivers: the slivers stand out all round, hence the name.
+      main: onPlate(
+        arrange(540, 400, 190, 62, [3, 4, 3], (x, y, s, i) => {
+          const r = 44 * s;
+          let spikes = '';
+          for (let k = 0; k < 11; k++) {
+            const a = k * 2.4 + i;
+            const d = k < 7 ? 0.98 : 0.5;
+            const px = x + Math.cos(a) * r * d;
+            const py = y - r * 0.1 + Math.sin(a) * r * d;
+            const deg = (a * 180) / Math.PI;
+            spikes += el(px, py, 11 * s, 4.5 * s, '#FFF1CF', `stroke="#C58A45" stroke-width="2" transform="rotate(${Math.round(deg)} ${Math.round(px)} ${Math.round(py)})"`);
+          }
+          return ball(x, y - r * 0.1, r, '#E0A54B', '#A8611F') + spikes;
+        }),
+      ),
     }),
   },
   {

@@ -300,7 +300,9 @@ export default [
         bowl(540, 380, 220, { body: '#FFFFFF', band: '#E3D7CC', content: '#C77A2C', depth: 110 }) +
         el(540, 383, 190, 40, '#D98E3A') +
         pa('M460 370 l30 14 l-10 16 M560 372 l24 -8 l14 14', 'none', 'stroke="#8E4A14" stroke-width="4"') +
-        berry(610, 366, 20),
+        // A vanilla pod on the cracked sugar: the custard's only flavouring.
+        el(606, 368, 46, 5, '#3B2414', 'transform="rotate(-14 606 368)"') +
+        el(600, 366, 30, 1.5, '#6B4A2E', 'transform="rotate(-14 600 366)"'),
     }),
   },
   {
