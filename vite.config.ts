@@ -135,6 +135,16 @@ export default defineConfig({
       workbox: {
         // Everything the app can show, so every screen works after one visit.
         globPatterns: ['**/*.{js,css,html,json,avif,webp,jpg,png,svg,woff2}'],
+        // The WebP twins of the recipe pictures are for browsers without AVIF: only those fetch them,
+        // and keep each one they have shown for offline use.
+        globIgnores: ['assets/pictures/**/*.webp'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.origin === self.location.origin && /\/assets\/pictures\/.+\.webp$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'fallback-pictures' },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         navigateFallback: 'index.html',
         // The first visit is served by the worker at once; an update waits for the next start.

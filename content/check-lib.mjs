@@ -2,9 +2,9 @@
 // checkContent(publicDir) never throws on bad content; it collects faults.
 import { existsSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
-import { CATEGORY_TABLE, categoryPath, thumbnailPath } from '../src/catalogue.mjs';
+import { CATEGORY_TABLE, FALLBACK_PICTURES, categoryPath, fallbackPath, thumbnailPath } from '../src/catalogue.mjs';
 import { textFault, textOf } from './texts.mjs';
 import { PRECACHE_BUDGET, precachedBytes } from '../scripts/check_precache.mjs';
 
@@ -123,6 +123,11 @@ export async function checkContent(publicDir, options = {}) {
         // The app tries a thumbnail only where the rule puts one.
         const thumb = thumbnailPath(img);
         if (thumb) await checkPicture(file, i, title, thumb, { thumb: true });
+        // A browser without AVIF shows the WebP drawn beside each AVIF.
+        for (const [rel, isThumb] of [[img, false], [thumb, true]]) {
+          const other = rel && fallbackPath(rel);
+          if (other) await checkPicture(file, i, title, other, { thumb: isThumb });
+        }
         await checkText(file, i, title, img);
       }
     }
@@ -157,7 +162,9 @@ export async function checkContent(publicDir, options = {}) {
   // public/ is everything of the precached kinds, the part the recipe book adds.
   let precacheBytes = 0;
   if (existsSync(join(publicDir, 'sw.js'))) precacheBytes = precachedBytes(publicDir);
-  else for (const p of await walk(publicDir)) if (PRECACHED.test(p)) precacheBytes += await sizeOf(p);
+  else
+    for (const p of await walk(publicDir))
+      if (PRECACHED.test(p) && !FALLBACK_PICTURES.test(relative(publicDir, p).split(sep).join('/'))) precacheBytes += await sizeOf(p);
   const mib = (n) => `${(n / 1048576).toFixed(2)} MB`;
   if (precacheBytes > maxPrecache)
     fault('precache', undefined, '', `a first visit downloads ${mib(precacheBytes)}, more than ${mib(maxPrecache)}`);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { thumbnailPath } from '../src/catalogue.mjs';
+import { fallbackPath, thumbnailPath } from '../src/catalogue.mjs';
 import { CATEGORY_FILES, FIXED_PICTURES, checkContent } from './check-lib.mjs';
 import { textOf } from './texts.mjs';
 
@@ -27,7 +27,7 @@ async function put(root, rel, data) {
 
 const recipeText = (title) => JSON.stringify({ title, servings: '4 أشخاص', time: '30 دقيقة', ingredients: [['دقيق', '500 غ']], steps: ['اخلط.', 'اخبز.'] });
 
-const entry = (cat, name, title) => ({ title, text: 'سطر قصير يشوّق القارئ', img: `assets/pictures/${cat}/${name}.webp` });
+const entry = (cat, name, title) => ({ title, text: 'سطر قصير يشوّق القارئ', img: `assets/pictures/${cat}/${name}.avif` });
 
 // A small valid book: two recipes per category, every picture present.
 async function book(edit = (docs) => docs) {
@@ -40,6 +40,9 @@ async function book(edit = (docs) => docs) {
     for (const e of docs[cat]) {
       await put(root, e.img, full);
       await put(root, thumbnailPath(e.img), small);
+      // The WebP twins for browsers without AVIF.
+      await put(root, fallbackPath(e.img), full);
+      await put(root, fallbackPath(thumbnailPath(e.img)), small);
       await put(root, textOf(e.img), recipeText(e.title));
     }
   for (const rel of FIXED_PICTURES) await put(root, rel, small);
@@ -56,13 +59,14 @@ describe('checkContent', () => {
     const { faults, stats, summary } = await checkContent(await book());
     expect(faults).toEqual([]);
     expect(stats.entries).toBe(12);
-    expect(stats.pictures).toBe(24 + FIXED_PICTURES.length);
+    expect(stats.pictures).toBe(48 + FIXED_PICTURES.length);
     expect(summary).toMatch(/^✓/);
   });
 
   const cases = [
     ['a missing picture', async (d, root) => rm(join(root, d.jaffa[1].img)), 'assets/loadjson/jaffa.json', 1, /does not exist/],
     ['a missing thumbnail', async (d, root) => rm(join(root, thumbnailPath(d.kikat[0].img))), 'assets/loadjson/kikat.json', 0, /thumbnail .* does not exist/],
+    ['a picture without its WebP twin', async (d, root) => rm(join(root, fallbackPath(d.jaffa[0].img))), 'assets/loadjson/jaffa.json', 0, /picture assets\/pictures\/jaffa\/a\.webp does not exist/],
     ['a title repeated in another category', (d) => { d.mofadalat[1].title = d.tahliyat[0].title; }, 'assets/loadjson/mofadalat.json', 1, /repeats assets\/loadjson\/tahliyat\.json \[0\]/],
     ['a mistyped member', (d) => { d.momalahat[0].txet = d.momalahat[0].text; delete d.momalahat[0].text; }, 'assets/loadjson/momalahat.json', 0, /unexpected member "txet"/],
     ['a number where a string belongs', (d) => { d.kikat[1].title = 7; }, 'assets/loadjson/kikat.json', 1, /"title" must be a string/],
@@ -112,7 +116,10 @@ describe('checkContent', () => {
       // The category files and each recipe's text beside its picture.
       const jsonFiles = [...categories, ...docs.flat().map((e) => textOf(e.img))];
       const json = (await Promise.all(jsonFiles.map((f) => readFile(join(root, f))))).reduce((n, b) => n + b.length, 0);
-      expect(bytes).toBe(stats.totalBytes + json + 5000);
+      // Each WebP twin is fetched only by a browser without AVIF, so it is not counted.
+      const twins = docs.flat().flatMap((e) => [fallbackPath(e.img), fallbackPath(thumbnailPath(e.img))]);
+      const twinBytes = (await Promise.all(twins.map((f) => readFile(join(root, f))))).reduce((n, b) => n + b.length, 0);
+      expect(bytes).toBe(stats.totalBytes - twinBytes + json + 5000);
       expect((await budget(root, bytes)).over).toEqual([]);
       expect((await budget(root, bytes - 1)).over).toEqual([expect.stringMatching(/first visit downloads .* MB, more than .* MB/)]);
     });
@@ -123,7 +130,7 @@ describe('checkContent', () => {
         await put(r, 'static/app.js.map', Buffer.alloc(90_000));
         await put(r, 'sw.js', `precacheAndRoute([{url:"static/app.js",revision:null},{url:"${d.jaffa[0].img}",revision:"1"}])`);
       });
-      const picture = (await readFile(join(root, 'assets/pictures/jaffa/a.webp'))).length;
+      const picture = (await readFile(join(root, 'assets/pictures/jaffa/a.avif'))).length;
       expect((await budget(root)).bytes).toBe(7000 + picture);
       expect((await budget(root, 7000)).over).toHaveLength(1);
     });

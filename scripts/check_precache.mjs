@@ -3,6 +3,7 @@
 // (Workbox skips files over its size limit without a word).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { FALLBACK_PICTURES } from '../src/catalogue.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 
@@ -36,11 +37,13 @@ export function namedFiles(distDir) {
   const named = new Set(
     files.filter(
       (f) =>
-        f === 'index.html' ||
+        // Fetched only where AVIF cannot be decoded, and cached then.
+        !FALLBACK_PICTURES.test(f) &&
+        (f === 'index.html' ||
         f.startsWith('static/') ||
         f.startsWith('assets/') ||
         f.startsWith('privacy/') ||
-        f.startsWith('icons/'),
+        f.startsWith('icons/')),
     ),
   );
   // Pictures the category files name, and their thumbnails, must be there as well.

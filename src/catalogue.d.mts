@@ -12,3 +12,5 @@ export const CATEGORY_TABLE: readonly CategoryRow[];
 export function categoryPath(file: string): string;
 export function thumbnailPath(img: string): string | undefined;
 export function recipeTextPath(img: string): string;
+export function fallbackPath(img: string): string | undefined;
+export const FALLBACK_PICTURES: RegExp;

@@ -26,3 +26,15 @@ export function thumbnailPath(img) {
 
 /** The recipe's text for readers who do not see its picture ships beside it, under the same name. @param {string} img */
 export const recipeTextPath = (img) => `${img.replace(/\.[^./]+$/, '')}.json`;
+
+/**
+ * The same picture as WebP, drawn beside each AVIF recipe picture and thumbnail for browsers that
+ * cannot decode AVIF. Only such a browser fetches it, so it is cached as it is seen, never precached.
+ * @param {string} img @returns {string | undefined}
+ */
+export function fallbackPath(img) {
+  return /^assets\/pictures\/.+\.avif$/.test(img) ? img.replace(/\.avif$/, '.webp') : undefined;
+}
+
+/** The fallback pictures, as paths inside the built folder. */
+export const FALLBACK_PICTURES = /^assets\/pictures\/.+\.webp$/;

@@ -2,6 +2,7 @@ import './recette.css';
 import starBorderSvg from '@material-design-icons/svg/filled/star_border.svg?raw';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { Icon, icons } from './toolkit/icons';
+import { Picture } from './toolkit/picture';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
 import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './home/recipe_text';
@@ -82,14 +83,7 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
         <div class="details-picture" data-testid="details-picture">
           {picturePath && !broken && (
             // The text above says what the picture shows.
-            <img
-              src={assets.url(picturePath)}
-              alt=""
-              aria-hidden="true"
-              decoding="async"
-              draggable={false}
-              onError={onError}
-            />
+            <Picture path={picturePath} url={assets.url} aria-hidden="true" onError={onError} />
           )}
           <button type="button" class="picture-back details-back" aria-label="رجوع" lang="ar" onClick={onBack}>
             <Icon svg={icons.reply} size={45} color="#9C27B0" />

@@ -6,6 +6,7 @@ import type { AssetBundle } from '../platform/assets';
 import type { DebugConsole } from '../platform/debug_console';
 import { thumbnailPath } from '../catalogue.mjs';
 import { afterFirstPaint } from '../toolkit/first_paint';
+import { Picture } from '../toolkit/picture';
 import { LoadFailed, lazyValue } from '../toolkit/lazy';
 import type { CardVirtualizer } from './card_virtualizer';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
@@ -242,26 +243,20 @@ function Thumbnail({
   }, []);
   const [attempt, setAttempt] = useState(0);
   const src = sources[attempt];
-  const shown = useRef<HTMLImageElement>(null);
   const failed = useRef(-1);
 
   const onError = () => {
-    // Once per source: the error event and the check below may both report it.
+    // Once per source, however many ways its failure is reported.
     if (failed.current === attempt) return;
     failed.current = attempt;
     if (attempt + 1 >= sources.length) console.log(`Recipe picture could not be loaded: ${img}`);
     setAttempt(attempt + 1);
   };
-  // A picture of the built page's first screen may have failed before the app took it over.
-  useLayoutEffect(() => {
-    const el = shown.current;
-    if (el?.complete && el.naturalWidth === 0 && el.getAttribute('src')) onError();
-  }, [src]);
 
   return (
     <span class="thumb">
       {pictured && src !== undefined && (
-        <img ref={shown} src={assets.url(src)} alt="" decoding="async" draggable={false} onError={onError} />
+        <Picture key={src} path={src} url={assets.url} onError={onError} />
       )}
     </span>
   );
