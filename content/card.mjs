@@ -35,8 +35,12 @@ export function artSvg(inner, extra = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ART_W} ${ART_H}" preserveAspectRatio="xMidYMax slice" ${extra}>${inner}</svg>`;
 }
 
-// A number never ends a line away from its unit ("500 غ", "10 دقائق").
-const glue = (s) => esc(s).replace(/(\d)\s+(?=\S)/g, '$1\u00A0');
+// A number never ends a line away from its unit ("500 غ", "10 دقائق"), nor a spoon from its size.
+const glue = (s) =>
+  esc(s)
+    .replace(/(\d)\s+(?=\S)/g, '$1\u00A0')
+    .replace(/(نصف|ربع)\s+(?=ملعق)/g, '$1\u00A0')
+    .replace(/(ملعق\S*|ملاعق)\s+(?=صغير|كبير)/g, '$1\u00A0');
 const esc = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function cardBody(r) {
