@@ -239,7 +239,8 @@ export function tagine(cx, cy, rx, food, { clay = '#B8532E', dark = '#8E3B1E', l
     pa(`M${lx - 80} ${cy - 70} Q${lx} ${cy - 95} ${lx + 80} ${cy - 70}`, 'none', 'stroke="#F4C430" stroke-width="6"') +
     line(lx - 40, cy - 120, lx - 18, cy - 220, '#E38B5F', 6, 'opacity="0.6"');
   return (
-    g(`translate(${lx} ${cy - 40}) scale(1.25) translate(${-lx} ${-(cy - 40)})`, lid) +
+    // A squat lid: its knob stays below y 180, in the shortest strip a card gives its picture.
+    g(`translate(${lx} ${cy - 40}) scale(1.25 0.98) translate(${-lx} ${-(cy - 40)})`, lid) +
     el(cx, cy + ry * 0.4, rx * 1.05, ry * 1.1, 'rgba(0,0,0,0.15)') +
     el(cx, cy + 14, rx, ry, dark) +
     el(cx, cy, rx, ry, clay) +

@@ -6,8 +6,8 @@ import { fontCss } from './fonts.mjs';
 export const CARD = { width: 1080, height: 2040 };
 // Tried in order until the recipe fits: body size first (legibility on the
 // phone matters more than a big picture), then a shorter illustration. The shortest strip
-// still holds the dish's whole square (y 170..600 of the scene): see artSvg.
-export const FITS = [44, 42, 40, 38].flatMap((fs) => [600, 540, 480, 440].map((art) => ({ fs, art })));
+// still shows the scene from y 180 down, where every dish is drawn: see artSvg.
+export const FITS = [44, 42, 40, 38].flatMap((fs) => [600, 540, 480, 420].map((art) => ({ fs, art })));
 
 export const cardHtml = () => `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><style>
@@ -35,12 +35,9 @@ export function artSvg(inner, extra = '') {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${ART_W} ${ART_H}" preserveAspectRatio="xMidYMax slice" ${extra}>${inner}</svg>`;
 }
 
-// A number never ends a line away from its unit ("500 غ", "10 دقائق"), nor a spoon from its size.
-const glue = (s) =>
-  esc(s)
-    .replace(/(\d)\s+(?=\S)/g, '$1\u00A0')
-    .replace(/(نصف|ربع)\s+(?=ملعق)/g, '$1\u00A0')
-    .replace(/(ملعق\S*|ملاعق)\s+(?=صغير|كبير)/g, '$1\u00A0');
+// A number never ends a line away from its unit ("500 غ", "10 دقائق"). A spoon may wrap before its
+// size: gluing it made a quarter of the cards drop to a smaller body size.
+const glue = (s) => esc(s).replace(/(\d)\s+(?=\S)/g, '$1\u00A0');
 const esc = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export function cardBody(r) {

@@ -26,12 +26,17 @@ test.describe('recipe book as served', () => {
             img: e.img,
             full: await load(`/${e.img}`),
             thumb: await load(`/${e.img.replace(/([^/]+)$/, 'thumbs/$1')}`),
+            // The twins a phone without AVIF is shown.
+            fullWebp: await load(`/${e.img.replace(/\.avif$/, '.webp')}`),
+            thumbWebp: await load(`/${e.img.replace(/([^/]+)\.avif$/, 'thumbs/$1.webp')}`),
           })),
         );
       }, entries);
       for (const s of sizes) {
         expect(s.full, s.img).toEqual([1080, 2040]);
         expect(s.thumb, s.img).toEqual([100, 100]);
+        expect(s.fullWebp, s.img).toEqual([1080, 2040]);
+        expect(s.thumbWebp, s.img).toEqual([100, 100]);
       }
     });
   }
@@ -53,6 +58,68 @@ test.describe('a recipe of every category, as a cook sees it', () => {
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalHeight)).toBe(2040);
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await shot(page, `recipe-${path.replace(/^.*\/|\.json$/g, '')}`);
+    });
+  }
+});
+
+test.describe('on a 320-unit phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('every card line fits beside its thumbnail, or ends in an ellipsis', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => document.fonts.ready);
+    for (const [, path] of CATEGORY_FILES) {
+      const recipes = await recipesOf(page, path);
+      // Each line set in the card's own text element, as the list would show it.
+      const over = await page.evaluate((texts) => {
+        const row = document.querySelector<HTMLElement>('.card-row')!;
+        const line = document.querySelector<HTMLElement>('.card-text')!;
+        const thumb = document.querySelector<HTMLElement>('.thumb')!;
+        const gap = document.querySelector<HTMLElement>('.card-gap')!;
+        const room = row.clientWidth - thumb.offsetWidth - gap.offsetWidth;
+        const style = getComputedStyle(line);
+        const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX === 'hidden';
+        return texts.filter((text) => {
+          const probe = line.cloneNode() as HTMLElement;
+          probe.textContent = text;
+          line.parentElement!.append(probe);
+          const wide = probe.getBoundingClientRect().width > room;
+          probe.remove();
+          return wide && !ellipsis;
+        });
+      }, recipes.map((r) => r.text));
+      expect(over, path).toEqual([]);
+    }
+  });
+});
+
+// Two recipes of each category, at the two widths a cook's phone is likely to have: among them
+// the drawings redrawn to follow their words and cards with the shortest illustration strip.
+const PICKED = [[3, 10], [9, 6], [3, 6], [2, 7], [0, 8], [0, 5]];
+
+test.describe('twelve recipes as a cook sees them', () => {
+  for (const width of [390, 320]) {
+    test.describe(`${width} units wide`, () => {
+      test.use({ viewport: { width, height: width === 320 ? 568 : 844 } });
+      for (const [i, [label, path]] of CATEGORY_FILES.entries()) {
+        test(`${label.trim()}: two recipes`, async ({ page }) => {
+          await openApp(page);
+          const recipes = await recipesOf(page, path);
+          await tapTile(page, label);
+          for (const n of PICKED[i]!) {
+            await cards(page).nth(0).waitFor();
+            await page.getByTestId('recipe-list').evaluate((el, y) => el.scrollTo(0, y), n * 100);
+            const card = cards(page).filter({ hasText: recipes[n]!.title });
+            await card.locator('.card-row').tap();
+            const img = page.getByTestId('details-picture').locator('img');
+            await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalHeight)).toBe(2040);
+            await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+            await shot(page, `book-${width}-${path.replace(/^.*\/|\.json$/g, '')}-${n}`);
+            await page.goBack();
+            await expect(page.getByTestId('details-picture')).toHaveCount(0);
+          }
+        });
+      }
     });
   }
 });
