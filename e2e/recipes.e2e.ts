@@ -68,6 +68,7 @@ test.describe('on a 320-unit phone', () => {
   test('every card line fits beside its thumbnail, or ends in an ellipsis', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => document.fonts.ready);
+    const tooWide: string[] = [];
     for (const [, path] of CATEGORY_FILES) {
       const recipes = await recipesOf(page, path);
       // Each line set in the card's own text element, as the list would show it.
@@ -88,8 +89,9 @@ test.describe('on a 320-unit phone', () => {
           return wide && !ellipsis;
         });
       }, recipes.map((r) => r.text));
-      expect(over, path).toEqual([]);
+      tooWide.push(...over);
     }
+    expect(tooWide).toEqual([]);
   });
 });
 
