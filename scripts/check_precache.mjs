@@ -19,7 +19,6 @@ function walk(dir) {
 
 /** The URLs the built worker precaches. @param {string} distDir */
 export function precachedUrls(distDir) {
-  const sw = readFileSync(join(distDir, 'sw.js'), 'utf8');
   return new Set(precacheEntries(distDir).map((e) => e.url));
 }
 

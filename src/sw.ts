@@ -21,7 +21,7 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
-const describe = (e: unknown) =>
+const errorText = (e: unknown) =>
   e && typeof e === 'object' && 'message' in e ? `${(e as Error).name}: ${(e as Error).message}` : String(e);
 
 /** The last file that could not be fetched, for a failure's cause. */
@@ -47,14 +47,14 @@ clientsClaim();
 async function causeOf(e: unknown): Promise<string> {
   const failed = lastFailure;
   lastFailure = undefined;
-  if (!failed) return describe(e);
+  if (!failed) return errorText(e);
   const path = new URL(failed.url).pathname;
   if (failed.integrity) {
     // The file is there but is not this build's: a newer version was published during the download.
     const plain = await fetch(failed.url, { cache: 'no-store' }).catch(() => undefined);
     if (plain?.ok) return `${path} is not the file this version was built with (a newer version is being published)`;
   }
-  return `${path} could not be fetched (${describe(failed.error)})`;
+  return `${path} could not be fetched (${errorText(failed.error)})`;
 }
 
 async function tellWindows(news: OfflineWorkerNews) {
