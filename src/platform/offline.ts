@@ -17,6 +17,7 @@ export interface OfflineHost {
   readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer };
   readonly document: Pick<Document, 'readyState'>;
   readonly location: Pick<Location, 'reload'>;
+  readonly MessageChannel: new () => MessageChannel;
   addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
 }
 
@@ -71,7 +72,7 @@ export function registerServiceWorker(win: OfflineHost, base: string, log: Debug
 
   // A copy cleared under the app (by the browser or the user) is filled again by its worker, then announced again.
   const checkCopy = (active: ServiceWorker) => {
-    const channel = new MessageChannel();
+    const channel = new win.MessageChannel();
     channel.port1.onmessage = (e: MessageEvent<OfflineCopyAnswer>) => {
       channel.port1.close();
       if (!e.data.whole) failed(e.data.cause);
