@@ -22,10 +22,19 @@ export function precachedUrls(distDir) {
   return new Set(precacheEntries(distDir).map((e) => e.url));
 }
 
-/** The worker's precache list as built. @param {string} distDir @returns {{ url: string, revision: string | null, integrity?: string }[]} */
+/**
+ * The worker's precache list as built: the JSON our worker's build injects, or Workbox's generated form.
+ * @param {string} distDir @returns {{ url: string, revision: string | null, integrity?: string }[]}
+ */
 export function precacheEntries(distDir) {
   const sw = readFileSync(join(distDir, 'sw.js'), 'utf8');
-  return [...sw.matchAll(/\{"(?:integrity|revision|url)":[^{}]*\}/g)].map((m) => JSON.parse(m[0]));
+  const injected = [...sw.matchAll(/\{"(?:integrity|revision|url)":[^{}]*\}/g)].map((m) => JSON.parse(m[0]));
+  if (injected.length) return injected;
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:(?:null|"([^"]*)")(?:,integrity:"([^"]*)")?\}/g)].map(([, url, revision, integrity]) => ({
+    url: String(url),
+    revision: revision ?? null,
+    ...(integrity ? { integrity } : {}),
+  }));
 }
 
 /** What a first visit downloads for the worker's cache, in bytes. @param {string} distDir */
