@@ -400,3 +400,14 @@ test('an install that cannot store its files says why on the console, once', asy
   expect(said()).toHaveLength(1);
   expect(said()[0]).toMatch(/quota/i);
 });
+
+test('the worker opens the app only at its own address: any other is the server’s to answer', async ({ page, context }) => {
+  await goHome(page);
+  await untilOffline(page);
+  for (const path of ['/privacy', '/recipe/3', '/assets/loadjson/nope.json']) {
+    expect((await page.goto(path))?.status(), path).toBe(404);
+  }
+  await context.setOffline(true);
+  await goHome(page, '/?from=home-screen');
+  await expect(cards(page).first()).toBeVisible();
+});

@@ -14,6 +14,7 @@ interface ExtendableMessageEvent extends ExtendableEvent {
   readonly ports: readonly MessagePort[];
 }
 interface WorkerScope {
+  readonly registration: { readonly scope: string };
   readonly __WB_MANIFEST: { url: string; revision: string | null; integrity?: string }[];
   readonly clients: { matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<{ postMessage(m: unknown): void }[]> };
   skipWaiting(): Promise<void>;
@@ -38,8 +39,11 @@ const precache = new PrecacheController({
 });
 precache.addToCacheList(self.__WB_MANIFEST);
 registerRoute(new PrecacheRoute(precache));
-// Any other address of the app opens the app (its own pages, like the privacy page, are precached above).
-registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+// The app's own address with any query opens the app; any other address is the server's to answer, as without a worker.
+const scope = new URL(self.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${scope}(index\\.html)?(\\?.*)?$`)] }),
+);
 cleanupOutdatedCaches();
 clientsClaim();
 
