@@ -22,8 +22,10 @@ import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
 import type { RouteEntry } from './platform/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
-import type { RecipeEntry } from './home/recipe_data';
-import { RecipeListArea } from './home/recipe_list';
+import { decodeCategory, type RecipeEntry } from './home/recipe_data';
+import { type ListOffset, RecipeListArea } from './home/recipe_list';
+import { decodePlace, encodePlace, findRecipe, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
+import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstPaint } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
 import { scrollsWithMouseOnDemand } from './home/strip_mouse_on_demand';
@@ -85,6 +87,11 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The static first screen is shown again as it is: the place it was hiding for is drawn or given up. */
+function unmarkRestoring(): void {
+  if (typeof document !== 'undefined') document.documentElement.removeAttribute(RESTORING_ATTRIBUTE);
+}
+
 // Rebuilds run after the current event, before the browser's next frame, and coalesce.
 const beforeNextFrame: (cb: () => void) => void =
   typeof queueMicrotask === 'function' ? queueMicrotask : (cb) => void Promise.resolve().then(cb);
@@ -107,6 +114,29 @@ export class HomeScreenState {
   private readonly listeners = new Set<() => void>();
   private rebuildRequested = false;
   private fixedParts: VNode | undefined;
+
+  // Where the cook is, kept for a reload: the list's offset and the recipe open on top.
+  private listTop = 0;
+  private openRef: RecipeRef | undefined;
+  /** The place a reload brings back, until it is drawn or given up. */
+  private restoring: Place | undefined;
+  private placeShown: Promise<void> | undefined;
+  private placeDone: () => void = () => {};
+  private listPending: { path: string; top: number } | undefined;
+  private listRestored = false;
+  private recipeRestored = false;
+  private readonly listOffset: ListOffset = {
+    scrolled: (top) => {
+      this.listTop = top;
+      this.keepPlace(true);
+    },
+    pending: () => this.listPending,
+    applied: () => {
+      this.listPending = undefined;
+      this.listRestored = true;
+      this.placeMaybeDrawn();
+    },
+  };
 
   /** What the drawer and the header buttons are handed: a few services, the identifier, a rebuild. */
   readonly drawerDeps: DrawerDeps;
@@ -147,6 +177,7 @@ export class HomeScreenState {
   initState(): void {
     if (this.started) return;
     this.started = true;
+    this.readPlace();
     this.step('ads', () => this.takeAdSlots(adStartUp(this.adSteps)));
     this.step('app id', () => {
       this.platform.appReview.getAppId().then(
@@ -165,8 +196,94 @@ export class HomeScreenState {
         navigator: this.platform.navigator,
         console: this.platform.console,
         isMounted: () => this.mounted,
+        placeShown: this.placeShown,
       }),
     );
+  }
+
+  /** What this visit left before a reload; a place that cannot be read is said once and forgotten. */
+  private readPlace(): void {
+    const keeper = this.platform.place;
+    if (!keeper || keeper.stored === undefined) return;
+    const read = decodePlace(keeper.stored);
+    if (!read.ok) {
+      this.platform.console.log(`The place kept for this visit cannot be read (${read.reason}); starting afresh`);
+      keeper.keep(undefined);
+      unmarkRestoring();
+      return;
+    }
+    if (isPlain(read.place)) {
+      unmarkRestoring();
+      return;
+    }
+    this.restoring = read.place;
+    this.placeShown = new Promise((resolve) => {
+      this.placeDone = resolve;
+    });
+  }
+
+  /**
+   * Brings back the place a reload found, once the page is drawn as a fresh start: its category once
+   * that file is in, the list's offset once its cards are, and the recipe on top. No tile was
+   * tapped, so no ad step runs. The cook's own tap first, or a place that no longer exists, wins.
+   */
+  bringBackPlace(): void {
+    const place = this.restoring;
+    if (!place) return;
+    const marker = WidgetMarker[place.category];
+    const path = categoryFile(marker);
+    this.platform.assets.loadString(path).then(
+      (text) => {
+        if (this.restoring !== place || !this.mounted) return;
+        const entry = place.recipe && findRecipe(decodeCategory(text), place.recipe);
+        if (place.recipe && !entry) {
+          this.giveUpPlace('the recipe left open is no longer in its category');
+          return;
+        }
+        this.listTop = place.offset;
+        this.listPending = { path, top: place.offset };
+        this.setState(() => {
+          this.selectedCategory = marker;
+        });
+        // Something the cook opened while the file came stays on top.
+        if (entry && this.platform.navigator.entries.length === 0) this.openRecipe(entry);
+        this.recipeRestored = true;
+        this.placeMaybeDrawn();
+      },
+      (e: unknown) => {
+        if (this.restoring === place) this.giveUpPlace(`its category file could not be read: ${errorText(e)}`);
+      },
+    );
+  }
+
+  private giveUpPlace(reason: string): void {
+    this.platform.console.log(`The place left before the reload is gone (${reason}); starting afresh`);
+    this.endRestoring();
+    this.keepPlace();
+  }
+
+  private placeMaybeDrawn(): void {
+    if (this.restoring && this.listRestored && this.recipeRestored) {
+      this.endRestoring();
+      this.keepPlace();
+    }
+  }
+
+  /** The place is drawn, given up, or overtaken by a tap: the home page shows whatever is now. */
+  private endRestoring(): void {
+    if (!this.restoring) return;
+    this.restoring = undefined;
+    this.listPending = undefined;
+    unmarkRestoring();
+    this.placeDone();
+  }
+
+  /** Writes where the cook is now, for the next start of this visit. */
+  private keepPlace(scrolledOnly = false): void {
+    const keeper = this.platform.place;
+    if (!keeper || this.restoring || !this.mounted) return;
+    const place: Place = { category: this.selectedCategory, offset: this.listTop, ...(this.openRef && { recipe: this.openRef }) };
+    keeper.keep(isPlain(place) ? undefined : encodePlace(place), place.recipe ? 'recipe' : 'list', scrolledOnly);
   }
 
   private step(name: string, run: () => void): void {
@@ -186,12 +303,14 @@ export class HomeScreenState {
   }
 
   onTileTap(marker: WidgetMarker): void {
+    this.endRestoring();
     this.setState(() => {
       // A screen reader hears which list is now shown; the same tile again changes nothing to say.
       if (marker !== this.selectedCategory) this.announcement = TILES.find((t) => t.marker === marker)?.label.trim() ?? '';
       this.selectedCategory = marker;
     });
     this.takeAdSlots(adCategoryTap(this.adSteps, this, marker === WidgetMarker.wasafat));
+    this.keepPlace();
   }
 
   get targetingInfo(): TargetingInfo {
@@ -233,7 +352,14 @@ export class HomeScreenState {
       statusBarColor: '#E1F5FE',
       build: () => <Details picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />,
     };
-    void navigator.push(page);
+    const ref = recipeRef(entry);
+    this.openRef = ref;
+    this.keepPlace();
+    void navigator.push(page).then(() => {
+      if (this.openRef !== ref) return;
+      this.openRef = undefined;
+      this.keepPlace();
+    });
     keepAwakeWhileOnTop(navigator, page, wakeLock);
   }
 
@@ -250,6 +376,7 @@ export class HomeScreenState {
         console={this.platform.console}
         onOpen={(entry) => this.openRecipe(entry)}
         placeholder={this.firstScreenCards}
+        offset={this.listOffset}
       />
     );
   }
@@ -360,6 +487,8 @@ export function HomeScreen({ platform, firstScreenCards }: { platform: Platform;
   }, [platform]);
   useLayoutEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(0));
+    // The page is drawn as a fresh start first, as the built page has it; a reload's place comes after.
+    state.bringBackPlace();
     const onPageHide = () => state.dispose();
     window.addEventListener('pagehide', onPageHide);
     return () => {
