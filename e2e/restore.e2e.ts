@@ -96,6 +96,21 @@ test.describe('coming back to where the cook left the app', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a reload right after a scroll shows that list at that offset, with no ad', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, THIRD);
+    await listScroller(page).evaluate((el, top) => el.scrollTo(0, top), OFFSET);
+    await expect.poll(() => scrollTop(page)).toBe(OFFSET);
+    const lines = collectConsole(page);
+    // No pause: the scroll is written as the page goes.
+    await page.reload();
+    await started(page);
+    await expectListLeft(page);
+    await expect.poll(() => lines).toContain('BannerAd event loaded');
+    expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
+    await shot(page, 'restore-list-after-reload');
+  });
+
   test('a start after the exit entry is the plain start', async ({ page }) => {
     await openApp(page);
     await tapTile(page, THIRD);
