@@ -125,6 +125,7 @@ export class HomeScreenState {
   private listPending: { path: string; top: number } | undefined;
   private listRestored = false;
   private recipeRestored = false;
+  private bringingBack = false;
   private readonly listOffset: ListOffset = {
     scrolled: (top) => {
       this.listTop = top;
@@ -229,7 +230,8 @@ export class HomeScreenState {
    */
   bringBackPlace(): void {
     const place = this.restoring;
-    if (!place) return;
+    if (!place || this.bringingBack) return;
+    this.bringingBack = true;
     const marker = WidgetMarker[place.category];
     const path = categoryFile(marker);
     this.platform.assets.loadString(path).then(
