@@ -163,10 +163,13 @@ test.describe('coming back to where the cook left the app', () => {
     await listScroller(page).locator('.list-item[data-index="3"] .card-row').tap();
     await expect(detailsImg(page)).toHaveAttribute('src', src);
 
+    // Set aside, then discarded: the phone's next visit to that entry loads it again.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    // A frozen page runs nothing; the override would outlive it into the page loaded back.
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await cdp.detach();
     await page.goto('about:blank');
-    await cdp.detach().catch(() => {});
     await page.goBack();
     await started(page);
     await expect(detailsImg(page)).toHaveAttribute('src', src);

@@ -30,8 +30,7 @@ async function startWith(stored: unknown, files: Record<string, string> = { [JAF
   const state = new HomeScreenState(fake.platform);
   state.initState();
   expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
-  state.bringBackPlace();
-  await flush();
+  await state.bringBackPlace();
   const list = (): ListOffset => state.getCustomContainer().props.offset;
   return { state, kept, list, ...fake };
 }
@@ -89,9 +88,9 @@ describe('a start that brings a place back', () => {
     const fake = fakePlatform({ files: { [JAFFA_FILE]: JSON.stringify(JAFFA) } }, { place });
     const state = new HomeScreenState(fake.platform);
     state.initState();
-    state.bringBackPlace();
+    const brought = state.bringBackPlace();
     state.onTileTap(WidgetMarker.kikat);
-    await flush();
+    await brought;
     expect(state.selectedCategory).toBe(WidgetMarker.kikat);
     expect(fake.navigator.entries.filter((e) => e.kind === 'page')).toEqual([]);
   });

@@ -22,9 +22,10 @@ import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
 import type { RouteEntry } from './platform/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
-import { decodeCategory, type RecipeEntry } from './home/recipe_data';
+import type { RecipeEntry } from './home/recipe_data';
 import { type ListOffset, RecipeListArea } from './home/recipe_list';
-import { decodePlace, encodePlace, findRecipe, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
+import type { Found } from './home/bring_back';
+import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
 import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstPaint } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
@@ -118,14 +119,14 @@ export class HomeScreenState {
   // Where the cook is, kept for a reload: the list's offset and the recipe open on top.
   private listTop = 0;
   private openRef: RecipeRef | undefined;
-  /** The place a reload brings back, until it is drawn or given up. */
-  private restoring: Place | undefined;
+  /** A place a reload brings back is on its way: until it is drawn or given up, nothing is kept. */
+  private restoring = false;
+  private found: Promise<Found> | undefined;
   private placeShown: Promise<void> | undefined;
   private placeDone: () => void = () => {};
   private listPending: { path: string; top: number } | undefined;
   private listRestored = false;
   private recipeRestored = false;
-  private bringingBack = false;
   private readonly listOffset: ListOffset = {
     scrolled: (top) => {
       this.listTop = top;
@@ -202,66 +203,56 @@ export class HomeScreenState {
     );
   }
 
-  /** What this visit left before a reload; a place that cannot be read is said once and forgotten. */
+  /** A place kept before a reload is looked up at once, beside the page's first build. */
   private readPlace(): void {
-    const keeper = this.platform.place;
-    if (!keeper || keeper.stored === undefined) return;
-    const read = decodePlace(keeper.stored);
-    if (!read.ok) {
-      this.platform.console.log(`The place kept for this visit cannot be read (${read.reason}); starting afresh`);
-      keeper.keep(undefined);
-      unmarkRestoring();
-      return;
-    }
-    if (isPlain(read.place)) {
-      unmarkRestoring();
-      return;
-    }
-    this.restoring = read.place;
+    const { place, assets } = this.platform;
+    if (place?.stored === undefined) return;
+    this.restoring = true;
     this.placeShown = new Promise((resolve) => {
       this.placeDone = resolve;
     });
+    this.found = import('./home/bring_back').then((m) =>
+      m.findPlace(place.stored, assets, (category) => categoryFile(WidgetMarker[category])),
+    );
   }
 
   /**
-   * Brings back the place a reload found, once the page is drawn as a fresh start: its category once
-   * that file is in, the list's offset once its cards are, and the recipe on top. No tile was
-   * tapped, so no ad step runs. The cook's own tap first, or a place that no longer exists, wins.
+   * Brings back the place a reload found, once the page is drawn as a fresh start: its category,
+   * the list's offset once its cards are in, and the recipe on top. No tile was tapped, so no ad
+   * step runs. A tap of the cook's own first wins; a place that no longer exists gives the plain
+   * start and one line. Settles once the place is set (or given up).
    */
-  bringBackPlace(): void {
-    const place = this.restoring;
-    if (!place || this.bringingBack) return;
-    this.bringingBack = true;
-    const marker = WidgetMarker[place.category];
-    const path = categoryFile(marker);
-    this.platform.assets.loadString(path).then(
-      (text) => {
-        if (this.restoring !== place || !this.mounted) return;
-        const entry = place.recipe && findRecipe(decodeCategory(text), place.recipe);
-        if (place.recipe && !entry) {
-          this.giveUpPlace('the recipe left open is no longer in its category');
+  bringBackPlace(): Promise<void> {
+    const found = this.found;
+    this.found = undefined;
+    if (!found) return Promise.resolve();
+    return found.then(
+      (f) => {
+        if (!this.restoring || !this.mounted) return;
+        if (f.kind === 'plain') return this.endRestoring();
+        if (f.kind === 'gone') {
+          this.platform.console.log(f.line);
+          this.endRestoring();
+          this.keepPlace();
           return;
         }
-        this.listTop = place.offset;
-        this.listPending = { path, top: place.offset };
+        const marker = WidgetMarker[f.place.category];
+        this.listTop = f.place.offset;
+        this.listPending = { path: categoryFile(marker), top: f.place.offset };
         this.setState(() => {
           this.selectedCategory = marker;
         });
-        // Something the cook opened while the file came stays on top.
-        if (entry && this.platform.navigator.entries.length === 0) this.openRecipe(entry);
+        // Something the cook opened meanwhile stays on top.
+        if (f.entry && this.platform.navigator.entries.length === 0) this.openRecipe(f.entry);
         this.recipeRestored = true;
         this.placeMaybeDrawn();
       },
       (e: unknown) => {
-        if (this.restoring === place) this.giveUpPlace(`its category file could not be read: ${errorText(e)}`);
+        if (!this.restoring) return;
+        this.platform.console.log(`The place left before the reload could not be brought back: ${errorText(e)}`);
+        this.endRestoring();
       },
     );
-  }
-
-  private giveUpPlace(reason: string): void {
-    this.platform.console.log(`The place left before the reload is gone (${reason}); starting afresh`);
-    this.endRestoring();
-    this.keepPlace();
   }
 
   private placeMaybeDrawn(): void {
@@ -274,7 +265,7 @@ export class HomeScreenState {
   /** The place is drawn, given up, or overtaken by a tap: the home page shows whatever is now. */
   private endRestoring(): void {
     if (!this.restoring) return;
-    this.restoring = undefined;
+    this.restoring = false;
     this.listPending = undefined;
     unmarkRestoring();
     this.placeDone();
@@ -490,7 +481,7 @@ export function HomeScreen({ platform, firstScreenCards }: { platform: Platform;
   useLayoutEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(0));
     // The page is drawn as a fresh start first, as the built page has it; a reload's place comes after.
-    state.bringBackPlace();
+    void state.bringBackPlace();
     const onPageHide = () => state.dispose();
     window.addEventListener('pagehide', onPageHide);
     return () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodePlace, encodePlace, findRecipe, isPlain, type Place, recipeRef } from './place';
+import { decodePlace, findRecipe } from './bring_back';
+import { encodePlace, isPlain, type Place, recipeRef } from './place';
 import { decodeCategory } from './recipe_data';
 
 /** Through the session and back, as a reload reads it. */
