@@ -33,8 +33,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    // Several runs may serve the same build at once; Vite's lock would refuse the second.
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // The server npm start uses, so the tests see the headers and answers a user gets.
+    command: `node scripts/serve.mjs --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

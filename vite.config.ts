@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 
@@ -30,8 +31,42 @@ export function responseHeaders(html: string): Record<string, string> {
   return {
     'Content-Security-Policy': `${policyForPage(CONTENT_SECURITY_POLICY, html)}; frame-ancestors 'self'`,
     'X-Frame-Options': 'SAMEORIGIN',
+    // A file is only ever what its type says, so a picture or a category file never runs as a script.
+    'X-Content-Type-Options': 'nosniff',
+    // Nothing the app opens (the store, the maker's page, its own privacy page) needs to know where it came from.
+    'Referrer-Policy': 'no-referrer',
   };
 }
+
+/**
+ * Gives every precached file its content's hash, which the browser checks as the worker downloads it:
+ * a file of another build (one published during the download) fails the install instead of mixing in.
+ */
+function precacheIntegrity() {
+  let outDir = '';
+  let pwa: VitePluginPWAAPI | undefined;
+  const plugin: Plugin = {
+    name: 'precache-integrity',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      pwa = config.plugins.find((p) => p.name === 'vite-plugin-pwa')?.api as VitePluginPWAAPI | undefined;
+    },
+    // The plugin's own extra entries (icons, the web manifest) would skip the transform: the globs list them instead.
+    buildStart() {
+      pwa?.extendManifestEntries(() => []);
+    },
+  };
+  const transform = async (entries: { url: string; revision: string | null; size: number }[]) => ({
+    manifest: entries.map((entry) => {
+      const file = resolve(outDir, entry.url.replace(/^\//, ''));
+      const digest = createHash('sha256').update(readFileSync(file)).digest('base64');
+      return { ...entry, integrity: `sha256-${digest}` };
+    }),
+  });
+  return { plugin, transform };
+}
+const integrity = precacheIntegrity();
 
 /** Puts the policy in the built page, in the preview server's headers, and in a _headers file for static hosts. */
 function contentSecurityPolicy(): Plugin {
@@ -112,7 +147,6 @@ export default defineConfig({
       // We register the worker ourselves once the first screen is up.
       injectRegister: null,
       registerType: 'prompt',
-      includeAssets: ['icons/*.png'],
       manifest: {
         // Stays the same when the start address changes, so an installed app is always this one.
         id: '/',
@@ -132,27 +166,21 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/sw.ts): Workbox's precache, plus filling a copy that was lost.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         // Everything the app can show, so every screen works after one visit.
-        globPatterns: ['**/*.{js,css,html,json,avif,webp,jpg,png,svg,woff2}'],
+        globPatterns: ['**/*.{js,css,html,json,webmanifest,avif,webp,jpg,png,svg,woff2}'],
         // The WebP twins of the recipe pictures are for browsers without AVIF: only those fetch them,
-        // and keep each one they have shown for offline use.
+        // and the worker keeps each one they have shown (src/sw.ts).
         globIgnores: ['assets/pictures/**/*.webp'],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.origin === self.location.origin && /\/assets\/pictures\/.+\.webp$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'fallback-pictures' },
-          },
-        ],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The first visit is served by the worker at once; an update waits for the next start.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
+        manifestTransforms: [integrity.transform],
       },
     }),
+    integrity.plugin,
   ],
   build: {
     // Vite hashes what it builds into static/, so the app's own assets keep their fixed paths.

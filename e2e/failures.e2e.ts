@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
@@ -302,7 +303,13 @@ test.describe('framing', () => {
     expect(res.headers()['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(res.headers()['content-security-policy']).toContain("frame-src 'self' https://play.google.com;");
-    const file = await request.get('/_headers');
-    expect(await file.text()).toContain("frame-ancestors 'self'");
+    // The server's rules are not served; hosts that read them get the same headers.
+    expect((await request.get('/_headers')).status()).toBe(404);
+    const file = readFileSync('dist/_headers', 'utf8');
+    expect(file).toContain("frame-ancestors 'self'");
+    expect(file).toContain('X-Content-Type-Options: nosniff');
+    expect(file).toContain('Referrer-Policy: no-referrer');
+    expect(res.headers()['x-content-type-options']).toBe('nosniff');
+    expect(res.headers()['referrer-policy']).toBe('no-referrer');
   });
 });

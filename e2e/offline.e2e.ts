@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, createReadStream, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { CATEGORY_FILES, cards, goHome, recipesOf, shot, tapTile } from './support';
+import { createStaticServer } from '../scripts/serve.mjs';
+import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, tapTile } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -23,6 +25,7 @@ async function untilOffline(page: Page) {
 }
 
 const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
+const NOT_STORED = 'The offline copy could not be stored: ';
 
 /** Records the text of every snackbar the page ever shows, from its first script on. */
 async function recordSnackbars(context: BrowserContext) {
@@ -168,6 +171,54 @@ async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, ur
 
 const updateOffer = (page: Page) => page.getByRole('status').getByRole('button', { name: 'تحديث' });
 
+/** Replaces a file of a build as a new build would: its content, and its revision and hash in the worker's list. */
+function rebuildFile(dir: string, url: string, change: (text: string) => string) {
+  const file = join(dir, url);
+  const text = change(readFileSync(file, 'utf8'));
+  writeFileSync(file, text);
+  const md5 = createHash('md5').update(text).digest('hex');
+  const sha = createHash('sha256').update(text).digest('base64');
+  const sw = join(dir, 'sw.js');
+  const entry = new RegExp(`\\{"integrity":"[^"]*","revision":"[^"]*","url":"${url.replace(/[.]/g, '\\.')}"\\}`);
+  const before = readFileSync(sw, 'utf8');
+  const after = before.replace(entry, JSON.stringify({ integrity: `sha256-${sha}`, revision: md5, url }));
+  expect(after).not.toBe(before);
+  writeFileSync(sw, after);
+}
+
+/**
+ * A host publishing build 2 over build 1 during a first visit: build 1 comes slowly, and once the worker
+ * has made `after` requests build 2's files replace build 1's (its hashed files stay, as on most hosts).
+ */
+async function publishingServer(first: string, second: string, after: number) {
+  const root = join(process.cwd(), 'test-results', `published-${process.pid}-${Date.now()}`);
+  cpSync(first, root, { recursive: true });
+  const files = createStaticServer(root);
+  let sinceWorker = -1;
+  let published = false;
+  const server = createServer((req, res) => {
+    if (!published) {
+      if (sinceWorker >= 0) sinceWorker += 1;
+      if (new URL(req.url ?? '/', 'http://x').pathname === '/sw.js') sinceWorker = 0;
+      if (sinceWorker >= after) {
+        cpSync(second, root, { recursive: true });
+        published = true;
+      }
+    }
+    setTimeout(() => files.emit('request', req, res), published ? 0 : 10);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    published: () => published,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
 test.describe.serial('a new version', () => {
   let v1 = '';
   let v2 = '';
@@ -246,4 +297,117 @@ test.describe.serial('a new version', () => {
       await server.close();
     }
   });
+
+  test('published during the first download never mixes: that install fails and says why, and the next start stores it whole', async ({ browser }) => {
+    test.setTimeout(120_000);
+    // Build 2 changes a category file, whose name stays the same.
+    const p2 = join(process.cwd(), 'test-results', 'build-v2-retitled');
+    rmSync(p2, { recursive: true, force: true });
+    cpSync(v2, p2, { recursive: true });
+    let title2 = '';
+    rebuildFile(p2, 'assets/loadjson/motanawia.json', (text) => {
+      const recipes = JSON.parse(text) as { title: string }[];
+      title2 = `${recipes[0]!.title} (2)`;
+      recipes[0]!.title = title2;
+      return JSON.stringify(recipes);
+    });
+    const host = await publishingServer(v1, p2, 40);
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      const lines = collectConsole(page);
+      await goHome(page, host.url);
+      expect(await buildOf(page)).toBe('v1');
+      await expect.poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 }).toEqual([
+        `${NOT_STORED}/assets/loadjson/motanawia.json is not the file this version was built with (a newer version is being published)`,
+      ]);
+      expect(host.published()).toBe(true);
+      await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(false);
+      await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toHaveCount(0);
+
+      // The next start tries again, and stores build 2.
+      await page.reload();
+      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+      expect(await buildOf(page)).toBe('v2');
+      await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toBeVisible({ timeout: 30_000 });
+      await untilOffline(page);
+
+      // Offline, page, script and category files are all build 2's.
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+      expect(await buildOf(page)).toBe('v2');
+      await expect(cards(page).first().locator('.card-title')).toHaveText(title2);
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+});
+
+/** Everything the app's caches hold, counted. */
+const storedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    let n = 0;
+    for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+    return n;
+  });
+
+test('a copy lost while the app runs is stored again at the next online start, and said ready only once it is whole', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await recordSnackbars(context);
+  await goHome(page);
+  await untilOffline(page);
+  const whole = await storedFiles(page);
+  expect(whole).toBeGreaterThan(200);
+  // Storage cleared by the browser or the user, the worker left in place.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  expect(await storedFiles(page)).toBe(0);
+
+  await page.reload();
+  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
+  await expect(status).toBeVisible({ timeout: 20_000 });
+  expect(await storedFiles(page)).toBe(whole);
+  expect(await snackbarsSeen(page)).toEqual([OFFLINE_READY]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await tapTile(page, 'تحليات');
+  await cards(page).first().locator('.card-row').tap();
+  const picture = page.getByTestId('details-picture').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+});
+
+test('an install that cannot store its files says why on the console, once', async ({ page, context, baseURL }) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 200 * 1024 });
+  const lines = collectConsole(page);
+  await goHome(page);
+  const said = () => lines.filter((l) => l.startsWith(NOT_STORED));
+  await expect.poll(() => said().length, { timeout: 20_000 }).toBeGreaterThan(0);
+  // The failed first install leaves no worker behind; every word about it has been said by then.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), { timeout: 20_000 })
+    .toBeNull();
+  await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(false);
+  expect(said()).toHaveLength(1);
+  expect(said()[0]).toMatch(/quota/i);
+});
+
+test('the worker opens the app only at its own address: any other is the server’s to answer', async ({ page, context }) => {
+  await goHome(page);
+  await untilOffline(page);
+  for (const path of ['/privacy', '/recipe/3', '/assets/loadjson/nope.json']) {
+    expect((await page.goto(path))?.status(), path).toBe(404);
+  }
+  await context.setOffline(true);
+  await goHome(page, '/?from=home-screen');
+  await expect(cards(page).first()).toBeVisible();
 });

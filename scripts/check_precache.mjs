@@ -20,8 +20,22 @@ function walk(dir) {
 
 /** The URLs the built worker precaches. @param {string} distDir */
 export function precachedUrls(distDir) {
+  return new Set(precacheEntries(distDir).map((e) => e.url));
+}
+
+/**
+ * The worker's precache list as built: the JSON our worker's build injects, or Workbox's generated form.
+ * @param {string} distDir @returns {{ url: string, revision: string | null, integrity?: string }[]}
+ */
+export function precacheEntries(distDir) {
   const sw = readFileSync(join(distDir, 'sw.js'), 'utf8');
-  return new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+  const injected = [...sw.matchAll(/\{"(?:integrity|revision|url)":[^{}]*\}/g)].map((m) => JSON.parse(m[0]));
+  if (injected.length) return injected;
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:(?:null|"([^"]*)")(?:,integrity:"([^"]*)")?\}/g)].map(([, url, revision, integrity]) => ({
+    url: String(url),
+    revision: revision ?? null,
+    ...(integrity ? { integrity } : {}),
+  }));
 }
 
 /** What a first visit downloads for the worker's cache, in bytes. @param {string} distDir */
@@ -69,11 +83,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const cached = precachedUrls(dist);
   const { named, missing } = namedFiles(dist);
   const uncached = [...named].filter((f) => !cached.has(f)).sort();
+  // The worker checks each file against the hash it was built with; a file without one could mix builds.
+  const unchecked = precacheEntries(dist).filter((e) => !e.integrity?.startsWith('sha256-')).length;
+  if (unchecked !== 0) console.error(`precache: ${unchecked} precached files carry no integrity hash`);
   for (const m of missing) console.error(`precache: ${m}`);
   for (const f of uncached) console.error(`precache: ${f} is not precached (too large, or outside the globs)`);
   const bytes = precachedBytes(dist);
   const mb = (/** @type {number} */ n) => `${(n / 1048576).toFixed(2)} MB`;
   if (bytes > PRECACHE_BUDGET) console.error(`precache: ${cached.size} files weigh ${mb(bytes)}, more than ${mb(PRECACHE_BUDGET)}`);
-  if (missing.length || uncached.length || bytes > PRECACHE_BUDGET) process.exit(1);
+  if (missing.length || uncached.length || unchecked !== 0 || bytes > PRECACHE_BUDGET) process.exit(1);
   console.log(`precache: all ${named.size} files the app names are precached; its ${cached.size} files weigh ${mb(bytes)} of ${mb(PRECACHE_BUDGET)}`);
 }

@@ -32,11 +32,21 @@ export function inlineStyleSources(html) {
   );
 }
 
-/** The policy with the page's inline styles allowed by hash. @param {string} policy @param {string} html */
+/** The content-policy sources that allow each inline `<script>` of a page (one without `src`). @param {string} html */
+export function inlineScriptSources(html) {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\bsrc\s*=/i.test(m[1] ?? ''))
+    .map((m) => `'sha256-${createHash('sha256').update(m[2] ?? '', 'utf8').digest('base64')}'`);
+}
+
+/** The policy with the page's inline styles and scripts allowed by hash. @param {string} policy @param {string} html */
 export function policyForPage(policy, html) {
-  const hashes = inlineStyleSources(html);
-  if (hashes.length === 0) return policy;
-  return policy.replace(/(^|;\s*)style-src ([^;]*)/, (_m, lead, sources) => `${lead}style-src ${sources} ${hashes.join(' ')}`);
+  /** @param {string} text @param {string} directive @param {string[]} hashes */
+  const allow = (text, directive, hashes) =>
+    hashes.length === 0
+      ? text
+      : text.replace(new RegExp(`(^|;\\s*)${directive} ([^;]*)`), (_m, lead, sources) => `${lead}${directive} ${sources} ${hashes.join(' ')}`);
+  return allow(allow(policy, 'style-src', inlineStyleSources(html)), 'script-src', inlineScriptSources(html));
 }
 
 /** The faces of a stylesheet, in its order: family, url, `unicode-range` ('' for none) and the rule itself. @param {string} css */
@@ -118,7 +128,7 @@ export function titleText(markup) {
   return /<h1\b[^>]*\bclass="home-title"[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1] ?? '';
 }
 
-/** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string } }>} */
+/** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string }, RESTORING_PROBE: string }>} */
 async function loadRenderer() {
   // The components are TypeScript with JSX: Vite's module runner compiles them for Node.
   // Each component imports its own stylesheet; the build inlines the page's style apart, so here
@@ -149,13 +159,15 @@ export function firstScreen() {
       srcDir = join(config.root, 'src');
     },
     async transformIndexHtml(html, ctx) {
-      const { renderFirstScreen } = await loadRenderer();
+      const { renderFirstScreen, RESTORING_PROBE } = await loadRenderer();
       const json = readFileSync(join(publicDir, 'assets/loadjson/motanawia.json'), 'utf8');
       const { markup, cards } = renderFirstScreen(json, base);
       let page = html.replace(
         '<div id="app"></div>',
         `<div id="app" data-first-cards="${escapeHtml(cards)}">${markup}</div>`,
       );
+      // A reload that brings a place back hides these cards before they are painted; allowed by its hash.
+      page = page.replace('</head>', () => `<script>${RESTORING_PROBE}</script></head>`);
       // Every stylesheet of the page goes inline: the first screen needs all of it, and it is small.
       // Its faces are cut down to what the app can show: the title's face to the title, the body
       // face to the Arabic the app and its content hold. A character outside falls to the next family.

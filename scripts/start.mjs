@@ -22,9 +22,6 @@ const vite = 'node_modules/.bin/vite';
 const env = { ...process.env, VITE_BUILD_ID: process.env.VITE_BUILD_ID || buildId() };
 if (spawnSync(vite, ['build'], { stdio: 'inherit', env }).status !== 0) process.exit(1);
 if (spawnSync('node', ['scripts/check_precache.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
-console.log(`Serving the recipe book on http://127.0.0.1:${port}`);
-// Tests may be serving the same build at the same time; Vite's project lock would refuse us.
-const r = spawnSync(vite, ['preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock'], {
-  stdio: 'inherit',
-});
+// The same server the browser tests use.
+const r = spawnSync('node', ['scripts/serve.mjs', '--port', port], { stdio: 'inherit' });
 process.exit(r.status ?? 0);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { bodyText, fontFaces, inUnicodeRange, markupText, policyForPage, titleText } from '../scripts/first_screen.mjs';
+import { bodyText, fontFaces, inlineScriptSources, inUnicodeRange, markupText, policyForPage, titleText } from '../scripts/first_screen.mjs';
 import { FIRST_SCREEN_CARDS, renderFirstScreen } from './first_screen';
 import { HomeScreenState, TILES } from './home_screen';
 import { NavHost } from './toolkit/nav_host';
@@ -94,6 +94,15 @@ describe('the built page\'s policy and font', () => {
     );
     expect(policy).not.toMatch(/unsafe-inline/);
     expect(policyForPage("style-src 'self'", '<p>no style</p>')).toBe("style-src 'self'");
+  });
+
+  it('allows the page\'s inline scripts by their hash, and never a script it loads by address', () => {
+    const html = '<head><script>a()</script><script type="module" src="/static/main.js"></script></head>';
+    const policy = policyForPage("default-src 'self'; script-src 'self'; style-src 'self'", html);
+    const [hash] = inlineScriptSources(html);
+    expect(inlineScriptSources(html)).toHaveLength(1);
+    expect(policy).toBe(`default-src 'self'; script-src 'self' ${hash}; style-src 'self'`);
+    expect(policy).not.toMatch(/unsafe-inline/);
   });
 
   it('reads every face of a stylesheet with its family', () => {

@@ -8,6 +8,9 @@ import type { Platform } from './platform';
 import type { AssetBundle } from './platform/assets';
 import type { Navigator } from './platform/navigator';
 
+// The build puts it inline in the page's head.
+export { RESTORING_PROBE } from './platform/session_place';
+
 // Cards that can show in the 430-unit list area at first.
 export const FIRST_SCREEN_CARDS = 4;
 

@@ -23,7 +23,10 @@ import type { Platform } from './platform';
 import type { RouteEntry } from './platform/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './home/recipe_data';
-import { RecipeListArea } from './home/recipe_list';
+import { type ListOffset, RecipeListArea } from './home/recipe_list';
+import type { Found } from './home/bring_back';
+import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
+import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstPaint } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
 import { scrollsWithMouseOnDemand } from './home/strip_mouse_on_demand';
@@ -85,6 +88,11 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The static first screen is shown again as it is: the place it was hiding for is drawn or given up. */
+function unmarkRestoring(): void {
+  if (typeof document !== 'undefined') document.documentElement.removeAttribute(RESTORING_ATTRIBUTE);
+}
+
 // Rebuilds run after the current event, before the browser's next frame, and coalesce.
 const beforeNextFrame: (cb: () => void) => void =
   typeof queueMicrotask === 'function' ? queueMicrotask : (cb) => void Promise.resolve().then(cb);
@@ -107,6 +115,30 @@ export class HomeScreenState {
   private readonly listeners = new Set<() => void>();
   private rebuildRequested = false;
   private fixedParts: VNode | undefined;
+
+  // Where the cook is, kept for a reload: the list's offset and the recipe open on top.
+  private listTop = 0;
+  private openRef: RecipeRef | undefined;
+  /** A place a reload brings back is on its way: until it is drawn or given up, nothing is kept. */
+  private restoring = false;
+  private found: Promise<Found> | undefined;
+  private placeShown: Promise<void> | undefined;
+  private placeDone: () => void = () => {};
+  private listPending: { path: string; top: number } | undefined;
+  private listRestored = false;
+  private recipeRestored = false;
+  private readonly listOffset: ListOffset = {
+    scrolled: (top) => {
+      this.listTop = top;
+      this.keepPlace(true);
+    },
+    pending: () => this.listPending,
+    applied: () => {
+      this.listPending = undefined;
+      this.listRestored = true;
+      this.placeMaybeDrawn();
+    },
+  };
 
   /** What the drawer and the header buttons are handed: a few services, the identifier, a rebuild. */
   readonly drawerDeps: DrawerDeps;
@@ -147,6 +179,7 @@ export class HomeScreenState {
   initState(): void {
     if (this.started) return;
     this.started = true;
+    this.readPlace();
     this.step('ads', () => this.takeAdSlots(adStartUp(this.adSteps)));
     this.step('app id', () => {
       this.platform.appReview.getAppId().then(
@@ -165,8 +198,85 @@ export class HomeScreenState {
         navigator: this.platform.navigator,
         console: this.platform.console,
         isMounted: () => this.mounted,
+        placeShown: this.placeShown,
       }),
     );
+  }
+
+  /** A place kept before a reload is looked up at once, beside the page's first build. */
+  private readPlace(): void {
+    const { place, assets } = this.platform;
+    if (place?.stored === undefined) return;
+    this.restoring = true;
+    this.placeShown = new Promise((resolve) => {
+      this.placeDone = resolve;
+    });
+    this.found = import('./home/bring_back').then((m) =>
+      m.findPlace(place.stored, assets, (category) => categoryFile(WidgetMarker[category])),
+    );
+  }
+
+  /**
+   * Brings back the place a reload found, once the page is drawn as a fresh start: its category,
+   * the list's offset once its cards are in, and the recipe on top. No tile was tapped, so no ad
+   * step runs. A tap of the cook's own first wins; a place that no longer exists gives the plain
+   * start and one line. Settles once the place is set (or given up).
+   */
+  bringBackPlace(): Promise<void> {
+    const found = this.found;
+    this.found = undefined;
+    if (!found) return Promise.resolve();
+    return found.then(
+      (f) => {
+        if (!this.restoring || !this.mounted) return;
+        if (f.kind === 'plain') return this.endRestoring();
+        if (f.kind === 'gone') {
+          this.platform.console.log(f.line);
+          this.endRestoring();
+          this.keepPlace();
+          return;
+        }
+        const marker = WidgetMarker[f.place.category];
+        this.listTop = f.place.offset;
+        this.listPending = { path: categoryFile(marker), top: f.place.offset };
+        this.setState(() => {
+          this.selectedCategory = marker;
+        });
+        // Something the cook opened meanwhile stays on top.
+        if (f.entry && this.platform.navigator.entries.length === 0) this.openRecipe(f.entry);
+        this.recipeRestored = true;
+        this.placeMaybeDrawn();
+      },
+      (e: unknown) => {
+        if (!this.restoring) return;
+        this.platform.console.log(`The place left before the reload could not be brought back: ${errorText(e)}`);
+        this.endRestoring();
+      },
+    );
+  }
+
+  private placeMaybeDrawn(): void {
+    if (this.restoring && this.listRestored && this.recipeRestored) {
+      this.endRestoring();
+      this.keepPlace();
+    }
+  }
+
+  /** The place is drawn, given up, or overtaken by a tap: the home page shows whatever is now. */
+  private endRestoring(): void {
+    if (!this.restoring) return;
+    this.restoring = false;
+    this.listPending = undefined;
+    unmarkRestoring();
+    this.placeDone();
+  }
+
+  /** Writes where the cook is now, for the next start of this visit. */
+  private keepPlace(scrolledOnly = false): void {
+    const keeper = this.platform.place;
+    if (!keeper || this.restoring || !this.mounted) return;
+    const place: Place = { category: this.selectedCategory, offset: this.listTop, ...(this.openRef && { recipe: this.openRef }) };
+    keeper.keep(isPlain(place) ? undefined : encodePlace(place), place.recipe ? 'recipe' : 'list', scrolledOnly);
   }
 
   private step(name: string, run: () => void): void {
@@ -186,12 +296,14 @@ export class HomeScreenState {
   }
 
   onTileTap(marker: WidgetMarker): void {
+    this.endRestoring();
     this.setState(() => {
       // A screen reader hears which list is now shown; the same tile again changes nothing to say.
       if (marker !== this.selectedCategory) this.announcement = TILES.find((t) => t.marker === marker)?.label.trim() ?? '';
       this.selectedCategory = marker;
     });
     this.takeAdSlots(adCategoryTap(this.adSteps, this, marker === WidgetMarker.wasafat));
+    this.keepPlace();
   }
 
   get targetingInfo(): TargetingInfo {
@@ -233,7 +345,14 @@ export class HomeScreenState {
       statusBarColor: '#E1F5FE',
       build: () => <Details picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />,
     };
-    void navigator.push(page);
+    const ref = recipeRef(entry);
+    this.openRef = ref;
+    this.keepPlace();
+    void navigator.push(page).then(() => {
+      if (this.openRef !== ref) return;
+      this.openRef = undefined;
+      this.keepPlace();
+    });
     keepAwakeWhileOnTop(navigator, page, wakeLock);
   }
 
@@ -250,6 +369,7 @@ export class HomeScreenState {
         console={this.platform.console}
         onOpen={(entry) => this.openRecipe(entry)}
         placeholder={this.firstScreenCards}
+        offset={this.listOffset}
       />
     );
   }
@@ -360,6 +480,8 @@ export function HomeScreen({ platform, firstScreenCards }: { platform: Platform;
   }, [platform]);
   useLayoutEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(0));
+    // The page is drawn as a fresh start first, as the built page has it; a reload's place comes after.
+    void state.bringBackPlace();
     const onPageHide = () => state.dispose();
     window.addEventListener('pagehide', onPageHide);
     return () => {

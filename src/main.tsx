@@ -17,6 +17,7 @@ import { browserHistory, createNavigator } from './platform/navigator';
 import { deferredOffline, noOfflineNews } from './platform/offline_deferred';
 import { localStoragePreferences } from './platform/preferences';
 import { rateMyAppWebHandler } from './platform/rate_my_app_channel';
+import { sessionPlace } from './platform/session_place';
 import { createShareSheet } from './platform/share';
 import { deferredUrlOpener, openExternal } from './platform/url_opener_deferred';
 import { deferredWakeLock } from './platform/wake_lock_deferred';
@@ -49,7 +50,9 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
   const warn = (line: string) => log.log(line);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
   const assets = createAssetBundle((url) => fetch(url), base);
-  const navigator = createNavigator(browserHistory(window, warn));
+  // Where the cook left the app: kept for this visit's history entries, so it is read before the stack moves them.
+  const place = sessionPlace(window, warn);
+  const navigator = createNavigator(browserHistory(window, warn), place.entryState);
   const { isAndroid } = device.platform;
   return {
     assets,
@@ -85,7 +88,15 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
     appExit: deferredAppExit(
       lazyValue(
         () => import('./platform/app_exit'),
-        (m) => m.createAppExit({ win: window, unmount }),
+        // A start after the app was closed is a fresh one.
+        (m) =>
+          m.createAppExit({
+            win: window,
+            unmount: () => {
+              place.end();
+              unmount();
+            },
+          }),
       ).preload,
       warn,
     ),
@@ -103,6 +114,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
           warn,
         )
       : noOfflineNews,
+    place,
   };
 }
 

@@ -99,6 +99,22 @@ describe('the rating prompt on the home screen', () => {
     expect(navigator.entries).toEqual([]);
   });
 
+  it('opens over the place a reload brings back, once it is drawn, with the start counted at once', async () => {
+    const { host, navigator, store } = home(READY);
+    let drawn = () => {};
+    const placeShown = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const prompt = ratingPrompt({ ...host, placeShown });
+    await waitFor(() => expect(Object.fromEntries(store.values)).toMatchObject({ rateMyApp_launches: 2 }));
+    // The recipe brought back goes on the stack first; the dialog then opens over it.
+    void navigator.push({ kind: 'page', label: 'recipe', build: () => null });
+    drawn();
+    await prompt;
+    await screen.findByRole('dialog', { name: 'تقييم التطبيق' });
+    expect(navigator.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+
   it('a home screen gone by the time init completes gets no dialog', async () => {
     const { host, navigator } = home(READY);
     const prompt = ratingPrompt(host);

@@ -26,6 +26,8 @@ export interface RatingDeps {
   readonly console: DebugConsole;
   /** False once the home screen has been torn down. */
   isMounted(): boolean;
+  /** Settles once the place a reload brings back is drawn: the dialog opens over it. */
+  readonly placeShown?: Promise<void>;
 }
 
 /** The rating step of start-up; resolves once the dialog has been asked for, or not. */
@@ -42,6 +44,7 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
       deps.console.log(`The rating dialog could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    if (deps.placeShown) await deps.placeShown;
     if (!deps.isMounted()) return;
     void rateMyApp.showRateDialog({ navigator: deps.navigator }, dialog.homeRateDialogOptions(rateMyApp, deps.console));
   });

@@ -34,6 +34,16 @@ interface RecipeListAreaProps {
   onOpen(entry: RecipeEntry): void;
   /** The cards the static first screen drew, as category-file text: shown until a first file is delivered. */
   placeholder?: string | undefined;
+  /** Where the list is scrolled to: told as it scrolls, and brought back after a reload. */
+  offset?: ListOffset | undefined;
+}
+
+/** The list's scroll offset, seen from outside. */
+export interface ListOffset {
+  scrolled(top: number): void;
+  /** An offset to scroll to once the cards of `path` are drawn; `applied` once it is. */
+  pending(): { readonly path: string; readonly top: number } | undefined;
+  applied(): void;
 }
 
 /**
@@ -42,7 +52,7 @@ interface RecipeListAreaProps {
  * the new one arrives, so a category change never flashes an empty list. A
  * text already in memory is shown in the same build, with no extra frame.
  */
-export function RecipeListArea({ path, assets, console, onOpen, placeholder }: RecipeListAreaProps) {
+export function RecipeListArea({ path, assets, console, onOpen, placeholder, offset }: RecipeListAreaProps) {
   const [, settledLater] = useReducer((n: number) => n + 1, 0);
   const request = assets.loadString(path);
   const settled = assets.peek(path);
@@ -83,7 +93,16 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder }: R
       {code.failed ? (
         <LoadFailed text="تعذر تحميل الوصفات" onRetry={code.retry} />
       ) : decoded.ok ? (
-        <CardList list={decoded} flow={delivered === undefined} path={path} assets={assets} console={console} onOpen={onOpen} />
+        <CardList
+          list={decoded}
+          flow={delivered === undefined}
+          path={path}
+          assets={assets}
+          console={console}
+          onOpen={onOpen}
+          offset={offset}
+          own={settled !== undefined && code.ready}
+        />
       ) : (
         <div class="broken list-broken" role="status" dir="rtl">
           تعذر عرض هذه الوصفات
@@ -102,6 +121,9 @@ interface CardListProps {
   assets: AssetBundle;
   console: DebugConsole;
   onOpen(entry: RecipeEntry): void;
+  offset: ListOffset | undefined;
+  /** The cards shown are those of `path`, not the previous file's. */
+  own: boolean;
 }
 
 /** The list's code: in, still on its way, or failed (fetched again by `retry` or at the next category). */
@@ -148,9 +170,27 @@ function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroll
   return v;
 }
 
-function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) {
+function CardList({ list, flow, path, assets, console, onOpen, offset, own }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer(virtualizerCode.get(), list.count, () => scroller.current);
+  // A kept offset is brought back once this file's cards are placed. It counts as applied once the
+  // scroll has landed, when the virtualizer has placed the cards there too.
+  const landing = useRef(false);
+  useLayoutEffect(() => {
+    const pending = offset?.pending();
+    const el = scroller.current;
+    if (!pending || landing.current || pending.path !== path || !own || flow || !virtualizer || !el) return;
+    const before = el.scrollTop;
+    el.scrollTop = pending.top;
+    if (el.scrollTop === before) offset?.applied();
+    else landing.current = true;
+  });
+  const onScroll = (e: Event) => {
+    offset?.scrolled((e.currentTarget as HTMLElement).scrollTop);
+    if (!landing.current) return;
+    landing.current = false;
+    offset?.applied();
+  };
   // Each card of a delivered file is built once: a scroll or a later frame hands Preact the same
   // card again, which it skips. A broken card says so once per file, not at every scroll past it.
   const built = useMemo(() => new Map<number, VNode>(), [list]);
@@ -182,7 +222,12 @@ function CardList({ list, flow, path, assets, console, onOpen }: CardListProps) 
   );
 
   return (
-    <div ref={scroller} class="list-scroller" data-testid="recipe-list">
+    <div
+      ref={scroller}
+      class="list-scroller"
+      data-testid="recipe-list"
+      onScroll={offset && onScroll}
+    >
       {flow || !virtualizer ? (
         <div class="list-track list-track-flow">{Array.from({ length: list.count }, (_, i) => item(i, i, undefined))}</div>
       ) : (

@@ -8,6 +8,7 @@ import type { Device } from './device';
 import type { Navigator } from './navigator';
 import type { OfflineService } from './offline';
 import type { PreferencesProvider } from './preferences';
+import type { SessionPlace } from './session_place';
 import type { ShareSheet } from './share';
 import type { UrlOpener } from './url_opener';
 import type { ScreenWakeLock } from './wake_lock';
@@ -27,4 +28,6 @@ export interface Platform {
   readonly navigator: Navigator;
   readonly wakeLock: ScreenWakeLock;
   readonly offline: OfflineService;
+  /** Where the cook left the app, kept for this visit's reloads; none where nothing is kept. */
+  readonly place?: SessionPlace;
 }

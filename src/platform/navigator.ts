@@ -62,9 +62,10 @@ interface Slot {
  * One stack for pages, the drawer and dialogs. Each entry is mirrored by a
  * history entry so the phone's back button pops exactly one of them. The
  * stack changes at once; history catches up one traversal at a time, because
- * pushState during a pending back() would be undone by it.
+ * pushState during a pending back() would be undone by it. Every entry it
+ * pushes also carries `carried` (the visit it belongs to).
  */
-export function createNavigator(history: HistoryPort): Navigator {
+export function createNavigator(history: HistoryPort, carried: Readonly<Record<string, unknown>> = {}): Navigator {
   const slots: Slot[] = [];
   const listeners = new Set<() => void>();
   // Our history entries above the home entry that the browser accepted.
@@ -97,7 +98,7 @@ export function createNavigator(history: HistoryPort): Navigator {
       return;
     }
     while (historyDepth < target) {
-      history.pushState({ [DEPTH_KEY]: historyDepth + 1 });
+      history.pushState({ ...carried, [DEPTH_KEY]: historyDepth + 1 });
       // A refused entry is not ours: the stack runs ahead of history until a later change is accepted.
       if (depthOf(history.state) !== historyDepth + 1) return;
       historyDepth += 1;

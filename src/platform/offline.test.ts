@@ -7,11 +7,17 @@ type Listener = () => void;
 function fakeWorker(state: ServiceWorkerState) {
   const listeners: Listener[] = [];
   const messages: unknown[] = [];
+  const ports: MessagePort[] = [];
   const worker = {
     state,
     messages,
     addEventListener: (_: string, l: Listener) => listeners.push(l),
-    postMessage: (m: unknown) => messages.push(m),
+    postMessage: (m: unknown, transfer: MessagePort[] = []) => {
+      messages.push(m);
+      ports.push(...transfer);
+    },
+    /** The worker's reply to the last question that came with a port. */
+    answer: (data: unknown) => ports.at(-1)?.postMessage(data),
     to(next: ServiceWorkerState) {
       worker.state = next;
       for (const l of listeners) l();
@@ -25,12 +31,14 @@ type FakeWorker = ReturnType<typeof fakeWorker>;
 function fakeBrowser(reg: { active?: FakeWorker; installing?: FakeWorker; waiting?: FakeWorker }, controlled: boolean) {
   const onUpdate: Listener[] = [];
   const onControllerChange: Listener[] = [];
+  const onMessage: ((e: { data: unknown }) => void)[] = [];
   let reloads = 0;
   const registration = { ...reg, addEventListener: (_: string, l: Listener) => onUpdate.push(l) };
   const container = {
     controller: controlled ? {} : null,
     register: () => Promise.resolve(registration),
-    addEventListener: (_: string, l: Listener) => onControllerChange.push(l),
+    addEventListener: (type: string, l: Listener) =>
+      type === 'message' ? onMessage.push(l as (e: { data: unknown }) => void) : onControllerChange.push(l),
   };
   const host = {
     navigator: { serviceWorker: container as unknown as ServiceWorkerContainer },
@@ -41,6 +49,7 @@ function fakeBrowser(reg: { active?: FakeWorker; installing?: FakeWorker; waitin
       },
     },
     addEventListener: () => {},
+    MessageChannel: InstantChannel as unknown as OfflineHost['MessageChannel'],
   } as OfflineHost;
   return {
     host,
@@ -50,6 +59,10 @@ function fakeBrowser(reg: { active?: FakeWorker; installing?: FakeWorker; waitin
       container.controller = {};
       for (const l of onControllerChange) l();
     },
+    /** A message from a worker to this page. */
+    message(data: unknown) {
+      for (const l of onMessage) l({ data });
+    },
     found(worker: FakeWorker) {
       registration.installing = worker;
       for (const l of onUpdate) l();
@@ -57,14 +70,21 @@ function fakeBrowser(reg: { active?: FakeWorker; installing?: FakeWorker; waitin
   };
 }
 
+/** Delivers a reply at once, so a test needs no wait to see what it caused. */
+class InstantChannel {
+  readonly port1 = { onmessage: null as ((e: { data: unknown }) => void) | null, close: () => {} };
+  readonly port2 = { postMessage: (data: unknown) => this.port1.onmessage?.({ data }) };
+}
+
 const log = { log: () => {} };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function listen(host: OfflineHost) {
   const news: OfflineNews[] = [];
-  const offline = registerServiceWorker(host, '/', log);
+  const lines: string[] = [];
+  const offline = registerServiceWorker(host, '/', { log: (line: string) => lines.push(line) });
   offline.subscribe((n) => news.push(n));
-  return { offline, news };
+  return { offline, news, lines };
 }
 
 describe('news from the offline worker', () => {
@@ -118,5 +138,34 @@ describe('news from the offline worker', () => {
     const news: OfflineNews[] = [];
     offline.subscribe((n) => news.push(n));
     expect(news).toEqual(['ready']);
+  });
+
+  it.each([
+    // [the worker's answer, news, console lines]
+    ['whole as it was', { whole: true, filled: false }, [], []],
+    ['filled again after it was lost', { whole: true, filled: true }, ['ready'], []],
+    ['lost and not filled', { whole: false, cause: '/x.json could not be fetched' }, [], ['The offline copy could not be stored: /x.json could not be fetched']],
+  ] as const)('asks the worker at each later start whether its copy is whole: %s', async (_name, answer, news, lines) => {
+    const active = fakeWorker('activated');
+    const b = fakeBrowser({ active }, true);
+    const heard = listen(b.host);
+    await settle();
+    expect(active.messages).toEqual([{ type: 'OFFLINE_COPY' }]);
+    active.answer(answer);
+    expect(heard.news).toEqual(news);
+    expect(heard.lines).toEqual(lines);
+  });
+
+  it('says a failed install on the console with its cause, once, and never "ready"', async () => {
+    const first = fakeWorker('installing');
+    const b = fakeBrowser({ installing: first }, false);
+    const { news, lines } = listen(b.host);
+    await settle();
+    b.message({ type: 'OFFLINE_INSTALL_FAILED', cause: 'QuotaExceededError: full' });
+    first.to('redundant');
+    b.message({ type: 'OFFLINE_INSTALL_FAILED', cause: 'again' });
+    b.message({ type: 'something else' });
+    expect(lines).toEqual(['The offline copy could not be stored: QuotaExceededError: full']);
+    expect(news).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { DebugConsole } from './debug_console';
 import { noOfflineNews } from './offline_deferred';
+import type { OfflineCopyAnswer, OfflineWorkerNews } from './offline_messages';
 
 /** What the worker has to tell the user: everything is stored for offline use, or a new version waits. */
 export type OfflineNews = 'ready' | 'update';
@@ -16,6 +17,7 @@ export interface OfflineHost {
   readonly navigator: { readonly serviceWorker?: ServiceWorkerContainer };
   readonly document: Pick<Document, 'readyState'>;
   readonly location: Pick<Location, 'reload'>;
+  readonly MessageChannel: new () => MessageChannel;
   addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
 }
 
@@ -32,6 +34,14 @@ export function registerServiceWorker(win: OfflineHost, base: string, log: Debug
   const pending: OfflineNews[] = [];
   let waiting: ServiceWorker | undefined;
   let reloading = false;
+  let failureSaid = false;
+
+  // One line per page, whichever of the worker's attempts failed first.
+  const failed = (cause: string) => {
+    if (failureSaid) return;
+    failureSaid = true;
+    log.log(`The offline copy could not be stored: ${cause}`);
+  };
 
   const tell = (news: OfflineNews) => {
     if (told.has(news)) return;
@@ -57,7 +67,25 @@ export function registerServiceWorker(win: OfflineHost, base: string, log: Debug
     };
     follow(reg.waiting ?? reg.installing);
     reg.addEventListener('updatefound', () => follow(reg.installing));
+    if (reg.active && !firstInstall) checkCopy(reg.active);
   };
+
+  // A copy cleared under the app (by the browser or the user) is filled again by its worker, then announced again.
+  const checkCopy = (active: ServiceWorker) => {
+    const channel = new win.MessageChannel();
+    channel.port1.onmessage = (e: MessageEvent<OfflineCopyAnswer>) => {
+      channel.port1.close();
+      if (!e.data.whole) failed(e.data.cause);
+      else if (e.data.filled) tell('ready');
+    };
+    active.postMessage({ type: 'OFFLINE_COPY' }, [channel.port2]);
+  };
+
+  sw.addEventListener('message', (e: MessageEvent<OfflineWorkerNews | null>) => {
+    if (e.data?.type === 'OFFLINE_INSTALL_FAILED') failed(e.data.cause);
+  });
+  // Messages sent to a page its worker does not control yet wait for this.
+  sw.startMessages?.();
 
   // The first visit's worker also takes control (clientsClaim); only a chosen update reloads.
   sw.addEventListener('controllerchange', () => {

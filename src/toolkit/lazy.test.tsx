@@ -1,3 +1,4 @@
+import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyComponent, type Refetch } from './lazy';
 
@@ -24,6 +25,17 @@ function browser(options: { fresh?: (url: string) => Promise<unknown>; exists?: 
 }
 
 describe('a part loaded on demand', () => {
+  it('is drawn when its code comes in between its first draw and that draw\'s effect', async () => {
+    const Shown = () => <p>shown</p>;
+    const Lazy = lazyComponent(() => Promise.resolve({ Shown }), (m) => m.Shown);
+    // Under way, not in: the first draw is empty, and the code lands before the effect runs.
+    void Lazy.preload();
+    const root = document.createElement('div');
+    render(<Lazy />, root);
+    await vi.waitFor(() => expect(root.textContent).toBe('shown'));
+    render(null, root);
+  });
+
   it('fetches once after a good load', async () => {
     const load = vi.fn(() => Promise.resolve({ Part }));
     const lazy = lazyComponent(load, (m) => m.Part);

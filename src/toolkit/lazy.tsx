@@ -102,8 +102,13 @@ export function lazyComponent<P extends object, M = unknown>(
   const { preload } = part;
   function Lazy(props: P) {
     const [state, setState] = useState<{ failed: boolean; tries: number }>({ failed: false, tries: 0 });
+    const C = part.get();
     useEffect(() => {
-      if (part.get()) return;
+      // Code that came in between this draw and its effect is drawn now.
+      if (part.get()) {
+        if (!C) setState((s) => ({ ...s }));
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setState((s) => ({ ...s, failed: false })),
@@ -117,7 +122,6 @@ export function lazyComponent<P extends object, M = unknown>(
         live = false;
       };
     }, [state.tries]);
-    const C = part.get();
     if (C) return <C {...props} />;
     if (!state.failed) return null;
     return options.failed?.(() => setState((s) => ({ failed: false, tries: s.tries + 1 }))) ?? null;

@@ -1,0 +1,67 @@
+// Fetched only by a start that finds a place kept: a fresh start carries none of this.
+import { CATEGORY_TABLE, type CategoryMarker } from '../catalogue.mjs';
+import type { AssetBundle } from '../platform/assets';
+import { isPlain, type Place, type RecipeRef } from './place';
+import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
+
+export type DecodedPlace = { readonly ok: true; readonly place: Place } | { readonly ok: false; readonly reason: string };
+
+const MARKERS = new Set<string>(CATEGORY_TABLE.map((row) => row.marker));
+
+const optionalString = (v: unknown) => v === undefined || typeof v === 'string';
+
+/** Reads a kept place back; one that cannot be read says why. */
+export function decodePlace(doc: unknown): DecodedPlace {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return { ok: false, reason: 'it is not an object' };
+  const d = doc as Record<string, unknown>;
+  if (typeof d.category !== 'string' || !MARKERS.has(d.category)) return { ok: false, reason: 'its category is unknown' };
+  const offset = d.offset;
+  if (typeof offset !== 'number' || !Number.isFinite(offset) || offset < 0) return { ok: false, reason: 'its offset is not a distance' };
+  const category = d.category as CategoryMarker;
+  if (d.recipe === undefined) return { ok: true, place: { category, offset } };
+  const r = d.recipe as Record<string, unknown> | null;
+  if (!r || typeof r !== 'object' || !optionalString(r.img) || !optionalString(r.title) || (r.img === undefined && r.title === undefined)) {
+    return { ok: false, reason: 'its recipe is not named' };
+  }
+  const recipe: RecipeRef = r.img !== undefined ? { img: r.img as string } : { title: r.title as string };
+  return { ok: true, place: { category, offset, recipe } };
+}
+
+/** The recipe of a category file that a place names, if the file still holds it. */
+export function findRecipe(list: DecodedList, ref: RecipeRef): RecipeEntry | undefined {
+  if (!list.ok) return undefined;
+  for (let i = 0; i < list.count; i += 1) {
+    const card = list.card(i);
+    if (!card.ok) continue;
+    const { img, title } = card.entry;
+    if (ref.img !== undefined ? img === ref.img : img === undefined && title === ref.title) return card.entry;
+  }
+  return undefined;
+}
+
+export type Found =
+  | { readonly kind: 'plain' }
+  | { readonly kind: 'place'; readonly place: Place; readonly entry?: RecipeEntry }
+  | { readonly kind: 'gone'; readonly line: string };
+
+const gone = (reason: string): Found => ({
+  kind: 'gone',
+  line: `The place left before the reload is gone (${reason}); starting afresh`,
+});
+
+/** What a reload finds: the place kept, checked against its category file as that file is now. */
+export async function findPlace(stored: unknown, assets: AssetBundle, fileOf: (category: CategoryMarker) => string): Promise<Found> {
+  const read = decodePlace(stored);
+  if (!read.ok) return { kind: 'gone', line: `The place kept for this visit cannot be read (${read.reason}); starting afresh` };
+  const { place } = read;
+  if (isPlain(place)) return { kind: 'plain' };
+  let text: string;
+  try {
+    text = await assets.loadString(fileOf(place.category));
+  } catch (e) {
+    return gone(`its category file could not be read: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!place.recipe) return { kind: 'place', place };
+  const entry = findRecipe(decodeCategory(text), place.recipe);
+  return entry ? { kind: 'place', place, entry } : gone('the recipe left open is no longer in its category');
+}

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHistory } from '../testing/history';
+import { createNavigator } from './navigator';
+import { PLACE_KEY, RESTORING_ATTRIBUTE, RESTORING_PROBE, sessionPlace, VISIT_KEY } from './session_place';
+
+const JAFFA = { category: 'jaffa', offset: 300 };
+const quiet = () => {};
+
+/** A start of the page in this tab: what the last one left is read from the same history entry and session. */
+const start = (log: (line: string) => void = quiet) => sessionPlace(window, log);
+
+beforeEach(() => {
+  sessionStorage.clear();
+  history.replaceState(null, '');
+  document.documentElement.removeAttribute(RESTORING_ATTRIBUTE);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the place kept in the tab’s session', () => {
+  it('is none on a fresh start, and the history entry is stamped with its visit, keeping what it held', () => {
+    history.replaceState({ timarouchDepth: 1 }, '');
+    const first = start();
+    expect(first.stored).toBeUndefined();
+    expect(history.state).toEqual({ timarouchDepth: 1, [VISIT_KEY]: expect.any(String) });
+    expect(first.entryState).toEqual({ [VISIT_KEY]: history.state[VISIT_KEY] });
+  });
+
+  it('comes back at the next start of the same visit, and the visit stays the same', () => {
+    const first = start();
+    first.keep(JAFFA, 'list');
+    const visit = history.state[VISIT_KEY];
+    const second = start();
+    expect(second.stored).toEqual(JAFFA);
+    expect(history.state[VISIT_KEY]).toBe(visit);
+  });
+
+  it.each([
+    ['a new visit in the same tab (an entry with no visit)', null],
+    ['an entry of another visit', { [VISIT_KEY]: 'another' }],
+  ])('is not found from %s', (_name, state) => {
+    start().keep(JAFFA, 'list');
+    history.pushState(state, '');
+    expect(start().stored).toBeUndefined();
+  });
+
+  it('is forgotten when kept as nothing', () => {
+    const first = start();
+    first.keep(JAFFA, 'list');
+    first.keep(undefined);
+    expect(sessionStorage.getItem(PLACE_KEY)).toBeNull();
+    expect(start().stored).toBeUndefined();
+  });
+
+  it('writes a scroll a moment later, or at once when the page is hidden', () => {
+    vi.useFakeTimers();
+    const first = start();
+    first.keep({ category: 'jaffa', offset: 10 }, 'list', true);
+    first.keep({ category: 'jaffa', offset: 20 }, 'list', true);
+    expect(sessionStorage.getItem(PLACE_KEY)).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(start().stored).toEqual({ category: 'jaffa', offset: 20 });
+
+    first.keep({ category: 'jaffa', offset: 30 }, 'list', true);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(start().stored).toEqual({ category: 'jaffa', offset: 30 });
+    first.keep({ category: 'jaffa', offset: 40 }, 'list', true);
+    document.dispatchEvent(new Event('freeze'));
+    expect(start().stored).toEqual({ category: 'jaffa', offset: 40 });
+  });
+
+  it('is gone after the app is closed, and nothing is kept again in that page’s life', () => {
+    const first = start();
+    first.keep(JAFFA, 'recipe');
+    first.end();
+    first.keep(JAFFA, 'recipe');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(start().stored).toBeUndefined();
+  });
+
+  it('says once that a session store refuses, and keeps nothing', () => {
+    const lines: string[] = [];
+    const refusing = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const first = start((l) => lines.push(l));
+    first.keep(JAFFA, 'list');
+    first.keep(JAFFA, 'list');
+    refusing.mockRestore();
+    expect(lines).toHaveLength(1);
+    expect(start().stored).toBeUndefined();
+  });
+
+  it('is carried by every entry the navigator pushes, so a reload on any of them finds it', async () => {
+    const history = fakeHistory();
+    const nav = createNavigator(history, { [VISIT_KEY]: 'v1' });
+    void nav.push({ kind: 'page', build: () => null });
+    void nav.push({ kind: 'dialog', build: () => null });
+    expect(history.state).toEqual({ [VISIT_KEY]: 'v1', timarouchDepth: 2 });
+  });
+});
+
+describe('the probe the page runs before its first paint', () => {
+  const probe = () => new Function(RESTORING_PROBE)();
+  const mark = () => document.documentElement.getAttribute(RESTORING_ATTRIBUTE);
+
+  it.each([
+    ['a place under a recipe', 'recipe', 'recipe'],
+    ['a place on the list', 'list', 'list'],
+  ])('marks %s', (_name, cover, marked) => {
+    start().keep(JAFFA, cover as 'list' | 'recipe');
+    start();
+    probe();
+    expect(mark()).toBe(marked);
+  });
+
+  it.each<[string, () => void]>([
+    ['a fresh start', () => start()],
+    [
+      'another visit',
+      () => {
+        start().keep(JAFFA, 'list');
+        history.replaceState({ [VISIT_KEY]: 'another' }, '');
+      },
+    ],
+    [
+      'a session that holds garbage',
+      () => {
+        start().keep(JAFFA, 'list');
+        sessionStorage.setItem(PLACE_KEY, '{');
+      },
+    ],
+  ])('leaves %s unmarked', (_name, arrange) => {
+    arrange();
+    probe();
+    expect(mark()).toBeNull();
+  });
+});
