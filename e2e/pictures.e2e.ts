@@ -60,15 +60,22 @@ test.describe('offline, without AVIF', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('keeps each WebP it has shown, and shows it again with the network off', async ({ page, context }) => {
-    // The worker precaches the undecodable bytes too, as it would on such a phone.
-    await avifUndecodable(context);
     await goHome(page);
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
         timeout: 20_000,
       })
       .toBe(true);
-    // What the first visit showed before the worker took over went past it; the next start goes through it.
+    // The worker checks what it downloads against the build's hashes, so the undecodable bytes go
+    // into its copy afterwards: what such a phone holds is a copy it cannot decode.
+    await page.evaluate(async (bytes) => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (/\.avif(\?|$)/.test(request.url)) await cache.put(request, new Response(bytes, { headers: { 'content-type': 'image/avif' } }));
+      }
+    }, UNREADABLE.toString());
+    await avifUndecodable(context);
     await page.reload();
     await page.locator('#app .app-shell').waitFor({ state: 'detached' });
     const thumbs = cards(page).locator('.thumb img');
