@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { blockScripts, collectConsole, goHome, openApp, retried, shot } from './support';
+import { blockScripts, collectConsole, goHome, guardOver, openApp, retried, shot } from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';
 const STORE_LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -58,7 +58,10 @@ const webViewOnTop = (page: Page, x: number, y: number) =>
   page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="web-view"]'), [x, y] as const);
 
 /** Waits out the page and drawer transitions, so boxes are measured where they come to rest. */
-const settle = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+const settle = async (page: Page) => {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await guardOver(page);
+};
 
 async function openDrawer(page: Page) {
   await menuButton(page).tap();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsole, goHome, openApp, shot, tapTile, tile } from './support';
+import { collectConsole, goHome, guardOver, openApp, shot, tapTile, tile } from './support';
 
 const SIXTH = 'وصفات متنوعة';
 const DAY = 86_400_000;
@@ -15,8 +15,10 @@ const shareButton = (page: Page) => page.getByRole('button', { name: 'مشارك
 const ratingDialog = (page: Page) => page.getByRole('dialog', { name: RATING });
 
 /** Waits out the transitions, so boxes are measured where they come to rest. */
-const settle = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+const settle = async (page: Page) => {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await guardOver(page);
+};
 
 /** What leaves the app is recorded; the store answers with a plain page; no system share sheet. */
 async function stubOutside(page: Page): Promise<void> {
@@ -218,6 +220,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
       await noClick(page, lines, opened);
       await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       await expect(interstitial(page)).toHaveCount(0);
+      await guardOver(page);
     }
   });
 
@@ -238,6 +241,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await noClick(page, lines, opened);
     await expect(interstitial(page)).toBeVisible();
     await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
+    await guardOver(page);
 
     // A finger that went down before the ad appeared and lifts long after.
     const cdp = await page.context().newCDPSession(page);
