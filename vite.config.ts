@@ -157,7 +157,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any',
         theme_color: '#BF1120',
         background_color: '#F2E2DC',
         icons: [
