@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { guardOver, openApp, tile } from './support';
 
 // The device clock is stopped around each double tap and moved by hand, so "120 ms later" means
@@ -28,7 +28,7 @@ const onScreen = (page: Page) =>
   });
 
 /** Where a finger taps: the centre of the control, measured before the first tap. */
-async function centreOf(page: Page, locator: ReturnType<Page['locator']>) {
+async function centreOf(locator: Locator) {
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -43,7 +43,7 @@ async function openDrawer(page: Page) {
 interface Case {
   readonly name: string;
   /** Brings the app to where the double tap starts; returns what the finger taps. */
-  readonly before: (page: Page) => Promise<ReturnType<Page['locator']>>;
+  readonly before: (page: Page) => Promise<Locator>;
   /** The screen after the first tap alone. */
   readonly first: string;
   /** The screen after a second tap that comes once the guard is over. */
@@ -126,7 +126,7 @@ test.describe('one tap, one action', () => {
   for (const c of CASES) {
     for (const gap of [0, 120, 250]) {
       test(`${c.name} tapped twice ${gap} ms apart does what one tap does`, async ({ page }) => {
-        const at = await centreOf(page, await c.before(page));
+        const at = await centreOf(await c.before(page));
         await page.clock.pauseAt(T0 + 60_000);
         await page.touchscreen.tap(at.x, at.y);
         if (gap > 0) await page.clock.runFor(gap);
@@ -141,7 +141,7 @@ test.describe('one tap, one action', () => {
     }
 
     test(`${c.name}, then a tap once the guard is over: that tap counts`, async ({ page }) => {
-      const at = await centreOf(page, await c.before(page));
+      const at = await centreOf(await c.before(page));
       await page.clock.pauseAt(T0 + 60_000);
       await page.touchscreen.tap(at.x, at.y);
       await page.clock.runFor(400);
