@@ -36,10 +36,13 @@ export function Home({
 }) {
   return (
     <>
-      <NavHost navigator={platform.navigator} banners={banners}>
+      <NavHost
+        navigator={platform.navigator}
+        banners={banners}
+        news={<OfflineSnackbars offline={platform.offline} console={platform.console} />}
+      >
         <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
       </NavHost>
-      <OfflineSnackbars offline={platform.offline} console={platform.console} />
     </>
   );
 }

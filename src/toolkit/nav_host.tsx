@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { trackInputModality } from './input_modality';
+import { type NewsPlace, NewsPlaceContext } from './news_place';
 import { isModal, type PlannedLayer, planLayers } from './layers';
 import { ARRIVING, installTapGuard, TAP_GUARD_MS } from './tap_guard';
 import type { BannerSlot } from '../platform/banner_slot';
@@ -15,6 +16,8 @@ interface NavHostProps {
   banners?: BannerSlot;
   /** The home page: always at the bottom, never popped by the app. */
   children: ComponentChildren;
+  /** Short news bars (the offline worker's): drawn above the top layer, which keeps their strip clear. */
+  news?: ComponentChildren;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
@@ -65,7 +68,7 @@ const insetFlags = (layer: PlannedLayer) => ({
  * drawn in the stack's order. Only the top takes input; focus moves into a
  * layer that opens and back to its opener when it closes.
  */
-export function NavHost({ navigator, banners, children }: NavHostProps) {
+export function NavHost({ navigator, banners, children, news }: NavHostProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useRef<HTMLDivElement>(null);
   const openers = useRef(new WeakMap<RouteEntry, Element | null>());
@@ -179,8 +182,13 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
 
   const home = at((l) => l.kind === 'home');
   const bannerAt = banner ? at((l) => l.kind === 'banner') : undefined;
+  // News shows over pages, the home page and the drawer, never over a dialog, a sheet or an ad.
+  const newsOpen = !top || top.kind === 'page' || top.kind === 'drawer';
+  const [newsUp, setNewsUp] = useState(false);
+  const place = useMemo<NewsPlace>(() => ({ open: newsOpen, shown: setNewsUp }), [newsOpen]);
+  const topLayer = top ? at((l) => l.entry === entries.length - 1) : home;
   return (
-    <div ref={host} class="layer-host">
+    <div ref={host} class="layer-host" data-news={newsUp && newsOpen ? '' : undefined}>
       <div
         class="layer layer-home"
         data-layer="home"
@@ -209,6 +217,11 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
           }}
         >
           {banner.build?.()}
+        </div>
+      )}
+      {news !== undefined && (
+        <div class="layer-news" style={insetStyle(topLayer.layer, plan.length)} {...insetFlags(topLayer.layer)}>
+          <NewsPlaceContext.Provider value={place}>{news}</NewsPlaceContext.Provider>
         </div>
       )}
     </div>
