@@ -31,10 +31,30 @@ const ANNOUNCED = '[role="dialog"], [role="alertdialog"], nav, [role="navigation
 
 /** Focus into a layer that just opened: its chosen control, else its dialog or navigation, else the layer. */
 function focusInto(layer: HTMLElement): void {
-  const target = layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>(ANNOUNCED) ?? layer;
-  // Focusable by script only, so Tab still starts at its first control.
-  if (target !== layer && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-  target.focus({ preventScroll: true });
+  const find = () => layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>(ANNOUNCED);
+  const go = (target: HTMLElement) => {
+    // Focusable by script only, so Tab still starts at its first control.
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  };
+  const target = find();
+  if (target) {
+    go(target);
+    return;
+  }
+  layer.focus({ preventScroll: true });
+  // A layer whose code is still on its way: focus moves on once its dialog is drawn, unless the user moved it.
+  const watch = new MutationObserver(() => {
+    if (document.activeElement !== layer || !layer.isConnected) {
+      watch.disconnect();
+      return;
+    }
+    const later = find();
+    if (!later) return;
+    watch.disconnect();
+    go(later);
+  });
+  watch.observe(layer, { childList: true, subtree: true });
 }
 
 /** Back to the control that opened the closed layer; to the first control when it is gone. */
