@@ -35,15 +35,13 @@ export function Home({
   firstScreenCards?: string | undefined;
 }) {
   return (
-    <>
-      <NavHost
-        navigator={platform.navigator}
-        banners={banners}
-        news={<OfflineSnackbars offline={platform.offline} console={platform.console} />}
-      >
-        <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
-      </NavHost>
-    </>
+    <NavHost
+      navigator={platform.navigator}
+      banners={banners}
+      news={<OfflineSnackbars offline={platform.offline} console={platform.console} />}
+    >
+      <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
+    </NavHost>
   );
 }
 
