@@ -18,6 +18,8 @@ interface NavHostProps {
   children: ComponentChildren;
   /** Short news bars (the offline worker's): drawn above the top layer, which keeps their strip clear. */
   news?: ComponentChildren;
+  /** How long an arriving layer takes no tap; tests of a layer's own rules pass 0. */
+  tapGuardMs?: number;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
@@ -88,7 +90,7 @@ const insetFlags = (layer: PlannedLayer) => ({
  * drawn in the stack's order. Only the top takes input; focus moves into a
  * layer that opens and back to its opener when it closes.
  */
-export function NavHost({ navigator, banners, children, news }: NavHostProps) {
+export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_GUARD_MS }: NavHostProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useRef<HTMLDivElement>(null);
   const openers = useRef(new WeakMap<RouteEntry, Element | null>());
@@ -110,7 +112,7 @@ export function NavHost({ navigator, banners, children, news }: NavHostProps) {
           timers.delete(timer);
           a.keys.delete(topKey);
           redraw(0);
-        }, TAP_GUARD_MS);
+        }, tapGuardMs);
         timers.add(timer);
       }
       redraw(0);
@@ -123,7 +125,7 @@ export function NavHost({ navigator, banners, children, news }: NavHostProps) {
       stopBanner?.();
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [navigator, banners]);
+  }, [navigator, banners, tapGuardMs]);
 
   useEffect(() => {
     const stopModality = trackInputModality(window);
