@@ -19,6 +19,8 @@ const ARABIC_CORE = String.fromCodePoint(
   ...Array.from({ length: 0x0652 - 0x0621 + 1 }, (_, i) => 0x0621 + i),
   ...Array.from({ length: 10 }, (_, i) => 0x0660 + i),
   0x060c, 0x061b, 0x061f, 0x0640, 0x0670, 0x0671, 0x200c, 0x200d,
+  // The ellipsis a line too wide for its card (or a news bar) ends in.
+  0x2026,
 );
 
 /** @param {unknown} v */
