@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
@@ -101,46 +102,80 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** Lazy parts are loaded by our own small loader (src/toolkit/part_loader.js) instead of the bundler's. */
-function partLoader(): Plugin {
-  const helper = '\0vite/preload-helper.js';
-  let replaced = false;
+// What the phone fetches before it is first idle, gzipped: the first script, and the parts the
+// app asks for at start-up (the list's virtualizer, the offline news bars). The services' piece
+// is asked for at the first idle moment, or at a tap that needs it.
+export const FIRST_SCRIPT_BUDGET = 20_000;
+export const START_UP_BUDGET = 28_000;
+const START_UP_PARTS = ['src/home/card_virtualizer.ts', 'src/toolkit/snackbar_queue.tsx'];
+
+const gzipped = (code: string | Uint8Array) => gzipSync(code, { level: 9 }).length;
+
+/**
+ * Every lazy part comes in one round trip: it is asked for from the first script, with every
+ * script and stylesheet it needs named at once (what the bundler hands `resolveDependencies`),
+ * so nothing of its own is found only once it runs. And the start-up bytes stay in budget.
+ */
+function parts(record: Map<string, { host: string; deps: string[] }[]>): Plugin {
   return {
-    name: 'part-loader',
+    name: 'parts',
     apply: 'build',
-    load: {
-      filter: { id: new RegExp(`^${helper}$`) },
-      handler() {
-        replaced = true;
-        return readFileSync(resolve(import.meta.dirname, 'src/toolkit/part_loader.js'), 'utf8');
-      },
-    },
-    // A bundler that renamed its helper would ship its own again, unnoticed but for this.
+    enforce: 'post',
     generateBundle(_options, bundle) {
-      const lazy = Object.values(bundle).some((c) => c.type === 'chunk' && c.dynamicImports.length > 0);
-      if (lazy && !replaced) this.error(`${helper} was never loaded: the bundler's own part loader is back`);
-    },
-    // Every file a part asks for must be in the build, or be a stylesheet the page carries inline.
-    writeBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      const inline = new Set(
-        [...String(page?.type === 'asset' ? page.source : '').matchAll(/<style data-href="\/([^"]+)"/g)].map((m) => m[1]),
-      );
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        const listed = /__vite__mapDeps=.*?\[([^\]]*)\]/.exec(chunk.code)?.[1] ?? '';
-        for (const [, file] of listed.matchAll(/"([^"]+)"/g)) {
-          if (file && !(file in bundle) && !inline.has(file)) this.error(`${chunk.fileName} would ask for ${file}, which the build does not have`);
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+      const entry = [...chunks.values()].find((c) => c.isEntry);
+      if (!entry) return;
+      const closure = (file: string, into = new Set<string>()) => {
+        if (into.has(file)) return into;
+        into.add(file);
+        for (const dep of chunks.get(file)?.imports ?? []) closure(dep, into);
+        return into;
+      };
+      const first = closure(entry.fileName);
+      const css = (files: Iterable<string>) => [...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+      for (const chunk of chunks.values()) {
+        for (const target of chunk.dynamicImports) {
+          if (!chunks.has(target)) continue;
+          if (!first.has(chunk.fileName))
+            this.error(`${target} is asked for from ${chunk.fileName}, a part itself: it would come a round trip later, and ask for the page's own stylesheet`);
+          const needs = [...closure(target)].filter((f) => !first.has(f));
+          const named = new Set((record.get(target) ?? []).filter((r) => first.has(r.host)).flatMap((r) => r.deps));
+          named.add(target);
+          const missing = needs.filter((f) => !named.has(f));
+          if (missing.length > 0) this.error(`${target} would fetch ${missing.join(', ')} only once it runs`);
         }
       }
+      const size = (files: Iterable<string>) => {
+        const list = [...files];
+        return [...list, ...css(list)].reduce((sum, f) => {
+          const o = bundle[f];
+          if (!o) return sum;
+          return sum + gzipped(o.type === 'chunk' ? o.code : o.source);
+        }, 0);
+      };
+      // The first script's own stylesheet goes inline in the page, so it is not counted here.
+      const firstBytes = [...first].reduce((sum, f) => sum + gzipped(chunks.get(f)?.code ?? ''), 0);
+      if (firstBytes > FIRST_SCRIPT_BUDGET) this.error(`The first script is ${firstBytes} bytes gzipped, over ${FIRST_SCRIPT_BUDGET}`);
+      const startUp = new Set<string>();
+      for (const c of chunks.values()) {
+        if (c.facadeModuleId && START_UP_PARTS.some((p) => c.facadeModuleId?.endsWith(p))) closure(c.fileName, startUp);
+      }
+      for (const f of first) startUp.delete(f);
+      const total = firstBytes + size(startUp);
+      if (total > START_UP_BUDGET) this.error(`Start-up fetches ${total} bytes gzipped before the phone is idle, over ${START_UP_BUDGET}`);
+      this.info(`first script ${firstBytes} B, start-up ${total} B gzipped`);
     },
   };
 }
 
+// What the bundler names beside each lazy part, as it hands it over.
+const named = new Map<string, { host: string; deps: string[] }[]>();
+
 export default defineConfig({
   plugins: [
     preact(),
-    partLoader(),
+    parts(named),
     contentSecurityPolicy(),
     firstScreen(),
     VitePWA({
@@ -185,7 +220,15 @@ export default defineConfig({
     // Class fields as written, not lowered into constructors: every phone Chromium since 2021 runs them.
     target: 'es2022',
     // Every browser of that target but Safari before 17 knows modulepreload; there the hint is skipped and the import fetches as usual.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies(file, deps, { hostId }) {
+        const list = named.get(file) ?? [];
+        list.push({ host: hostId, deps });
+        named.set(file, list);
+        return deps;
+      },
+    },
   },
   preview: {
     host: '127.0.0.1',
