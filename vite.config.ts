@@ -14,7 +14,8 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self' data:",
-  "font-src 'self'",
+  // The title's few letters come inline with the page.
+  "font-src 'self' data:",
   "connect-src 'self'",
   "manifest-src 'self'",
   "worker-src 'self'",
@@ -120,8 +121,8 @@ function parts(record: Map<string, { host: string; deps: string[] }[]>): Plugin 
   return {
     name: 'parts',
     apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
+    // Once the bundler has named every part's files.
+    writeBundle(_options, bundle) {
       const chunks = new Map<string, Rollup.OutputChunk>();
       for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
       const entry = [...chunks.values()].find((c) => c.isEntry);

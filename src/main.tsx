@@ -18,6 +18,13 @@ import { openExternal } from './platform/open_external';
 import { storeListingUrl } from './settings';
 import { OfflineSnackbars } from './toolkit/snackbar';
 
+declare global {
+  interface Window {
+    /** The first screen's taps before the app took over (index.html's inline script). */
+    firstTaps?: HTMLElement[] & { stop(): void };
+  }
+}
+
 /** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
 export function Home({
   platform,
@@ -138,10 +145,14 @@ if (root) {
       return;
     }
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
-    // on; it keeps those cards until the first category file is in.
+    // on; it keeps those cards until the first category file is in. Taps made before are carried
+    // out now, in order, on the same buttons.
+    const taps = window.firstTaps ?? [];
+    window.firstTaps?.stop();
     hydrate(app, shell);
     shell.removeAttribute('class');
     shell.removeAttribute('aria-busy');
+    for (const button of taps) if (button.isConnected) button.click();
   };
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it
