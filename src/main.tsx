@@ -88,6 +88,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
       prefetch: 'call',
     }),
     appReview: piece.service((m) => m.createAppReview({ isAndroid, openExternal }), { getAppId: 'call', writeReview: 'call' }, WAITS),
+    // The exit entry is the end: nothing still held is passed on after it, however late its own code.
     appExit: piece.service(
       // A start after the app was closed is a fresh one.
       (m) =>
@@ -98,7 +99,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
             unmount();
           },
         }),
-      { exit: 'call' },
+      { exit: 'end' },
     ),
     console: log,
     navigator,
@@ -152,7 +153,10 @@ if (root) {
     hydrate(app, shell);
     shell.removeAttribute('class');
     shell.removeAttribute('aria-busy');
-    for (const button of taps) if (button.isConnected) button.click();
+    // Once the app's effects have run too (the drawer's key is bound by then).
+    void afterNextFrame().then(() => {
+      for (const button of taps) if (button.isConnected) button.click();
+    });
   };
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it

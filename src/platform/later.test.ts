@@ -103,6 +103,22 @@ describe('a service whose code comes later', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('an exit asked for before the code ends the others at once, and passes itself once the code is in', async () => {
+    const real = recordingAds();
+    const code = piece<{ ads: MobileAdsClient; exit: Exit }>();
+    const services = later(code.load, () => {});
+    const ads = services.service((m) => m.ads, ADS, { waits: true });
+    const exits = vi.fn(() => services.end());
+    const exit = services.service((m) => m.exit, { exit: 'end' });
+    const banner = ads.createBanner({ adUnitId: 'b', size: 'smartBanner', targetingInfo, listener: () => {} });
+    void banner.load();
+    exit.exit();
+    void banner.show();
+    code.arrive({ ads: real, exit: { exit: exits } });
+    await flush();
+    expect([real.calls, exits.mock.calls.length]).toEqual([[], 1]);
+  });
+
   it.each([
     ['before the code arrives', false],
     ['while its calls wait for their pace', true],

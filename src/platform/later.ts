@@ -5,9 +5,10 @@
  * What an operation does while the code is on its way: `call` is held and passed on (its answer
  * comes later); `last` too, and it still passes at the end (a release); `undo` is held and
  * returns at once a function that takes it back (unheld, or undone once passed); a nested plan
- * makes a held object whose own operations follow it.
+ * makes a held object whose own operations follow it. `end` is the app's end: it ends the piece
+ * at once (see `end()`), and passes on itself once the code is in.
  */
-export type Op = 'call' | 'last' | 'undo' | { readonly [name: string]: Op };
+export type Op = 'call' | 'last' | 'end' | 'undo' | { readonly [name: string]: Op };
 export type Plan<T> = { readonly [K in keyof T]-?: Op };
 
 type AnyFn = (...args: unknown[]) => unknown;
@@ -73,9 +74,20 @@ export function later<M>(load: () => Promise<M>, warn: (line: string) => void): 
     return fetching;
   };
 
-  // Passes on the held calls from the front, as far as the code and their pace allow.
+  // Passes on the held calls from the front, as far as the code and their pace allow; after the
+  // end, only the last calls (releases, the exit itself) are left to pass.
   function drain() {
-    while (piece !== undefined && !ended && held[0]?.ready) held.shift()?.pass();
+    while (piece !== undefined && held[0]?.ready && (!ended || held[0].last)) held.shift()?.pass();
+  }
+
+  function end() {
+    if (ended) return;
+    ended = true;
+    for (const h of held.splice(0)) {
+      if (h.last && piece !== undefined) h.pass();
+      else if (h.last) held.push(h);
+      else h.drop();
+    }
   }
 
   /** Holds `act` for the piece; resolves with its answer, or with nothing when it never passes. */
@@ -108,6 +120,10 @@ export function later<M>(load: () => Promise<M>, warn: (line: string) => void): 
     for (const [name, op] of Object.entries(plan) as [string, Op][]) {
       out[name] = (...args) => {
         const run = () => target()?.[name]?.(...args);
+        if (op === 'end') {
+          end();
+          return piece !== undefined ? run() : hold(run, true, options);
+        }
         // In, with nothing before it: passed on at once, inside the tap that made it.
         if (piece !== undefined && held.length === 0 && !options.pace && !ended) return run();
         if (op === 'call' || op === 'last') {
@@ -148,13 +164,6 @@ export function later<M>(load: () => Promise<M>, warn: (line: string) => void): 
       return standIn(get, plan, options);
     },
     fetch: () => void fetchPiece().catch(() => {}),
-    end() {
-      if (ended) return;
-      ended = true;
-      for (const h of held.splice(0)) {
-        if (h.last && piece !== undefined) h.pass();
-        else h.drop();
-      }
-    },
+    end,
   };
 }
