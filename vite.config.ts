@@ -3,9 +3,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
+import { checkParts, type Named } from './scripts/parts.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 
 // Own origin only; the web view frames our own pages and the store's.
@@ -112,66 +113,32 @@ const START_UP_PARTS = ['src/home/card_virtualizer.ts', 'src/toolkit/snackbar_qu
 
 const gzipped = (code: string | Uint8Array) => gzipSync(code, { level: 9 }).length;
 
-/**
- * Every lazy part comes in one round trip: it is asked for from the first script, with every
- * script and stylesheet it needs named at once (what the bundler hands `resolveDependencies`),
- * so nothing of its own is found only once it runs. And the start-up bytes stay in budget.
- */
-function parts(record: Map<string, { host: string; deps: string[] }[]>): Plugin {
+/** Fails the build when a lazy part would take a second round trip, or start-up goes over budget. */
+function parts(named: Map<string, Named[]>): Plugin {
   return {
     name: 'parts',
     apply: 'build',
     // Once the bundler has named every part's files.
     writeBundle(_options, bundle) {
-      const chunks = new Map<string, Rollup.OutputChunk>();
-      for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
-      const entry = [...chunks.values()].find((c) => c.isEntry);
-      if (!entry) return;
-      const closure = (file: string, into = new Set<string>()) => {
-        if (into.has(file)) return into;
-        into.add(file);
-        for (const dep of chunks.get(file)?.imports ?? []) closure(dep, into);
-        return into;
+      const scripts = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk'
+          ? [{ ...c, css: [...(c.viteMetadata?.importedCss ?? [])], gzip: gzipped(c.code) }]
+          : [],
+      );
+      const cssGzip = (file: string) => {
+        const o = bundle[file];
+        return o?.type === 'asset' ? gzipped(o.source) : 0;
       };
-      const first = closure(entry.fileName);
-      const css = (files: Iterable<string>) => [...files].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
-      for (const chunk of chunks.values()) {
-        for (const target of chunk.dynamicImports) {
-          if (!chunks.has(target)) continue;
-          if (!first.has(chunk.fileName))
-            this.error(`${target} is asked for from ${chunk.fileName}, a part itself: it would come a round trip later, and ask for the page's own stylesheet`);
-          const needs = [...closure(target)].filter((f) => !first.has(f));
-          const named = new Set((record.get(target) ?? []).filter((r) => first.has(r.host)).flatMap((r) => r.deps));
-          named.add(target);
-          const missing = needs.filter((f) => !named.has(f));
-          if (missing.length > 0) this.error(`${target} would fetch ${missing.join(', ')} only once it runs`);
-        }
-      }
-      const size = (files: Iterable<string>) => {
-        const list = [...files];
-        return [...list, ...css(list)].reduce((sum, f) => {
-          const o = bundle[f];
-          if (!o) return sum;
-          return sum + gzipped(o.type === 'chunk' ? o.code : o.source);
-        }, 0);
-      };
-      // The first script's own stylesheet goes inline in the page, so it is not counted here.
-      const firstBytes = [...first].reduce((sum, f) => sum + gzipped(chunks.get(f)?.code ?? ''), 0);
-      if (firstBytes > FIRST_SCRIPT_BUDGET) this.error(`The first script is ${firstBytes} bytes gzipped, over ${FIRST_SCRIPT_BUDGET}`);
-      const startUp = new Set<string>();
-      for (const c of chunks.values()) {
-        if (c.facadeModuleId && START_UP_PARTS.some((p) => c.facadeModuleId?.endsWith(p))) closure(c.fileName, startUp);
-      }
-      for (const f of first) startUp.delete(f);
-      const total = firstBytes + size(startUp);
-      if (total > START_UP_BUDGET) this.error(`Start-up fetches ${total} bytes gzipped before the phone is idle, over ${START_UP_BUDGET}`);
-      this.info(`first script ${firstBytes} B, start-up ${total} B gzipped`);
+      const budgets = { firstScript: FIRST_SCRIPT_BUDGET, startUp: START_UP_BUDGET, startUpParts: START_UP_PARTS };
+      const { problems, firstScript, startUp } = checkParts(scripts, named, cssGzip, budgets);
+      if (problems.length > 0) this.error(problems.join('\n'));
+      this.info(`first script ${firstScript} B, start-up ${startUp} B gzipped`);
     },
   };
 }
 
 // What the bundler names beside each lazy part, as it hands it over.
-const named = new Map<string, { host: string; deps: string[] }[]>();
+const named = new Map<string, Named[]>();
 
 export default defineConfig({
   plugins: [
