@@ -21,4 +21,4 @@ export function checkParts(
   named: ReadonlyMap<string, readonly Named[]>,
   cssGzip: (file: string) => number,
   budgets: Budgets,
-): { problems: string[]; firstScript: number; startUp: number };
+): { problems: string[]; overBudget: string[]; firstScript: number; startUp: number };

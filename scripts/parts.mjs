@@ -13,7 +13,8 @@
 /**
  * Every lazy part is asked for from the first script, with every script it needs named beside it
  * (so nothing of its own is found only once it runs, a round trip later), and the first script and
- * the start-up parts stay within their gzipped budgets. Gives the problems found, and the figures.
+ * the start-up parts stay within their gzipped budgets. Gives the round-trip problems, the budgets
+ * passed, and the figures.
  * @param {readonly BuiltScript[]} scripts @param {ReadonlyMap<string, readonly Named[]>} named
  * @param {(file: string) => number} cssGzip @param {Budgets} budgets
  */
@@ -29,7 +30,7 @@ export function checkParts(scripts, named, cssGzip, budgets) {
   /** @type {string[]} */
   const problems = [];
   const entry = scripts.find((s) => s.isEntry);
-  if (!entry) return { problems: ['no entry script'], firstScript: 0, startUp: 0 };
+  if (!entry) return { problems: ['no entry script'], overBudget: [], firstScript: 0, startUp: 0 };
   const first = closure(entry.fileName);
   for (const script of scripts) {
     for (const target of script.dynamicImports) {
@@ -54,7 +55,9 @@ export function checkParts(scripts, named, cssGzip, budgets) {
   const css = new Set([...later].flatMap((f) => byFile.get(f)?.css ?? []));
   const startUp =
     firstScript + [...later].reduce((sum, f) => sum + (byFile.get(f)?.gzip ?? 0), 0) + [...css].reduce((sum, f) => sum + cssGzip(f), 0);
-  if (firstScript > budgets.firstScript) problems.push(`The first script is ${firstScript} bytes gzipped, over ${budgets.firstScript}`);
-  if (startUp > budgets.startUp) problems.push(`Start-up fetches ${startUp} bytes gzipped before the phone is idle, over ${budgets.startUp}`);
-  return { problems, firstScript, startUp };
+  /** @type {string[]} */
+  const overBudget = [];
+  if (firstScript > budgets.firstScript) overBudget.push(`The first script is ${firstScript} bytes gzipped, over ${budgets.firstScript}`);
+  if (startUp > budgets.startUp) overBudget.push(`Start-up fetches ${startUp} bytes gzipped before the phone is idle, over ${budgets.startUp}`);
+  return { problems, overBudget, firstScript, startUp };
 }

@@ -25,7 +25,7 @@ const css = () => 500;
 
 describe('the build check of lazy parts', () => {
   it('passes a build whose parts are each named whole from the first script, and counts start-up', () => {
-    expect(checkParts(BUILD, NAMED, css, BUDGETS)).toEqual({ problems: [], firstScript: 18_000, startUp: 22_500 });
+    expect(checkParts(BUILD, NAMED, css, BUDGETS)).toEqual({ problems: [], overBudget: [], firstScript: 18_000, startUp: 22_500 });
   });
 
   it.each([
@@ -54,6 +54,7 @@ describe('the build check of lazy parts', () => {
       ],
     ],
   ])('fails %s', (_name, scripts, named, budgets, problems) => {
-    expect(checkParts(scripts, named, css, budgets).problems).toEqual(problems);
+    const found = checkParts(scripts, named, css, budgets);
+    expect([...found.problems, ...found.overBudget]).toEqual(problems);
   });
 });
