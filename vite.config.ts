@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
+import { checkParts, type Named } from './scripts/parts.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 
 // Own origin only; the web view frames our own pages and the store's.
@@ -13,7 +15,8 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self' data:",
-  "font-src 'self'",
+  // The title's few letters come inline with the page.
+  "font-src 'self' data:",
   "connect-src 'self'",
   "manifest-src 'self'",
   "worker-src 'self'",
@@ -101,46 +104,51 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-/** Lazy parts are loaded by our own small loader (src/toolkit/part_loader.js) instead of the bundler's. */
-function partLoader(): Plugin {
-  const helper = '\0vite/preload-helper.js';
-  let replaced = false;
+// What the phone fetches before it is first idle, gzipped: the first script, and the parts the
+// app asks for at start-up (the list's virtualizer, the offline news bars). The services' piece
+// is asked for at the first idle moment, or at a tap that needs it.
+export const FIRST_SCRIPT_BUDGET = 20_000;
+export const START_UP_BUDGET = 28_000;
+// Over budget fails the build once BUDGETS_FAIL is set; until the first script is won back under
+// 20 KB (the kept place and the layers' guards took it to 22.8 KB), it is said on every build.
+const BUDGETS_FAIL = process.env.BUDGETS_FAIL === '1';
+const START_UP_PARTS = ['src/home/card_virtualizer.ts', 'src/toolkit/snackbar_queue.tsx'];
+
+const gzipped = (code: string | Uint8Array) => gzipSync(code, { level: 9 }).length;
+
+/** Fails the build when a lazy part would take a second round trip, or start-up goes over budget. */
+function parts(named: Map<string, Named[]>): Plugin {
   return {
-    name: 'part-loader',
+    name: 'parts',
     apply: 'build',
-    load: {
-      filter: { id: new RegExp(`^${helper}$`) },
-      handler() {
-        replaced = true;
-        return readFileSync(resolve(import.meta.dirname, 'src/toolkit/part_loader.js'), 'utf8');
-      },
-    },
-    // A bundler that renamed its helper would ship its own again, unnoticed but for this.
-    generateBundle(_options, bundle) {
-      const lazy = Object.values(bundle).some((c) => c.type === 'chunk' && c.dynamicImports.length > 0);
-      if (lazy && !replaced) this.error(`${helper} was never loaded: the bundler's own part loader is back`);
-    },
-    // Every file a part asks for must be in the build, or be a stylesheet the page carries inline.
+    // Once the bundler has named every part's files.
     writeBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      const inline = new Set(
-        [...String(page?.type === 'asset' ? page.source : '').matchAll(/<style data-href="\/([^"]+)"/g)].map((m) => m[1]),
+      const scripts = Object.values(bundle).flatMap((c) =>
+        c.type === 'chunk'
+          ? [{ ...c, css: [...(c.viteMetadata?.importedCss ?? [])], gzip: gzipped(c.code) }]
+          : [],
       );
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        const listed = /__vite__mapDeps=.*?\[([^\]]*)\]/.exec(chunk.code)?.[1] ?? '';
-        for (const [, file] of listed.matchAll(/"([^"]+)"/g)) {
-          if (file && !(file in bundle) && !inline.has(file)) this.error(`${chunk.fileName} would ask for ${file}, which the build does not have`);
-        }
-      }
+      const cssGzip = (file: string) => {
+        const o = bundle[file];
+        return o?.type === 'asset' ? gzipped(o.source) : 0;
+      };
+      const budgets = { firstScript: FIRST_SCRIPT_BUDGET, startUp: START_UP_BUDGET, startUpParts: START_UP_PARTS };
+      const { problems, overBudget, firstScript, startUp } = checkParts(scripts, named, cssGzip, budgets);
+      if (problems.length > 0) this.error(problems.join('\n'));
+      if (overBudget.length > 0 && BUDGETS_FAIL) this.error(overBudget.join('\n'));
+      for (const line of overBudget) this.warn(line);
+      this.info(`first script ${firstScript} B, start-up ${startUp} B gzipped`);
     },
   };
 }
 
+// What the bundler names beside each lazy part, as it hands it over.
+const named = new Map<string, Named[]>();
+
 export default defineConfig({
   plugins: [
     preact(),
-    partLoader(),
+    parts(named),
     contentSecurityPolicy(),
     firstScreen(),
     VitePWA({
@@ -157,7 +165,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any',
         theme_color: '#BF1120',
         background_color: '#F2E2DC',
         icons: [
@@ -188,7 +196,15 @@ export default defineConfig({
     // Class fields as written, not lowered into constructors: every phone Chromium since 2021 runs them.
     target: 'es2022',
     // Every browser of that target but Safari before 17 knows modulepreload; there the hint is skipped and the import fetches as usual.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies(file, deps, { hostId }) {
+        const list = named.get(file) ?? [];
+        list.push({ host: hostId, deps });
+        named.set(file, list);
+        return deps;
+      },
+    },
   },
   preview: {
     host: '127.0.0.1',

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, openApp, shot } from './support';
+import { cards, guardOver, openApp, shot } from './support';
 
 const ABOUT_TEXT =
   '\nتطبيق تيماروش \n\n' +
@@ -13,6 +13,7 @@ async function openAbout(page: Page) {
   await page.getByRole('button', { name: 'حول التطبيق' }).tap();
   await expect(page.locator('.about')).toBeVisible();
   await page.waitForFunction(() => document.getAnimations().length === 0);
+  await guardOver(page);
 }
 
 const rect = (page: Page, sel: string) =>

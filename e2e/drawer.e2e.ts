@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { blockScripts, collectConsole, goHome, openApp, retried, shot } from './support';
+import { blockScripts, collectConsole, goHome, guardOver, openApp, retried, shot } from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';
 const STORE_LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -58,7 +58,10 @@ const webViewOnTop = (page: Page, x: number, y: number) =>
   page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="web-view"]'), [x, y] as const);
 
 /** Waits out the page and drawer transitions, so boxes are measured where they come to rest. */
-const settle = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+const settle = async (page: Page) => {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await guardOver(page);
+};
 
 async function openDrawer(page: Page) {
   await menuButton(page).tap();
@@ -387,42 +390,20 @@ test.describe('the share button', () => {
   });
 });
 
-test.describe('views loaded on first use when their code cannot be fetched', () => {
-  test('our share sheet says so in a sheet, and the next tap on share fetches it again for real', async ({ page }) => {
+test.describe('the services\' piece when its code cannot be fetched', () => {
+  test('says so once; the next tap on share fetches it again for real and opens our sheet', async ({ page }) => {
     await recordOutside(page, false);
-    const gate = await blockScripts(page, /\/static\/share_sheet-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, /\/static\/later_services-[^/]*\.js(\?|$)/);
     const lines = collectConsole(page);
     await openApp(page);
+    // Asked for once the phone is first idle.
+    await expect.poll(() => lines.filter((l) => l.startsWith("A service's code could not be loaded: "))).toHaveLength(1);
     const share = page.getByRole('button', { name: 'مشاركة' });
-    await share.tap();
-    const failed = page.getByRole('alert');
-    await expect(failed.getByText('تعذر تحميل المشاركة')).toBeVisible();
-    await expect(failed.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
-    expect(lines.some((l) => l.includes('the share sheet could not be loaded'))).toBe(true);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await shot(page, 'share-sheet-failed');
 
     gate.open();
-    await page.keyboard.press('Escape');
-    await expect(failed).toHaveCount(0);
     await share.tap();
     await expect(page.getByTestId('share-sheet').getByRole('textbox')).toHaveValue(STORE_LISTING);
     expect(retried(gate.fetched)).toBe(true);
-  });
-
-  test('the web view says so on its page, and its button fetches it again in place', async ({ page }) => {
-    const gate = await blockScripts(page, /\/static\/web_view-[^/]*\.js(\?|$)/);
-    await openApp(page);
-    await openDrawer(page);
-    await entry(page, TITLES[5]).tap();
-    const failed = page.getByRole('alert');
-    await expect(failed.getByText('تعذر تحميل الصفحة')).toBeVisible();
-    gate.open();
-    await failed.getByRole('button', { name: 'إعادة المحاولة' }).tap();
-    await expect(page.getByTestId('web-view-address')).toHaveText(/\/privacy\/index\.html$/);
-    expect(retried(gate.fetched)).toBe(true);
-    // Back leaves the web view for the drawer it was opened from.
-    await page.goBack();
-    await expect(drawer(page)).toBeVisible();
+    expect(lines.filter((l) => l.startsWith("A service's code could not be loaded: "))).toHaveLength(1);
   });
 });

@@ -157,8 +157,8 @@ test.describe('the first paint', () => {
     }));
     expect(head.stylesheets).toBe(0);
     expect(head.classicScripts).toBe(0);
+    // The title's face comes inside the page; the body face's cuts are asked for at once.
     expect(head.fontPreloads).toEqual([
-      expect.stringMatching(/aref-ruqaa.*\.woff2$/),
       expect.stringMatching(/noto-naskh-arabic-arabic-400.*\.woff2$/),
       expect.stringMatching(/noto-naskh-arabic-arabic-700.*\.woff2$/),
       // The blanks come from cuts of the body face's Latin subsets, the first screen's own.

@@ -225,10 +225,15 @@ test.describe('the home screen', () => {
   test('tapping the category already shown lists the same recipes', async ({ page }) => {
     await openApp(page);
     const titles = () => cards(page).locator('.card-title').allTextContents();
+    // As many cards as are drawn (the first screen's few, or the list's own), the file's first ones.
+    const file = (await recipesOf(page, 'assets/loadjson/motanawia.json')).map((r) => r.title);
     const before = await titles();
+    expect(before).toEqual(file.slice(0, before.length));
     await tapTile(page, 'حلويات ');
     await expect(tile(page, 'حلويات ')).toBeVisible();
-    expect(await titles()).toEqual(before);
+    const after = await titles();
+    expect(after).toEqual(file.slice(0, after.length));
+    expect(after.length).toBeGreaterThan(0);
   });
 });
 
@@ -305,7 +310,15 @@ test.describe('bad content breaks only the part it touches', () => {
     await expect(titles).toHaveCount(2);
     const [long, short] = [await titles.nth(0).boundingBox(), await titles.nth(1).boundingBox()];
     expect(long!.height).toBe(short!.height);
-    expect(long!.width).toBeGreaterThan(page.viewportSize()!.width);
+    // Wider than the screen: it ends in an ellipsis inside its card, its whole text kept.
+    const cut = await titles.nth(0).evaluate((el) => ({
+      natural: el.scrollWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+      whole: el.textContent,
+    }));
+    expect(cut).toEqual({ natural: cut.natural, ellipsis: 'ellipsis', whole: 'طاجين '.repeat(12) });
+    expect(cut.natural).toBeGreaterThan(page.viewportSize()!.width);
+    expect(long!.x + long!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     await shot(page, 'home-long-title');
   });
 });

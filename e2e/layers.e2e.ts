@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsole, goHome, openApp, shot, tapTile, tile } from './support';
+import { collectConsole, goHome, guardOver, openApp, shot, tapTile, tile } from './support';
 
 const SIXTH = 'وصفات متنوعة';
 const DAY = 86_400_000;
@@ -15,8 +15,10 @@ const shareButton = (page: Page) => page.getByRole('button', { name: 'مشارك
 const ratingDialog = (page: Page) => page.getByRole('dialog', { name: RATING });
 
 /** Waits out the transitions, so boxes are measured where they come to rest. */
-const settle = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+const settle = async (page: Page) => {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await guardOver(page);
+};
 
 /** What leaves the app is recorded; the store answers with a plain page; no system share sheet. */
 async function stubOutside(page: Page): Promise<void> {
@@ -34,7 +36,7 @@ async function holdDialogCode(page: Page): Promise<() => void> {
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route('**/static/dialogs-*.js', async (route) => {
+  await page.route('**/static/rating_dialog-*.js', async (route) => {
     await held;
     await route.continue();
   });
@@ -218,6 +220,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
       await noClick(page, lines, opened);
       await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       await expect(interstitial(page)).toHaveCount(0);
+      await guardOver(page);
     }
   });
 
@@ -238,6 +241,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await noClick(page, lines, opened);
     await expect(interstitial(page)).toBeVisible();
     await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
+    await guardOver(page);
 
     // A finger that went down before the ad appeared and lifts long after.
     const cdp = await page.context().newCDPSession(page);
@@ -387,5 +391,176 @@ test.describe('focus comes back', () => {
       seen.add(await page.evaluate(() => (document.activeElement?.closest('nav') ? 'drawer' : 'outside')));
     }
     expect([...seen]).toEqual(['drawer']);
+  });
+});
+
+test.describe('a ring for keys, never for a finger', () => {
+  const ring = (page: Page, label: string) =>
+    tile(page, label).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { focused: document.activeElement === el, ring: s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) > 0 };
+    });
+
+  test('a tile tapped, then the ad closed, has focus and no ring; reached by Tab it shows one', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, 'تحليات');
+    expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: false });
+    // The same after a header button and its layer.
+    await menuButton(page).tap();
+    await drawerEntry(page, 'الصفحة الرئيسية').tap();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('القائمة');
+    expect(await menuButton(page).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await tile(page, 'تحليات').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: true });
+    // A finger again: gone.
+    await tapTile(page, 'تحليات');
+    expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: false });
+  });
+
+  test('the strip is one Tab stop, the arrow keys move along it, and Enter taps', async ({ page }) => {
+    await openApp(page);
+    await menuButton(page).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(tile(page, 'حلويات ')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(tile(page, 'تحليات')).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(tile(page, 'وصفات متنوعة')).toBeFocused();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(interstitial(page)).toBeVisible();
+    // One Tab from the strip leaves it.
+    await page.keyboard.press('Escape');
+    await expect(tile(page, 'تحليات')).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.strip'))).toBe(false);
+  });
+});
+
+test.describe('every layer says what it is', () => {
+  test.beforeEach(async ({ page }) => {
+    await stubOutside(page);
+  });
+
+  /** The role and name of the focused element or its nearest named landmark or dialog. */
+  const announced = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement?.closest('[role="dialog"], [role="alertdialog"], nav');
+      if (!el) return '';
+      const role = el.getAttribute('role') ?? 'navigation';
+      const by = el.getAttribute('aria-labelledby');
+      const name = el.getAttribute('aria-label') ?? (by ? document.getElementById(by)?.textContent : '') ?? '';
+      return `${role} ${name.trim()}`;
+    });
+
+  const cases: ReadonlyArray<[string, (page: Page) => Promise<void>, string, string]> = [
+    ['the drawer', (page) => menuButton(page).tap(), 'navigation القائمة', 'القائمة'],
+    ['the share sheet', (page) => shareButton(page).tap(), 'dialog مشاركة التطبيق', 'مشاركة'],
+  ];
+  for (const [name, open, expected, opener] of cases) {
+    test(`${name}: focus on it, and back to its opener`, async ({ page }) => {
+      await openApp(page);
+      await open(page);
+      await expect.poll(() => announced(page)).toBe(expected);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(opener);
+    });
+  }
+
+  test('the rating dialog: focus on it', async ({ page }) => {
+    const release = await startWithDialogDue(page);
+    release();
+    await expect(ratingDialog(page)).toBeVisible();
+    await expect.poll(() => announced(page)).toBe(`dialog ${RATING}`);
+  });
+});
+
+test.describe('Escape is the back action on pages too', () => {
+  test('it pops the recipe, the about page and the web view, one at a time', async ({ page }) => {
+    await stubOutside(page);
+    await openApp(page);
+    await page.locator('.recipe-card .card-row').first().tap();
+    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await menuButton(page).tap();
+    await drawerEntry(page, 'حول التطبيق').tap();
+    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
+    await menuButton(page).tap();
+    await drawerEntry(page, 'Privacy Policy').tap();
+    await expect(page.getByTestId('web-view')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('web-view')).toHaveCount(0);
+    await expect(drawer(page)).toBeVisible();
+    expect(await page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth)).toBe(1);
+  });
+});
+
+test.describe('every line whole', () => {
+  for (const [width, height] of [
+    [320, 568],
+    [360, 640],
+  ] as const) {
+    test(`at ${width}x${height} every card line fits or ends in an ellipsis, and keeps its whole text`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      await tapTile(page, 'وصفات متنوعة');
+      const lines = await page.locator('.card-title, .card-text').evaluateAll((els) =>
+        els.map((el) => {
+          const s = getComputedStyle(el);
+          const card = el.closest('.card')!.getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return {
+            text: el.textContent ?? '',
+            cut: el.scrollWidth > el.clientWidth + 0.5,
+            ellipsis: s.textOverflow === 'ellipsis' && s.overflowX === 'hidden',
+            inside: r.left >= card.left - 0.5 && r.right <= card.right + 0.5,
+          };
+        }),
+      );
+      expect(lines.some((l) => l.cut)).toBe(true); // the long tajine title does not fit here
+      for (const l of lines) {
+        expect([l.text, l.inside, !l.cut || l.ellipsis]).toEqual([l.text, true, true]);
+        expect(l.text.length).toBeGreaterThan(0);
+      }
+      await expect(page.getByRole('button', { name: /طاجين الدجاج بالزيتون والحامض/ })).toBeVisible();
+      if (width === 320) await shot(page, 'cards-ellipsis-320x568');
+    });
+  }
+});
+
+test.describe('forced colours', () => {
+  test('tiles, cards, the drawer and its dim keep their edges, and the chef is painted', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openApp(page);
+    const edges = (sel: string) =>
+      page.locator(sel).evaluateAll((els) =>
+        els.map((el) => {
+          const s = getComputedStyle(el);
+          return s.borderTopStyle !== 'none' && Number.parseFloat(s.borderTopWidth) > 0 ? 'edge' : 'none';
+        }),
+      );
+    expect(new Set(await edges('.tile-face'))).toEqual(new Set(['edge']));
+    expect(new Set(await edges('.recipe-card'))).toEqual(new Set(['edge']));
+    // The chef's square is painted in the system's text colour, not the page's.
+    const chef = await page.locator('.chef').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { bg: s.backgroundColor, page: getComputedStyle(document.body).backgroundColor };
+    });
+    expect(chef.bg).not.toBe(chef.page);
+    expect(chef.bg).not.toBe('rgba(0, 0, 0, 0)');
+    await menuButton(page).tap();
+    await expect(drawer(page)).toBeVisible();
+    await settle(page);
+    const dim = await page.getByTestId('drawer-scrim').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(dim).toBe('rgba(0, 0, 0, 0.54)');
+    expect(await page.locator('.drawer-panel').evaluate((el) => getComputedStyle(el).borderRightStyle)).toBe('solid');
+    await shot(page, 'forced-colours-drawer');
   });
 });

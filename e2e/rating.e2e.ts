@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { blockScripts, collectConsole, goHome, shot } from './support';
+import { blockScripts, collectConsole, goHome, guardOver, shot } from './support';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 0, 6, 8, 0);
@@ -160,7 +160,15 @@ test.describe('rate-this-app prompt', () => {
   const postponements: Array<[string, (page: Page) => Promise<unknown>, string[]]> = [
     ['"ليس الأن"', (page) => dialog(page).getByRole('button', { name: 'ليس الأن' }).tap(), ['Clicked on "Later".']],
     // The scrim's corner, well outside the dialog box.
-    ['a tap outside the dialog', (page) => page.locator('.layer-dialog').tap({ position: { x: 12, y: 12 } }), []],
+    [
+      'a tap outside the dialog',
+      async (page) => {
+        // The dim layer itself is the target: wait out its tap guard as a finger would.
+        await guardOver(page);
+        await page.locator('.layer-dialog').tap({ position: { x: 12, y: 12 } });
+      },
+      [],
+    ],
     ['the back button', (page) => page.goBack(), []],
   ];
 

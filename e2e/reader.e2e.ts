@@ -123,7 +123,13 @@ test.describe('the shown category is known', () => {
     const before = await looks();
     const live = page.locator('main [aria-live="polite"]');
     await expect(live).toHaveText('');
-    await tapTile(page, 'كيكات ومعجنات');
+    // Not said into the page while the ad makes it inert: said once the ad has gone.
+    await tile(page, 'كيكات ومعجنات').tap();
+    const ad = page.getByRole('dialog', { name: 'إعلان' });
+    await expect(ad).toBeVisible();
+    await expect(live).toHaveText('');
+    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
+    await ad.waitFor({ state: 'detached' });
     await expect(current).toHaveCount(1);
     await expect(tile(page, 'كيكات ومعجنات')).toHaveAttribute('aria-current', 'true');
     await expect(live).toHaveText('كيكات ومعجنات');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CATEGORY_FILES, cards, collectConsole, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
+import { CATEGORY_FILES, cards, collectConsole, guardOver, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
 
 const [THIRD, THIRD_FILE] = CATEGORY_FILES[2];
 const [FIRST, FIRST_FILE] = CATEGORY_FILES[0];
@@ -160,6 +160,8 @@ test.describe('coming back to where the cook left the app', () => {
     await expect.poll(() => scrollTop(page)).toBe(0);
     await listScroller(page).evaluate((el, top) => el.scrollTo(0, top), OFFSET);
     await expect.poll(() => scrollTop(page)).toBe(OFFSET);
+    // The home page was just uncovered: a tap during its guard would be retried, scrolling the list.
+    await guardOver(page);
     await listScroller(page).locator('.list-item[data-index="3"] .card-row').tap();
     await expect(detailsImg(page)).toHaveAttribute('src', src);
 

@@ -43,6 +43,7 @@ export async function tapTile(page: Page, label: string): Promise<void> {
   const ad = page.getByRole('dialog', { name: 'إعلان' });
   await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
   await ad.waitFor({ state: 'detached' });
+  await guardOver(page);
 }
 
 export function cards(page: Page): Locator {
@@ -98,4 +99,9 @@ export async function facesDrawn(page: Page, selector: string): Promise<string[]
   } finally {
     await cdp.detach();
   }
+}
+
+/** Waits until no layer is in its tap guard, so a tap at coordinates reaches what it aims at. */
+export async function guardOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-arriving]'));
 }

@@ -4,8 +4,10 @@
 // blocks the paint, and the title's font asked for at once. The inline style is allowed by its
 // hash in the content policy, never by 'unsafe-inline'.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse, parseFragment } from 'parse5';
+import postcss from 'postcss';
 import subsetFont from 'subset-font';
 import { runnerImport } from 'vite';
 
@@ -13,53 +15,100 @@ import { runnerImport } from 'vite';
 // tiles and cards. Asked for at once, they load beside the page instead of after its first layout.
 const TITLE_FONT = 'Arslan';
 const BODY_FONT = 'Noto Naskh Arabic';
+// Taps on the first screen's buttons before the app has taken over, kept in order for the app to
+// carry out once it has (src/main.tsx). Inline, so it listens from the first byte; allowed by its hash.
+export const FIRST_TAPS =
+  "(()=>{const t=[],r=e=>{const b=e.target instanceof Element&&e.target.closest('.app-shell button');b&&t.push(b)};addEventListener('click',r,!0);t.stop=()=>removeEventListener('click',r,!0);self.firstTaps=t})()";
+// A picture of the first screen's style this small goes into the page.
+const INLINE_PICTURE_BYTES = 2048;
 
 // The Arabic letters, marks, digits and punctuation, kept in the body face whatever the texts hold.
 const ARABIC_CORE = String.fromCodePoint(
   ...Array.from({ length: 0x0652 - 0x0621 + 1 }, (_, i) => 0x0621 + i),
   ...Array.from({ length: 10 }, (_, i) => 0x0660 + i),
   0x060c, 0x061b, 0x061f, 0x0640, 0x0670, 0x0671, 0x200c, 0x200d,
+  // The ellipsis a line too wide for its card (or a news bar) ends in.
+  0x2026,
 );
 
 /** @param {unknown} v */
 export const escapeHtml = (v) =>
   String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-/** The content-policy sources that allow each inline `<style>` of a page. @param {string} html */
-export function inlineStyleSources(html) {
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`,
-  );
+/**
+ * @typedef {import('parse5').DefaultTreeAdapterMap['node']} Node
+ * @typedef {import('parse5').DefaultTreeAdapterMap['element']} Element
+ */
+
+/** Every element under `node`, in document order. @param {Node} node @returns {Generator<Element>} */
+function* elementsOf(node) {
+  const children = 'childNodes' in node ? node.childNodes : [];
+  for (const child of children) {
+    if ('tagName' in child) {
+      yield child;
+      yield* elementsOf(child.tagName === 'template' && 'content' in child ? child.content : child);
+    } else if ('childNodes' in child) yield* elementsOf(child);
+  }
 }
 
-/** The content-policy sources that allow each inline `<script>` of a page (one without `src`). @param {string} html */
+/** @param {Element} el @param {string} name */
+const attrOf = (el, name) => el.attrs.find((a) => a.name === name)?.value;
+
+/** The text an element holds (for a style or script, its source). @param {Node} node @returns {string} */
+function textOf(node) {
+  if (node.nodeName === '#text' && 'value' in node) return node.value;
+  return 'childNodes' in node ? node.childNodes.map(textOf).join('') : '';
+}
+
+const sha256 = (/** @type {string} */ text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The content-policy sources that allow each inline `<style>` of a page. @param {string} html */
+export function inlineStyleSources(html) {
+  return [...elementsOf(parse(html))].filter((el) => el.tagName === 'style').map((el) => sha256(textOf(el)));
+}
+
+/** The content-policy sources that allow each inline `<script>` of a page. @param {string} html */
 export function inlineScriptSources(html) {
-  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    .filter((m) => !/\bsrc\s*=/i.test(m[1] ?? ''))
-    .map((m) => `'sha256-${createHash('sha256').update(m[2] ?? '', 'utf8').digest('base64')}'`);
+  return [...elementsOf(parse(html))]
+    .filter((el) => el.tagName === 'script' && attrOf(el, 'src') === undefined)
+    .map((el) => sha256(textOf(el)));
+}
+
+/** @param {string} policy @param {string} directive @param {string[]} sources */
+function allow(policy, directive, sources) {
+  if (sources.length === 0) return policy;
+  return policy
+    .split(';')
+    .map((part) => (part.trim().split(/\s+/)[0] === directive ? `${part.trimEnd()} ${sources.join(' ')}` : part))
+    .join(';');
 }
 
 /** The policy with the page's inline styles and scripts allowed by hash. @param {string} policy @param {string} html */
 export function policyForPage(policy, html) {
-  /** @param {string} text @param {string} directive @param {string[]} hashes */
-  const allow = (text, directive, hashes) =>
-    hashes.length === 0
-      ? text
-      : text.replace(new RegExp(`(^|;\\s*)${directive} ([^;]*)`), (_m, lead, sources) => `${lead}${directive} ${sources} ${hashes.join(' ')}`);
   return allow(allow(policy, 'style-src', inlineStyleSources(html)), 'script-src', inlineScriptSources(html));
 }
 
-/** The faces of a stylesheet, in its order: family, url, `unicode-range` ('' for none) and the rule itself. @param {string} css */
+/** The first `url()` of a declaration's value. @param {string} value */
+const urlIn = (value) => /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(value)?.[2];
+
+/**
+ * The faces of a stylesheet, in its order: family, url, `unicode-range` ('' for none), the rule's
+ * text and its node in `root`. @param {string | import('postcss').Root} css
+ */
 export function fontFaces(css) {
-  /** @type {{ family: string, url: string, range: string, rule: string }[]} */
+  const root = typeof css === 'string' ? postcss.parse(css) : css;
+  /** @type {{ family: string, url: string, range: string, rule: string, node: import('postcss').AtRule }[]} */
   const faces = [];
-  for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
-    const body = m[1] ?? '';
-    const family = /font-family:\s*(['"]?)([^;'"]+)\1/.exec(body)?.[2] ?? '';
-    const url = /url\(\s*(['"]?)([^'")]+)\1\s*\)/.exec(body)?.[2];
-    const range = /unicode-range:\s*([^;}]+)/.exec(body)?.[1]?.trim() ?? '';
-    if (url) faces.push({ family, url, range, rule: m[0] });
-  }
+  root.walkAtRules('font-face', (node) => {
+    /** @type {Record<string, string>} */
+    const decls = {};
+    node.walkDecls((d) => {
+      decls[d.prop.toLowerCase()] = d.value;
+    });
+    const family = (decls['font-family'] ?? '').trim().replace(/^(['"])(.*)\1$/, '$2');
+    const url = urlIn(decls.src ?? '');
+    if (url) faces.push({ family, url, range: (decls['unicode-range'] ?? '').trim(), rule: node.toString(), node });
+  });
   return faces;
 }
 
@@ -79,14 +128,15 @@ export function inUnicodeRange(range, c) {
   });
 }
 
-/** The characters a page's markup draws (its text, not its tags). @param {string} markup */
+/** The characters a page's markup draws (its text, not its tags: each counts as a blank). @param {string} markup */
 export function markupText(markup) {
-  const entities = /** @type {Record<string, string>} */ ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' });
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#x[\da-f]+|#\d+|\w+);/gi, (m, e) =>
-      e[0] === '#' ? String.fromCodePoint(Number.parseInt(e.slice(e[1] === 'x' || e[1] === 'X' ? 2 : 1), e[1] === 'x' || e[1] === 'X' ? 16 : 10)) : entities[e] ?? m,
-    );
+  /** @param {Node} node @returns {string} */
+  const draw = (node) => {
+    if (node.nodeName === '#text' && 'value' in node) return node.value;
+    const inner = 'childNodes' in node ? node.childNodes.map(draw).join('') : '';
+    return 'tagName' in node ? ` ${inner} ` : inner;
+  };
+  return draw(parseFragment(markup));
 }
 
 /** `unicode-range` for a set of characters. @param {Iterable<string>} chars */
@@ -125,7 +175,10 @@ export function bodyText(publicDir, srcDir) {
 
 /** The title's text in the first screen's markup. @param {string} markup */
 export function titleText(markup) {
-  return /<h1\b[^>]*\bclass="home-title"[^>]*>([^<]*)<\/h1>/.exec(markup)?.[1] ?? '';
+  const title = [...elementsOf(parseFragment(markup))].find(
+    (el) => el.tagName === 'h1' && (attrOf(el, 'class') ?? '').split(/\s+/).includes('home-title'),
+  );
+  return title ? textOf(title) : '';
 }
 
 /** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string }, RESTORING_PROBE: string }>} */
@@ -162,42 +215,62 @@ export function firstScreen() {
       const { renderFirstScreen, RESTORING_PROBE } = await loadRenderer();
       const json = readFileSync(join(publicDir, 'assets/loadjson/motanawia.json'), 'utf8');
       const { markup, cards } = renderFirstScreen(json, base);
-      let page = html.replace(
-        '<div id="app"></div>',
-        `<div id="app" data-first-cards="${escapeHtml(cards)}">${markup}</div>`,
-      );
-      // A reload that brings a place back hides these cards before they are painted; allowed by its hash.
-      page = page.replace('</head>', () => `<script>${RESTORING_PROBE}</script></head>`);
+      // The page is edited where its parser found each element, from the end back, so every
+      // place found stays where it was.
+      /** @type {{ from: number, to: number, text: string }[]} */
+      const edits = [];
+      const elements = [...elementsOf(parse(html, { sourceCodeLocationInfo: true }))];
+      const app = elements.find((el) => el.tagName === 'div' && attrOf(el, 'id') === 'app');
+      const at = app?.sourceCodeLocation;
+      if (!at) throw new Error('index.html has no <div id="app">');
+      edits.push({
+        from: at.startOffset,
+        to: at.endOffset,
+        text: `<div id="app" data-first-cards="${escapeHtml(cards)}">${markup}</div>`,
+      });
       // Every stylesheet of the page goes inline: the first screen needs all of it, and it is small.
       // Its faces are cut down to what the app can show: the title's face to the title, the body
       // face to the Arabic the app and its content hold. A character outside falls to the next family.
       const texts = { [TITLE_FONT]: titleText(markup), [BODY_FONT]: bodyText(publicDir, srcDir) };
       /** @type {string[]} */
       const preloads = [];
-      const links = [...page.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((m) => m[0]);
-      for (const tag of links) {
-        const href = /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '';
+      const links = elements.filter((el) => el.tagName === 'link' && attrOf(el, 'rel') === 'stylesheet');
+      for (const link of links) {
+        const href = attrOf(link, 'href') ?? '';
         const file = href.startsWith(base) ? href.slice(base.length) : href;
         const asset = ctx.bundle?.[file];
-        if (asset?.type !== 'asset') continue;
-        let css = String(asset.source);
+        const where = link.sourceCodeLocation;
+        if (asset?.type !== 'asset' || !where) continue;
+        const root = postcss.parse(String(asset.source));
         delete ctx.bundle?.[file];
-        for (const face of fontFaces(css)) {
+        for (const face of fontFaces(root)) {
           const text = texts[face.family];
           const fontFile = face.url.startsWith(base) ? face.url.slice(base.length) : face.url;
           const font = ctx.bundle?.[fontFile];
           if (text === undefined || font?.type !== 'asset') continue;
-          /** @param {string} chars @param {string} suffix */
-          const emitCut = async (chars, suffix) => {
-            const cut = await subsetFont(Buffer.from(font.source), chars, { targetFormat: 'woff2' });
+          /** @param {string} chars */
+          const cutOf = (chars) => subsetFont(Buffer.from(font.source), chars, { targetFormat: 'woff2' });
+          /** @param {Buffer} cut @param {string} suffix */
+          const emit = (cut, suffix) => {
             const digest = createHash('sha256').update(cut).digest('base64url').slice(0, 8);
             const fileName = fontFile.replace(/(-[\w-]{8})?\.woff2$/, `${suffix}-${digest}.woff2`);
             this.emitFile({ type: 'asset', fileName, source: cut });
             return `${base}${fileName}`;
           };
-          const url = await emitCut(text, '');
+          /** @param {import('postcss').AtRule} rule @param {string} url */
+          const pointAt = (rule, url) =>
+            rule.walkDecls(/^src$/i, (d) => {
+              d.value = d.value.replace(face.url, () => url);
+            });
+          const cut = await cutOf(text);
           if (!usedElsewhere(ctx.bundle ?? {}, fontFile)) delete ctx.bundle?.[fontFile];
-          let rule = face.rule.replaceAll(face.url, url);
+          // The title's few letters come with the page itself, so its first paint already has them.
+          if (face.family === TITLE_FONT) {
+            pointAt(face.node, `data:font/woff2;base64,${cut.toString('base64')}`);
+            continue;
+          }
+          const url = emit(cut, '');
+          pointAt(face.node, url);
           // The body face's Latin part gives the first screen little more than its blanks: those
           // few characters get a face of their own, declared after the whole part so it wins for
           // them, and only it is preloaded. The rest loads when a screen draws it.
@@ -206,23 +279,41 @@ export function firstScreen() {
             const drawn = [...new Set(`\u0020${markupText(markup)}`)].filter((c) => inUnicodeRange(face.range, c.codePointAt(0) ?? 0));
             // Blanks alone have no outlines, and the browser refuses such a woff2: a zero goes in
             // too, outside the face's range, so digits still come from the whole part.
-            const firstUrl = await emitCut(`${drawn.join('')}0`, '-first');
-            const firstRule = rule.replaceAll(url, firstUrl).replace(/unicode-range:\s*[^;}]+/, `unicode-range:${rangeOf(drawn)}`);
-            rule += firstRule;
+            const firstUrl = emit(await cutOf(`${drawn.join('')}0`), '-first');
+            const first = face.node.clone();
+            face.node.after(first);
+            first.walkDecls(/^src$/i, (d) => {
+              d.value = d.value.replace(url, () => firstUrl);
+            });
+            first.walkDecls(/^unicode-range$/i, (d) => {
+              d.value = rangeOf(drawn);
+            });
             preloads.push(firstUrl);
           } else preloads.push(url);
-          css = css.replace(face.rule, () => rule);
         }
-        // It keeps its address, so the loader of a later part knows this stylesheet is already here.
-        page = page.replace(tag, () => `<style data-href="${escapeHtml(href)}">${css}</style>`);
+        // The chef and other small pictures of the page come with it too, so the first paint has them.
+        root.walkDecls((d) => {
+          const url = urlIn(d.value);
+          const path = url?.startsWith(base) ? join(publicDir, url.slice(base.length)) : undefined;
+          if (!url || !path?.endsWith('.svg') || !existsSync(path) || statSync(path).size > INLINE_PICTURE_BYTES) return;
+          d.value = d.value.replace(url, () => `data:image/svg+xml,${encodeURIComponent(readFileSync(path, 'utf8').trim())}`);
+        });
+        edits.push({ from: where.startOffset, to: where.endOffset, text: `<style>${root.toString()}</style>` });
       }
+      let page = html;
+      for (const { from, to, text } of edits.sort((a, b) => b.from - a.from)) page = page.slice(0, from) + text + page.slice(to);
       return {
         html: page,
-        tags: preloads.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
-          injectTo: /** @type {const} */ ('head'),
-        })),
+        tags: [
+          { tag: 'script', children: FIRST_TAPS, injectTo: /** @type {const} */ ('head') },
+          // A reload that brings a place back hides these cards before they are painted; allowed by its hash.
+          { tag: 'script', children: RESTORING_PROBE, injectTo: /** @type {const} */ ('head') },
+          ...preloads.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+            injectTo: /** @type {const} */ ('head'),
+          })),
+        ],
       };
     },
   };

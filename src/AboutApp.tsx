@@ -1,6 +1,7 @@
 import './AboutApp.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Icon, icons } from './toolkit/icons';
+import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
+import { Icon } from './toolkit/icons';
 import type { AssetBundle } from './platform/assets';
 import type { Navigator, RouteEntry } from './platform/navigator';
 
@@ -63,7 +64,7 @@ export function AboutApp({ assets, onBack }: AboutAppProps) {
             onClick={onBack}
             {...tip.handlers}
           >
-            <Icon svg={icons.reply} size={45} color="#FFFFFF" />
+            <Icon svg={replySvg} size={45} color="#FFFFFF" />
           </button>
           <span id="about-back-tip" class="about-tooltip" role="tooltip" lang="en" hidden={!tip.shown}>
             {TOOLTIP}
@@ -79,7 +80,7 @@ export function AboutApp({ assets, onBack }: AboutAppProps) {
         <div class="about-picture">
           <img src={assets.url('assets/AboutApp.jpg')} alt="" decoding="async" draggable={false} />
           <button type="button" class="picture-back about-picture-back" aria-label="رجوع" lang="ar" onClick={onBack}>
-            <Icon svg={icons.reply} size={45} color="#FFFFFF" />
+            <Icon svg={replySvg} size={45} color="#FFFFFF" />
           </button>
         </div>
         <div class="about-band-20" />

@@ -132,15 +132,28 @@ describe('a tile tap', () => {
     expect(state.getCustomContainer().props.path).toBe('assets/loadjson/kikat.json');
   });
 
-  it('has a screen reader told the label of each new category, without its blanks, and nothing for the same again', () => {
+  it('has a screen reader told the label of each new category, without its blanks, and nothing for the same again', async () => {
     const state = new HomeScreenState(fakePlatform().platform);
     const said: string[] = [];
     for (const m of [WidgetMarker.motanawia, WidgetMarker.momalahat, WidgetMarker.momalahat, WidgetMarker.wasafat]) {
       const before = state.announcement;
       state.onTileTap(m);
+      await flush();
       if (state.announcement !== before) said.push(state.announcement);
     }
     expect(said).toEqual(['مملحات', 'وصفات متنوعة']);
+  });
+
+  it('says the new category only once the interstitial that made the page inert has gone', async () => {
+    const { platform, navigator } = fakePlatform();
+    const state = new HomeScreenState(platform);
+    state.onTileTap(WidgetMarker.kikat);
+    // The ad is up as its show answers, as the real client puts it on the stack.
+    void navigator.push({ kind: 'interstitial', build: () => null });
+    await flush();
+    expect(state.announcement).toBe('');
+    navigator.pop();
+    expect(state.announcement).toBe('كيكات ومعجنات');
   });
 
   it('lists the first tile’s file before any tap', () => {

@@ -299,11 +299,43 @@ export class HomeScreenState {
     this.endRestoring();
     this.setState(() => {
       // A screen reader hears which list is now shown; the same tile again changes nothing to say.
-      if (marker !== this.selectedCategory) this.announcement = TILES.find((t) => t.marker === marker)?.label.trim() ?? '';
+      if (marker !== this.selectedCategory) this.unsaid = TILES.find((t) => t.marker === marker)?.label.trim() ?? '';
       this.selectedCategory = marker;
     });
     this.takeAdSlots(adCategoryTap(this.adSteps, this, marker === WidgetMarker.wasafat));
     this.keepPlace();
+    // No ad to wait for: said at once.
+    if (!this.interstitialAd) this.sayCategory();
+  }
+
+  /** The category still to be said: held while the tap's interstitial is coming or up, which makes the page inert. */
+  private unsaid: string | undefined;
+
+  private sayCategory(): void {
+    const text = this.unsaid;
+    if (text === undefined || !this.mounted) return;
+    this.unsaid = undefined;
+    this.setState(() => {
+      this.announcement = text;
+    });
+  }
+
+  /** Says the category once the tap's ad is dealt with: not shown, or shown and closed again. */
+  private afterAdShown(shown: Promise<boolean>): void {
+    const { navigator } = this.platform;
+    const adUp = () => navigator.entries.some((e) => e.kind === 'interstitial');
+    const whenGone = () => {
+      if (!adUp()) {
+        this.sayCategory();
+        return;
+      }
+      const stop = navigator.subscribe(() => {
+        if (adUp()) return;
+        stop();
+        this.sayCategory();
+      });
+    };
+    shown.then(whenGone, whenGone);
   }
 
   get targetingInfo(): TargetingInfo {
@@ -316,7 +348,16 @@ export class HomeScreenState {
   }
 
   createInterstitialAd(): MobileAd {
-    return newInterstitialAd(this.adServices, this.targetingInfo);
+    const ad = newInterstitialAd(this.adServices, this.targetingInfo);
+    return {
+      load: () => ad.load(),
+      show: (options) => {
+        const shown = ad.show(options);
+        this.afterAdShown(shown);
+        return shown;
+      },
+      dispose: () => ad.dispose(),
+    };
   }
 
   private get adServices(): AdServices {
@@ -436,10 +477,23 @@ function FixedParts({ state }: { state: HomeScreenState }) {
   );
 }
 
+/** Arrow keys, Home and End move focus along the strip, as in any toolbar. */
+function moveAlongStrip(e: KeyboardEvent): void {
+  const strip = e.currentTarget as HTMLElement;
+  const tiles = [...strip.querySelectorAll<HTMLElement>('.tile')];
+  const at = tiles.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  const to =
+    e.key === 'ArrowRight' ? at + 1 : e.key === 'ArrowLeft' ? at - 1 : e.key === 'Home' ? 0 : e.key === 'End' ? tiles.length - 1 : -2;
+  if (to === -2) return;
+  e.preventDefault();
+  tiles[Math.max(0, Math.min(tiles.length - 1, to))]?.focus();
+}
+
 /** The tiles: the only part above the list that follows state, and only for assistive technology. */
 function TileStrip({ state }: { state: HomeScreenState }) {
   return (
-    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouseOnDemand}>
+    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouseOnDemand} onKeyDown={moveAlongStrip}>
       {TILES.map((tile) => (
         <button
           key={tile.marker}
@@ -447,6 +501,8 @@ function TileStrip({ state }: { state: HomeScreenState }) {
           class={`tile ${tile.red ? 'tile-red' : 'tile-blush'}`}
           // Which list is shown is told to assistive technology only: no tile looks selected.
           aria-current={tile.marker === state.selectedCategory ? 'true' : undefined}
+          // One Tab stop for the strip, on the tile shown; the arrow keys move between tiles.
+          tabIndex={tile.marker === state.selectedCategory ? 0 : -1}
           {...tapProps(() => state.onTileTap(tile.marker))}
         >
           <span class="tile-face" lang="ar">

@@ -1,28 +1,29 @@
 import { hydrate, render } from 'preact';
 import './app.css';
 import { HomeScreen } from './home_screen';
-import { afterFirstPaint } from './toolkit/first_paint';
+import { afterFirstPaint, afterNextFrame } from './toolkit/first_paint';
 import { lazyValue } from './toolkit/lazy';
 import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
-import { deferredAdsClient } from './platform/ads_deferred';
-import { deferredAppExit } from './platform/app_exit_deferred';
-import { createAppReview } from './platform/app_review';
 import { createAssetBundle } from './platform/assets';
 import { type BannerSlot, createBannerSlot } from './platform/banner_slot';
 import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
 import { browserHistory, createNavigator } from './platform/navigator';
-import { deferredOffline, noOfflineNews } from './platform/offline_deferred';
+import { later } from './platform/later';
 import { localStoragePreferences } from './platform/preferences';
-import { rateMyAppWebHandler } from './platform/rate_my_app_channel';
 import { sessionPlace } from './platform/session_place';
-import { createShareSheet } from './platform/share';
-import { deferredUrlOpener, openExternal } from './platform/url_opener_deferred';
-import { deferredWakeLock } from './platform/wake_lock_deferred';
+import { openExternal } from './platform/open_external';
 import { storeListingUrl } from './settings';
 import { OfflineSnackbars } from './toolkit/snackbar';
+
+declare global {
+  interface Window {
+    /** The first screen's taps before the app took over (index.html's inline script). */
+    firstTaps?: HTMLElement[] & { stop(): void };
+  }
+}
 
 /** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
 export function Home({
@@ -35,16 +36,18 @@ export function Home({
   firstScreenCards?: string | undefined;
 }) {
   return (
-    <>
-      <NavHost navigator={platform.navigator} banners={banners}>
-        <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
-      </NavHost>
-      <OfflineSnackbars offline={platform.offline} console={platform.console} />
-    </>
+    <NavHost
+      navigator={platform.navigator}
+      banners={banners}
+      news={<OfflineSnackbars offline={platform.offline} console={platform.console} />}
+    >
+      <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
+    </NavHost>
   );
 }
 
-function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
+/** The platform, and the end of the services that arrive later. */
+function createPlatform(unmount: () => void, banners: BannerSlot): { platform: Platform; end: () => void } {
   const device = browserDevice(window);
   const log = browserConsole(console);
   const warn = (line: string) => log.log(line);
@@ -54,69 +57,71 @@ function createPlatform(unmount: () => void, banners: BannerSlot): Platform {
   const place = sessionPlace(window, warn);
   const navigator = createNavigator(browserHistory(window, warn), place.entryState);
   const { isAndroid } = device.platform;
-  return {
+  // Ads, links, sharing, the store, exit, wake lock and the offline worker: one piece, after the first screen.
+  const code = lazyValue(
+    () => import('./platform/later_services'),
+    (m) => m,
+  );
+  const piece = later(() => afterFirstPaint().then(code.preload), warn);
+  const rating = piece.service(
+    (m) => ({ answer: m.rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }) }),
+    { answer: 'call' },
+  );
+  const platform: Platform = {
     assets,
     preferences: localStoragePreferences(() => window.localStorage, log),
-    channels: createChannelRegistry({
-      rate_my_app: rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
-    }),
+    channels: createChannelRegistry({ rate_my_app: (method, argument) => rating.answer(method, argument) }),
     device,
-    // Ads wait for the first screen to be on screen: nothing of theirs shows before it.
-    ads: deferredAdsClient(() =>
-      afterFirstPaint()
-        .then(() => import('./platform/ads'))
-        .then(({ createHouseAdsClient }) =>
-          createHouseAdsClient({
-            assets,
-            openExternal,
-            screenHeight: () => window.innerHeight,
-            console: log,
-            navigator,
-            banners,
-          }),
-        ),
+    // Each ad request also waits for the frame the user asked for (a new category) to be painted.
+    ads: piece.service(
+      (m) =>
+        m.createHouseAdsClient({ assets, openExternal, screenHeight: () => window.innerHeight, console: log, navigator, banners }),
+      { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
+      { pace: afterNextFrame, waits: true },
     ),
-    urlOpener: deferredUrlOpener(
-      lazyValue(
-        () => import('./platform/url_opener'),
-        (m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, warn }),
-      ).preload,
-      warn,
-    ),
-    share: createShareSheet({ navigator, nav: window.navigator, warn }),
-    appReview: createAppReview({ isAndroid, openExternal }),
-    appExit: deferredAppExit(
-      lazyValue(
-        () => import('./platform/app_exit'),
-        // A start after the app was closed is a fresh one.
-        (m) =>
-          m.createAppExit({
-            win: window,
-            unmount: () => {
-              place.end();
-              unmount();
-            },
-          }),
-      ).preload,
-      warn,
+    urlOpener: piece.service((m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, warn }), {
+      open: 'call',
+      prefetch: 'call',
+    }),
+    share: piece.service((m) => m.createShareSheet({ navigator, nav: window.navigator, warn }), {
+      share: 'call',
+      prefetch: 'call',
+    }),
+    appReview: piece.service((m) => m.createAppReview({ isAndroid, openExternal }), { getAppId: 'call', writeReview: 'call' }, WAITS),
+    // The exit entry is the end: nothing still held is passed on after it, however late its own code.
+    appExit: piece.service(
+      // A start after the app was closed is a fresh one.
+      (m) =>
+        m.createAppExit({
+          win: window,
+          unmount: () => {
+            place.end();
+            unmount();
+          },
+        }),
+      { exit: 'end' },
     ),
     console: log,
     navigator,
-    wakeLock: deferredWakeLock(
-      lazyValue(
-        () => import('./platform/wake_lock'),
-        (m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }),
-      ).preload,
+    wakeLock: piece.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), { hold: 'undo' }),
+    offline: piece.service(
+      (m) => (import.meta.env.PROD ? m.registerServiceWorker(window, import.meta.env.BASE_URL, log) : m.noOfflineNews),
+      { subscribe: 'undo', applyUpdate: 'call' },
+      WAITS,
     ),
-    offline: import.meta.env.PROD
-      ? deferredOffline(
-          () => import('./platform/offline').then((m) => m.registerServiceWorker(window, import.meta.env.BASE_URL, log)),
-          warn,
-        )
-      : noOfflineNews,
     place,
   };
+  // What start-up asks of them waits for the phone's first idle moment; a tap on one asks at once.
+  void afterFirstPaint().then(() => idle(piece.fetch));
+  return { platform, end: () => piece.end() };
 }
+
+const WAITS = { waits: true } as const;
+const idle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 1500);
+
+// An ad's release still passes at the end: the teardown asks for it.
+const AD_PLAN = { load: 'call', show: 'call', dispose: 'last' } as const;
 
 const root = document.getElementById('app');
 if (root) {
@@ -128,20 +133,30 @@ if (root) {
   const start = () => {
     const container = shell ?? root;
     const banners = createBannerSlot();
-    const platform = createPlatform(() => {
+    const { platform, end } = createPlatform(() => {
       render(null, container);
       root.replaceChildren();
+      end();
     }, banners);
+    // Nothing that arrives after the end is passed on; the teardown's own release runs first.
+    window.addEventListener('pagehide', end);
     const app = <Home platform={platform} banners={banners} firstScreenCards={root.dataset.firstCards} />;
     if (!shell) {
       render(app, root);
       return;
     }
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
-    // on; it keeps those cards until the first category file is in.
+    // on; it keeps those cards until the first category file is in. Taps made before are carried
+    // out now, in order, on the same buttons.
+    const taps = window.firstTaps ?? [];
+    window.firstTaps?.stop();
     hydrate(app, shell);
     shell.removeAttribute('class');
     shell.removeAttribute('aria-busy');
+    // Once the app's effects have run too (the drawer's key is bound by then).
+    void afterNextFrame().then(() => {
+      for (const button of taps) if (button.isConnected) button.click();
+    });
   };
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it

@@ -1,7 +1,9 @@
 import './recette.css';
 import starBorderSvg from '@material-design-icons/svg/filled/star_border.svg?raw';
 import { useEffect, useReducer, useState } from 'preact/hooks';
-import { Icon, icons } from './toolkit/icons';
+import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
+import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
+import { Icon } from './toolkit/icons';
 import { Picture } from './toolkit/picture';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './platform/debug_console';
@@ -101,7 +103,7 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
             <Picture key={tries} path={picturePath} url={assets.url} aria-hidden="true" onError={onError} />
           )}
           <button type="button" class="picture-back details-back" aria-label="رجوع" lang="ar" onClick={onBack}>
-            <Icon svg={icons.reply} size={45} color="#9C27B0" />
+            <Icon svg={replySvg} size={45} color="#9C27B0" />
           </button>
           {broken && (
             // The recipe stays readable without its picture; the back arrow above it still closes the page.
@@ -115,7 +117,7 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
         </div>
         <div class="details-bar" data-testid="details-bar">
           <button type="button" class="details-bar-button" aria-label="الصفحة الرئيسية" lang="ar" onClick={onBack}>
-            <Icon svg={icons.home} size={45} color="#9E9E9E" />
+            <Icon svg={homeSvg} size={45} color="#9E9E9E" />
           </button>
           <span class="details-gap" />
           {/* The star has no action yet; it still answers a press like any button. */}

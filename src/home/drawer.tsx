@@ -5,7 +5,8 @@ import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import grocerySvg from '@material-design-icons/svg/sharp/local_grocery_store.svg?raw';
 import { useEffect } from 'preact/hooks';
 import { aboutPage } from '../AboutApp';
-import { Icon, icons } from '../toolkit/icons';
+import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
+import { Icon } from '../toolkit/icons';
 import { type DrawerDeps, request } from './actions';
 import type { OpenOptions } from '../platform/url_opener';
 import { developerPageUrl, PRIVACY_POLICY_PATH } from '../settings';
@@ -73,7 +74,7 @@ interface DrawerEntry {
 }
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { icon: icons.home, title: 'الصفحة الرئيسية', lang: 'ar', action: onHomeEntry },
+  { icon: homeSvg, title: 'الصفحة الرئيسية', lang: 'ar', action: onHomeEntry },
   { icon: infoSvg, title: 'حول التطبيق', lang: 'ar', action: onAboutEntry },
   { icon: starSvg, title: ' تقييم التطبيق', lang: 'ar', action: onRateEntry },
   { icon: grocerySvg, title: 'تطبيقات قد تهمك', lang: 'ar', action: onOtherAppsEntry },

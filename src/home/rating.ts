@@ -3,6 +3,13 @@ import type { Platform } from '../platform/index';
 import type { Navigator } from '../platform/navigator';
 import { RateMyApp } from '../rate_my_app/src/core';
 import { APP_ID } from '../settings';
+import { lazyValue } from '../toolkit/lazy';
+
+// The dialog, its texts, look and defaults: one fetch, made only when the dialog is to open.
+const ratingPart = lazyValue(
+  () => import('./rating_dialog'),
+  (m) => m,
+);
 
 /** The home screen's rating controller; touches nothing until init. */
 export function createHomeRateMyApp(services: Pick<Platform, 'preferences' | 'channels' | 'device' | 'console'>): RateMyApp {
@@ -15,7 +22,7 @@ export function createHomeRateMyApp(services: Pick<Platform, 'preferences' | 'ch
       remindDays: 2,
       remindLaunches: 2,
     },
-    services,
+    { ...services, dialogs: ratingPart.preload },
   );
 }
 
@@ -38,7 +45,7 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
     if (!deps.isMounted() || !rateMyApp.shouldOpenDialog) return;
     let dialog: typeof import('./rating_dialog');
     try {
-      dialog = await import('./rating_dialog');
+      dialog = await ratingPart.preload();
     } catch (e) {
       // Nothing was recorded, so the next start asks again.
       deps.console.log(`The rating dialog could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
@@ -46,7 +53,7 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
     }
     if (deps.placeShown) await deps.placeShown;
     if (!deps.isMounted()) return;
-    void rateMyApp.showRateDialog({ navigator: deps.navigator }, dialog.homeRateDialogOptions(rateMyApp, deps.console));
+    void rateMyApp.showRateDialog({ navigator: deps.navigator, mounted: deps.isMounted }, dialog.homeRateDialogOptions(rateMyApp, deps.console));
   });
 }
 

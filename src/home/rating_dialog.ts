@@ -4,7 +4,9 @@ import type { DialogListener } from '../rate_my_app/src/dialogs';
 import { RateMyAppDialogButton, RateMyAppEventType } from '../rate_my_app/src/events';
 import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../rate_my_app/src/style';
 
-// What the home screen's rating dialog says and looks like: fetched only when the dialog is to open.
+// The home screen's rating dialog whole, its code with what it says and looks like: one piece,
+// fetched only when the dialog is to open.
+export { dialogWithDefaults, showRateMyAppDialog } from '../rate_my_app/src/dialogs';
 
 export const HOME_RATING_TEXTS = {
   title: "تقييم التطبيق",

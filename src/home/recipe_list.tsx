@@ -21,8 +21,8 @@ const virtualizerCode = lazyValue(
 );
 
 export const LIST_AREA_HEIGHT = 430;
-// A one-line title (22 units) and text (14) at the root's 1.7 line height, inside the card's
-// 32-unit insets, plus its 4-unit margins: 37.4 + 23.8 + 64 + 8. A card measured at its estimate
+// A one-line title and text at their whole-pixel line heights (37 and 24), inside the card's
+// 32-unit insets, plus its 4-unit margins: 37 + 24 + 64 + 8. A card measured at its estimate
 // moves nothing below it, so a scroll frame or a switch lays the list out once.
 const ESTIMATED_CARD = 133;
 

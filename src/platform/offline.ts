@@ -1,5 +1,4 @@
 import type { DebugConsole } from './debug_console';
-import { noOfflineNews } from './offline_deferred';
 import type { OfflineCopyAnswer, OfflineWorkerNews } from './offline_messages';
 
 /** What the worker has to tell the user: everything is stored for offline use, or a new version waits. */
@@ -11,6 +10,9 @@ export interface OfflineService {
   /** Lets the waiting version take over, then reloads into it. */
   applyUpdate(): void;
 }
+
+/** No worker (development, an old browser): nothing ever to tell. */
+export const noOfflineNews: OfflineService = { subscribe: () => () => {}, applyUpdate: () => {} };
 
 /** What registration needs from the browser; a stand-in in tests. */
 export interface OfflineHost {

@@ -1,11 +1,11 @@
 import { h } from 'preact';
-import { LoadFailed, lazyComponent } from '../toolkit/lazy';
 import type { Navigator } from './navigator';
+import { ShareSheetView as SheetView } from './ui/share_sheet';
 
 export interface ShareSheet {
   /** Resolves when the sheet is done; a cancelled share is not an error. */
   share(text: string, options: { subject: string }): Promise<void>;
-  /** Fetches our own sheet's code ahead of its first use. */
+  /** Fetches the sheet's code ahead of its first use, where it comes later. */
   prefetch?(): void;
 }
 
@@ -33,15 +33,6 @@ function isAbort(error: unknown): boolean {
 export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
   const { warn } = deps;
   const doc = deps.doc ?? (typeof document === 'undefined' ? undefined : document);
-  // Our own sheet is drawn only where the browser has none, and only after a tap: it loads apart.
-  const SheetView = lazyComponent(
-    () => import('./ui/share_sheet'),
-    (m) => m.ShareSheetView,
-    {
-      failed: (retry) => h(LoadFailed, { text: 'تعذر تحميل المشاركة', onRetry: retry, surface: 'sheet' }),
-      report: (e) => warn(`share: the share sheet could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
-    },
-  );
 
   const ownSheet = async (text: string, subject: string) => {
     await deps.navigator.push({
@@ -73,9 +64,6 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
         }
       }
       await ownSheet(text, subject);
-    },
-    prefetch() {
-      if (typeof deps.nav.share !== 'function') SheetView.preload().catch(() => {});
     },
   };
 }

@@ -1,6 +1,6 @@
 import { h } from 'preact';
-import { LoadFailed, lazyComponent } from '../toolkit/lazy';
 import type { Navigator } from './navigator';
+import { WebView } from './ui/web_view';
 
 export interface OpenOptions {
   readonly forceWebView: boolean;
@@ -10,7 +10,7 @@ export interface OpenOptions {
 
 export interface UrlOpener {
   open(url: string, options: OpenOptions): Promise<boolean>;
-  /** Fetches the web view's code ahead of its first use. */
+  /** Fetches the web view's code ahead of its first use, where it comes later. */
   prefetch?(): void;
 }
 
@@ -39,19 +39,7 @@ export function webAddress(url: string, baseUrl: string): URL | undefined {
  */
 export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
   const { warn } = deps;
-  // Drawn only after a tap on a link: it loads apart from the first screen.
-  const WebView = lazyComponent(
-    () => import('./ui/web_view'),
-    (m) => m.WebView,
-    {
-      failed: (retry) => h(LoadFailed, { text: 'تعذر تحميل الصفحة', onRetry: retry, surface: 'page' }),
-      report: (e) => warn(`url opener: the web view could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
-    },
-  );
   return {
-    prefetch() {
-      WebView.preload().catch(() => {});
-    },
     open(url, options) {
       const base = deps.baseUrl ?? document.baseURI;
       const address = webAddress(url, base);

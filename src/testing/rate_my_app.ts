@@ -69,7 +69,13 @@ export function rig(
           remindLaunches: 2,
           googlePlayIdentifier: 'com.tolvenik.qelvarim',
         },
-        { preferences: store, channels: options.channels ?? channel.registry, device: { platform, clock }, console },
+        {
+          preferences: store,
+          channels: options.channels ?? channel.registry,
+          device: { platform, clock },
+          console,
+          dialogs: () => import('../rate_my_app/src/dialogs'),
+        },
       ),
   };
 }

@@ -45,3 +45,8 @@ export function afterFirstPaint(): Promise<void> {
   painted ??= typeof window === 'undefined' ? Promise.resolve() : watchFirstPaint(window);
   return painted;
 }
+
+/** Settles in a task after the next frame: work handed over then never holds up that frame. */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

@@ -1,13 +1,9 @@
 import './icons.css';
-import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
-import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
 import segmentSvg from '@material-design-icons/svg/filled/segment.svg?raw';
 import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 
-// The first screen's icons, and those two later parts share; a part's other icons load with it.
+// The first screen's icons; a part's own icons load with it (those two parts share, beside both).
 export const icons = {
-  home: homeSvg,
-  reply: replySvg,
   segment: segmentSvg,
   share: shareSvg,
 } as const;

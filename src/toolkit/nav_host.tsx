@@ -1,6 +1,9 @@
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { trackInputModality } from './input_modality';
+import { type NewsPlace, NewsPlaceContext } from './news_place';
 import { isModal, type PlannedLayer, planLayers } from './layers';
+import { ARRIVING, installTapGuard, TAP_GUARD_MS } from './tap_guard';
 import type { BannerSlot } from '../platform/banner_slot';
 import type { Navigator, RouteEntry } from '../platform/navigator';
 
@@ -13,6 +16,10 @@ interface NavHostProps {
   banners?: BannerSlot;
   /** The home page: always at the bottom, never popped by the app. */
   children: ComponentChildren;
+  /** Short news bars (the offline worker's): drawn above the top layer, which keeps their strip clear. */
+  news?: ComponentChildren;
+  /** How long an arriving layer takes no tap; tests of a layer's own rules pass 0. */
+  tapGuardMs?: number;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
@@ -21,9 +28,35 @@ function focusables(layer: Element): HTMLElement[] {
   return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
 }
 
-/** Focus into a layer that just opened: its chosen control, or the layer itself. */
+// What a screen reader should announce when a layer opens: the dialog or the navigation itself.
+const ANNOUNCED = '[role="dialog"], [role="alertdialog"], nav, [role="navigation"]';
+
+/** Focus into a layer that just opened: its chosen control, else its dialog or navigation, else the layer. */
 function focusInto(layer: HTMLElement): void {
-  (layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer).focus({ preventScroll: true });
+  const find = () => layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>(ANNOUNCED);
+  const go = (target: HTMLElement) => {
+    // Focusable by script only, so Tab still starts at its first control.
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  };
+  const target = find();
+  if (target) {
+    go(target);
+    return;
+  }
+  layer.focus({ preventScroll: true });
+  // A layer whose code is still on its way: focus moves on once its dialog is drawn, unless the user moved it.
+  const watch = new MutationObserver(() => {
+    if (document.activeElement !== layer || !layer.isConnected) {
+      watch.disconnect();
+      return;
+    }
+    const later = find();
+    if (!later) return;
+    watch.disconnect();
+    go(later);
+  });
+  watch.observe(layer, { childList: true, subtree: true });
 }
 
 /** Back to the control that opened the closed layer; to the first control when it is gone. */
@@ -57,14 +90,31 @@ const insetFlags = (layer: PlannedLayer) => ({
  * drawn in the stack's order. Only the top takes input; focus moves into a
  * layer that opens and back to its opener when it closes.
  */
-export function NavHost({ navigator, banners, children }: NavHostProps) {
+export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_GUARD_MS }: NavHostProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useRef<HTMLDivElement>(null);
   const openers = useRef(new WeakMap<RouteEntry, Element | null>());
+  // The layer now on top and the ones still in their tap guard, by layer key.
+  const arriving = useRef({ top: 'home' as LayerKey, keys: new Set<LayerKey>() });
   useLayoutEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
     const onChange = () => {
       // Whatever had focus when an entry was pushed opened it.
       for (const e of navigator.entries) if (!openers.current.has(e)) openers.current.set(e, document.activeElement);
+      // A layer that comes up, or is uncovered, takes no tap for a moment; it is marked in the same draw.
+      const t = navigator.top;
+      const topKey: LayerKey = t ? entryKey(t) : 'home';
+      const a = arriving.current;
+      if (topKey !== a.top) {
+        a.top = topKey;
+        a.keys.add(topKey);
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          a.keys.delete(topKey);
+          redraw(0);
+        }, tapGuardMs);
+        timers.add(timer);
+      }
       redraw(0);
     };
     const stop = navigator.subscribe(onChange);
@@ -73,8 +123,19 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
     return () => {
       stop();
       stopBanner?.();
+      for (const timer of timers) clearTimeout(timer);
     };
-  }, [navigator, banners]);
+  }, [navigator, banners, tapGuardMs]);
+
+  useEffect(() => {
+    const stopModality = trackInputModality(window);
+    const stopGuard = installTapGuard(window);
+    return () => {
+      stopGuard();
+      stopModality();
+    };
+  }, []);
+  const arrivingFlag = (key: LayerKey): Record<string, string> => (arriving.current.keys.has(key) ? { [ARRIVING]: '' } : {});
 
   const entries = navigator.entries;
   const banner = banners?.current;
@@ -113,7 +174,9 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const t = navigator.top;
-      if (e.key === 'Escape' && t && t.kind !== 'page') {
+      // Escape is the system back: it pops whatever is on top, pages included.
+      if (e.key === 'Escape' && t) {
+        e.preventDefault();
         navigator.pop();
         return;
       }
@@ -141,20 +204,27 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
 
   const home = at((l) => l.kind === 'home');
   const bannerAt = banner ? at((l) => l.kind === 'banner') : undefined;
+  // News shows over pages, the home page and the drawer, never over a dialog, a sheet or an ad.
+  const newsOpen = !top || top.kind === 'page' || top.kind === 'drawer';
+  const [newsUp, setNewsUp] = useState(false);
+  const place = useMemo<NewsPlace>(() => ({ open: newsOpen, shown: setNewsUp }), [newsOpen]);
+  const topLayer = top ? at((l) => l.entry === entries.length - 1) : home;
   return (
-    <div ref={host} class="layer-host">
+    <div ref={host} class="layer-host" data-news={newsUp && newsOpen ? '' : undefined}>
       <div
         class="layer layer-home"
         data-layer="home"
         inert={home.layer.inert}
         style={insetStyle(home.layer, home.z)}
         {...insetFlags(home.layer)}
+        {...arrivingFlag('home')}
       >
         {children}
       </div>
       {entries.map((entry, i) => {
         const { layer, z } = at((l) => l.entry === i);
-        return <Layer key={entryKey(entry)} entry={entry} navigator={navigator} layer={layer} z={z} />;
+        const key = entryKey(entry);
+        return <Layer key={key} entry={entry} navigator={navigator} layer={layer} z={z} flags={arrivingFlag(key)} />;
       })}
       {banner && bannerAt && (
         <div
@@ -171,6 +241,11 @@ export function NavHost({ navigator, banners, children }: NavHostProps) {
           {banner.build?.()}
         </div>
       )}
+      {news !== undefined && (
+        <div class="layer-news" style={insetStyle(topLayer.layer, plan.length)} {...insetFlags(topLayer.layer)}>
+          <NewsPlaceContext.Provider value={place}>{news}</NewsPlaceContext.Provider>
+        </div>
+      )}
     </div>
   );
 }
@@ -180,6 +255,8 @@ function langOf(label: string | undefined): string | undefined {
   if (!label) return undefined;
   return /\p{Script=Arabic}/u.test(label) ? 'ar' : 'en';
 }
+
+type LayerKey = number | 'home';
 
 // Entries are objects; give each a stable key for the life of the entry.
 const keys = new WeakMap<RouteEntry, number>();
@@ -198,13 +275,15 @@ interface LayerProps {
   navigator: Navigator;
   layer: PlannedLayer;
   z: number;
+  /** Attributes of the moment: the tap guard's mark. */
+  flags: Record<string, string>;
 }
 
-function Layer({ entry, navigator, layer, z }: LayerProps) {
+function Layer({ entry, navigator, layer, z, flags: extra }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const key = entryKey(entry);
   const style = insetStyle(layer, z);
-  const flags = insetFlags(layer);
+  const flags = { ...insetFlags(layer), ...extra };
 
   const dismiss = () => {
     if (entry.barrierDismissible && navigator.top === entry) navigator.pop();
@@ -237,7 +316,7 @@ function Layer({ entry, navigator, layer, z }: LayerProps) {
 
   if (entry.kind === 'interstitial') {
     return (
-      <div class="layer layer-interstitial" data-layer={key} tabIndex={-1} inert={layer.inert} style={style}>
+      <div class="layer layer-interstitial" data-layer={key} tabIndex={-1} inert={layer.inert} style={style} {...flags}>
         {entry.build()}
       </div>
     );
@@ -268,6 +347,7 @@ interface DrawerLayerProps {
   style: CSSProperties | undefined;
   flags: Record<string, string | undefined>;
 }
+
 
 const DRAWER_WIDTH = 250;
 
@@ -328,6 +408,7 @@ function DrawerLayer({ entry, inert, dismiss, layerRef, layerKey, style, flags }
       <nav
         ref={panel}
         class="drawer-panel"
+        tabIndex={-1}
         aria-label={entry.label ?? 'القائمة'}
         lang={langOf(entry.label ?? 'القائمة')}
         style={{ '--drawer-width': DRAWER_WIDTH }}

@@ -1,5 +1,6 @@
 import './snackbar_queue.css';
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { NewsPlaceContext } from './news_place';
 import type { OfflineNews, OfflineService } from '../platform/offline';
 
 export const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
@@ -12,13 +13,19 @@ export const SNACKBAR_MS: Readonly<Record<OfflineNews, number>> = { ready: 4000,
 /** The worker's news, one short bar at a time. */
 export function SnackbarQueue({ offline }: { offline: OfflineService }) {
   const [queue, setQueue] = useState<readonly OfflineNews[]>([]);
-  const shown = queue[0];
+  const place = useContext(NewsPlaceContext);
+  // A bar waits while the layer host has no place for it, then shows for its full time.
+  const shown = place.open ? queue[0] : undefined;
   useEffect(() => offline.subscribe((news) => setQueue((q) => [...q, news])), [offline]);
   useEffect(() => {
     if (!shown) return;
+    place.shown(true);
     const t = window.setTimeout(() => setQueue((q) => q.slice(1)), SNACKBAR_MS[shown]);
-    return () => window.clearTimeout(t);
-  }, [shown, queue]);
+    return () => {
+      window.clearTimeout(t);
+      place.shown(false);
+    };
+  }, [shown, queue, place.open]);
   if (!shown) return null;
   return (
     <div class="snackbar" key={shown} data-testid="snackbar">

@@ -215,6 +215,20 @@ describe('asking for a rating', () => {
     expect(dismissed()).toBe(1);
   });
 
+  it('a screen that ended while the dialog\'s code came gets no dialog, and nothing is recorded', async () => {
+    const r = rig({ store: readyStore() });
+    const app = r.start();
+    await app.init();
+    const before = stored(r);
+    const navigator = createNavigator(fakeHistory());
+    let live = true;
+    const onDismissed = vi.fn();
+    const done = app.showRateDialog({ navigator, mounted: () => live }, { onDismissed });
+    live = false;
+    await done;
+    expect([navigator.entries, onDismissed.mock.calls, stored(r)]).toEqual([[], [], before]);
+  });
+
   it('a channel without a native side fails the request and shows nothing', async () => {
     const r = rig({ platform: IOS, store: readyStore(), channels: createChannelRegistry({}) });
     const app = r.start();

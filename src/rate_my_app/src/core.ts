@@ -26,12 +26,16 @@ export interface RateMyAppSettings {
   readonly appStoreIdentifier?: string;
 }
 
-/** The platform services the controller reaches. */
+/** The dialog's own code, which its owner fetches (with its texts and look) only when the dialog is to open. */
+export type DialogCode = Pick<typeof import('./dialogs'), 'dialogWithDefaults' | 'showRateMyAppDialog'>;
+
+/** The platform services the controller reaches, and where its dialog's code comes from. */
 export interface RateMyAppServices {
   readonly preferences: PreferencesProvider;
   readonly channels: ChannelRegistry;
   readonly device: Pick<Device, 'platform' | 'clock'>;
   readonly console: DebugConsole;
+  dialogs(): Promise<DialogCode>;
 }
 
 export interface ShowRateDialogOptions {
@@ -159,8 +163,9 @@ export class RateMyApp {
       }
     }
     void this.callEvent(RateMyAppEventType.dialogOpen);
-    // The dialog is drawn at most once per start, so its code (and its defaults) is fetched only then.
-    const { dialogWithDefaults, showRateMyAppDialog } = await import('./dialogs');
+    const { dialogWithDefaults, showRateMyAppDialog } = await this.services.dialogs();
+    // A screen that ended while the code came gets no dialog, so nothing can be recorded by it.
+    if (context.mounted?.() === false) return;
     const result = await showRateMyAppDialog(context, dialogWithDefaults(this, options));
     if (result === undefined) options.onDismissed?.();
   }

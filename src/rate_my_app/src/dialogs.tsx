@@ -11,6 +11,8 @@ export { RateMyAppDialogButton } from './events';
 /** Where a caller shows the dialog: the stack it goes on. */
 export interface ScreenContext {
   readonly navigator: Navigator;
+  /** False once the screen has ended; nothing is shown on it then. */
+  mounted?(): boolean;
 }
 
 /** What a button sees: the stack and the dialog entry it belongs to. */

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { type BuiltScript, checkParts, type Named } from './parts.mjs';
+
+const script = (fileName: string, more: Partial<BuiltScript> = {}): BuiltScript => ({
+  fileName,
+  isEntry: false,
+  facadeModuleId: `/app/src/${fileName.replace('.js', '.ts')}`,
+  imports: [],
+  dynamicImports: [],
+  css: [],
+  gzip: 1000,
+  ...more,
+});
+
+// A first script asking for a dialog (with a shared helper and its stylesheet) and a list's code.
+const BUILD = [
+  script('index.js', { isEntry: true, gzip: 18_000, dynamicImports: ['dialog.js', 'virtualizer.js'] }),
+  script('dialog.js', { imports: ['shared.js', 'index.js'], css: ['dialog.css'] }),
+  script('shared.js'),
+  script('virtualizer.js', { gzip: 4000, css: ['list.css'] }),
+];
+const NAMED = new Map<string, Named[]>([['dialog.js', [{ host: 'index.js', deps: ['dialog.js', 'shared.js'] }]]]);
+const BUDGETS = { firstScript: 20_000, startUp: 23_000, startUpParts: ['src/virtualizer.ts'] };
+const css = () => 500;
+
+describe('the build check of lazy parts', () => {
+  it('passes a build whose parts are each named whole from the first script, and counts start-up', () => {
+    expect(checkParts(BUILD, NAMED, css, BUDGETS)).toEqual({ problems: [], overBudget: [], firstScript: 18_000, startUp: 22_500 });
+  });
+
+  it.each([
+    [
+      'a part that finds a script of its own only once it runs',
+      BUILD,
+      new Map<string, Named[]>([['dialog.js', [{ host: 'index.js', deps: ['dialog.js'] }]]]),
+      BUDGETS,
+      ['dialog.js would fetch shared.js only once it runs'],
+    ],
+    [
+      'a part asked for from another part',
+      BUILD.map((s) => (s.fileName === 'dialog.js' ? { ...s, dynamicImports: ['late.js'] } : s)).concat(script('late.js')),
+      NAMED,
+      BUDGETS,
+      ['late.js is asked for from dialog.js, a part itself: it would come a round trip later'],
+    ],
+    [
+      'a first script and a start-up over budget',
+      BUILD,
+      NAMED,
+      { ...BUDGETS, firstScript: 17_999, startUp: 22_499 },
+      [
+        'The first script is 18000 bytes gzipped, over 17999',
+        'Start-up fetches 22500 bytes gzipped before the phone is idle, over 22499',
+      ],
+    ],
+  ])('fails %s', (_name, scripts, named, budgets, problems) => {
+    const found = checkParts(scripts, named, css, budgets);
+    expect([...found.problems, ...found.overBudget]).toEqual(problems);
+  });
+});

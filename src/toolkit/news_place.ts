@@ -1,0 +1,14 @@
+import { createContext } from 'preact';
+
+/** Where the layer host lets the offline news show, and how it learns that a bar is up. */
+export interface NewsPlace {
+  /** False while a dialog, a sheet or the interstitial is on top: the bars wait. */
+  readonly open: boolean;
+  /** A bar came up (true) or went (false); the top layer keeps its strip clear meanwhile. */
+  shown(up: boolean): void;
+}
+
+export const NewsPlaceContext = createContext<NewsPlace>({ open: true, shown: () => {} });
+
+/** The strip a bar takes above the bottom edge (or the banner): 48 of bar and 8 on each side. */
+export const NEWS_STRIP = 64;
