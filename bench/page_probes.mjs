@@ -125,33 +125,31 @@ export function installProbe() {
 }
 
 /**
- * Scrolls the list element by `step` pixels each frame for about `ms`
- * milliseconds and returns the frame deltas and the most cards alive at once.
- * @param {{ step: number, ms: number, maxFrames: number }} args
+ * Starts recording every frame while a finger swipes the list: the frame deltas, how far the list
+ * moved in all (up and down), and the most cards alive at once. `stopFrames` ends it.
  */
-export function scrollList({ step, ms, maxFrames }) {
+export function startFrames() {
   const el = /** @type {HTMLElement} */ (document.querySelector('[data-testid=recipe-list]'));
-  return new Promise((resolve) => {
-    /** @type {number[]} */
-    const deltas = [];
-    let maxCards = 0;
-    let start = 0;
-    let last = 0;
-    /** @param {number} t */
-    const frame = (t) => {
-      if (start === 0) start = t;
-      else deltas.push(t - last);
-      last = t;
-      maxCards = Math.max(maxCards, document.querySelectorAll('.recipe-card').length);
-      if (t - start >= ms || deltas.length >= maxFrames || el.scrollTop + el.clientHeight >= el.scrollHeight) {
-        resolve({ deltas, maxCards, scrolled: el.scrollTop });
-        return;
-      }
-      el.scrollTop += step;
-      requestAnimationFrame(frame);
-    };
+  const rec = { deltas: /** @type {number[]} */ ([]), maxCards: 0, moved: 0, top: el.scrollTop, last: 0, running: true };
+  Object.defineProperty(window, '__frames', { value: rec, configurable: true });
+  /** @param {number} t */
+  const frame = (t) => {
+    if (!rec.running) return;
+    if (rec.last) rec.deltas.push(t - rec.last);
+    rec.last = t;
+    rec.moved += Math.abs(el.scrollTop - rec.top);
+    rec.top = el.scrollTop;
+    rec.maxCards = Math.max(rec.maxCards, document.querySelectorAll('.recipe-card').length);
     requestAnimationFrame(frame);
-  });
+  };
+  requestAnimationFrame(frame);
+}
+
+/** @returns {{ deltas: number[], maxCards: number, moved: number, top: number }} */
+export function stopFrames() {
+  const rec = Reflect.get(window, '__frames');
+  rec.running = false;
+  return { deltas: rec.deltas, maxCards: rec.maxCards, moved: rec.moved, top: rec.top };
 }
 
 /**

@@ -3,17 +3,17 @@
 // slowed phone beside a script-free floor page. It reports; it never fails a build
 // over a missed target (exit 1 only when it could not measure).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
-import { FLOOR_FILE, writeFloor } from './floor.mjs';
+import { FLOOR_FILE, SCROLL_FLOOR_CARDS, SCROLL_FLOOR_FILE, SWITCH_FLOOR_FILE, writeFloors } from './floor.mjs';
 import { runLighthouse } from './lighthouse.mjs';
-import { countCards, idleFrames, installProbe, loadWaterfall, scrollList } from './page_probes.mjs';
+import { countCards, installProbe, loadWaterfall, startFrames, stopFrames } from './page_probes.mjs';
 import { attribute, buildApp, gzipSize, initialFiles, precache, weigh } from './sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,28 +24,32 @@ const LONG_COUNT = 10_000;
 // The long list's first card is compared with a list of the shipped size, made the same way.
 const SHORT_COUNT = 12;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
-const DEADLINE_MS = 480_000;
+const DEADLINE_MS = 900_000;
 // Event Timing reports nothing shorter; such an interaction counts as this long.
 const EVENT_THRESHOLD_MS = 16;
 // How long the finger rests on a tile before it lifts.
 const TAP_HOLD_MS = 80;
 
+// Timings are judged against their floor in the same run, never as absolute times.
 const TARGETS = {
-  initialScriptGzip: 24_200,
-  initialScriptGoalGzip: 20_000,
+  initialScriptGzip: 20_000,
+  startupScriptsGzip: 28_000,
   firstCardRatio: 1.0,
+  switchRatio: 1.0,
+  switches: 12,
+  // Frames over SLOW_FRAME_MS while swiping: at most the floor's share plus these points.
+  scrollSlowFramesPoints: 5,
+  scrollP95PlusMs: 4,
+  longListFirstCardRatio: 2,
+  longListCards: 40,
   lighthouseScore: 100,
   lighthouseFcpMs: 1200,
   lighthouseLcpMs: 1500,
-  switchMs: 33,
-  switches: 12,
-  longListDropped: 0.05,
-  longListP95Ms: 20,
-  longListFirstCardRatio: 2,
-  longListCards: 40,
   heapBytes: 3.3e6,
 };
+const SLOW_FRAME_MS = 20;
+const SCROLL_RUNS = boundedInt(process.env.BENCH_SCROLL_RUNS, 3, 1, 9);
+const MIN_SWIPED_PX = 2000;
 
 // Tile label and category file, in tile order; the first is the list the app starts with.
 const CATEGORIES = CATEGORY_TABLE.map((c) => [c.label, categoryPath(c.file)]);
@@ -96,7 +100,7 @@ function freePort() {
 }
 
 /** @param {string} outDir @param {number} port */
-async function startPreview(outDir, port) {
+export async function startPreview(outDir, port) {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(
     process.execPath,
@@ -139,7 +143,7 @@ function stopChild(child) {
  * A fresh phone: new context (so an empty cache), the probe installed, the CPU slowed.
  * @param {import('@playwright/test').Browser} browser @param {number} rate
  */
-async function phone(browser, rate = CPU_SLOWDOWN) {
+export async function phone(browser, rate = CPU_SLOWDOWN) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(installProbe);
   const page = await context.newPage();
@@ -149,7 +153,7 @@ async function phone(browser, rate = CPU_SLOWDOWN) {
 }
 
 /** @param {import('@playwright/test').Page} page */
-async function waitFirstCard(page) {
+export async function waitFirstCard(page) {
   await page.waitForFunction(() => Reflect.get(window, '__bench').card > 0, null, { timeout: 20_000, polling: 50 });
   // The paint entry comes a moment after the frame.
   await page.waitForFunction(() => Reflect.get(window, '__bench').cardPaint > 0, null, { timeout: 2000, polling: 50 }).catch(() => {});
@@ -189,7 +193,7 @@ async function calibrate(browser, url) {
  * @param {import('@playwright/test').Browser} browser @param {string} base
  * @param {Set<string>} initial files index.html makes the browser fetch
  */
-async function measureFirstCards(browser, base, initial) {
+export async function measureFirstCards(browser, base, initial) {
   /** @type {Record<'app' | 'floor', { card: number, afterFrame: number, fcp: number, lcp: number }[]>} */
   const runs = { app: [], floor: [] };
   /** @type {Record<string, unknown>} */
@@ -235,102 +239,134 @@ async function measureFirstCards(browser, base, initial) {
   };
 }
 
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
+
 /**
+ * A finger's tap on `locator`: down, held TAP_HOLD_MS, up, through the browser's own touch input.
+ * @param {import('@playwright/test').Page} page @param {import('@playwright/test').CDPSession} cdp
+ * @param {import('@playwright/test').Locator} locator
+ */
+async function fingerTap(page, cdp, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the tile is not on screen');
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await sleep(TAP_HOLD_MS);
+  await page.evaluate(() => Reflect.get(window, '__bench').markLift());
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * One category switch on a page already open: the tile tapped by a finger on a phone at rest,
+ * timed by Event Timing over every event of the interaction (pointerdown included), as INP counts it.
+ * @param {{ page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession }} phoneTab
+ * @param {string} label @param {string} expected the category's first title
+ */
+async function oneSwitch({ page, cdp }, label, expected) {
+  const tile = page.locator('.strip .tile', { has: page.getByText(label.trim(), { exact: true }) });
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 1000 })));
+  await page.evaluate((t) => Reflect.get(window, '__bench').armSwitch(t), expected);
+  await fingerTap(page, cdp, tile);
+  await page.waitForFunction(() => Reflect.get(window, '__bench').switchResult !== null, null, {
+    timeout: 10_000,
+    polling: 50,
+  });
+  // Event Timing entries are queued after the frame is presented, and a long one a little later.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+  /** @type {{ armed: number, lifted: number, input: number, handled: number, shown: number }} */
+  const r = await page.evaluate(() => Reflect.get(window, '__bench').switchResult);
+  /** @type {import('./page_probes.mjs').InteractionEvent[]} */
+  const events = await page.evaluate(() => Reflect.get(window, '__bench').events);
+  // The tap's interaction: every event with an interaction id from the finger's landing on.
+  const mine = events.filter((e) => e.start >= r.armed && e.start <= r.shown);
+  const longest = mine.reduce((m, e) => (e.duration > m.duration ? e : m), { name: '', duration: 0 });
+  return {
+    label,
+    interactionMs: Math.max(EVENT_THRESHOLD_MS, longest.duration),
+    longestEvent: longest.name || `(all under ${EVENT_THRESHOLD_MS} ms)`,
+    events: mine.map((e) => `${e.name} ${e.duration}`),
+    shownMs: round(r.shown - r.input),
+  };
+}
+
+/**
+ * Category switches on the app and on its floor, tap for tap in turn, so both meet the same machine.
  * @param {import('@playwright/test').Browser} browser @param {string} base
  * @param {Map<string, string>} firstTitles category file → its first title
  */
-async function measureSwitchesAndHeap(browser, base, firstTitles) {
-  const { context, page, cdp } = await phone(browser);
-  await page.goto(`${base}/`);
-  await waitFirstCard(page);
+export async function measureSwitchesAndHeap(browser, base, firstTitles) {
+  const app = await phone(browser);
+  const floor = await phone(browser);
+  await app.page.goto(`${base}/`);
+  await floor.page.goto(`${base}/${SWITCH_FLOOR_FILE}`);
+  await waitFirstCard(app.page);
+  await waitFirstCard(floor.page);
+  // The app's own list, not the first screen's markup: its virtualizer is in.
+  await app.page.locator('.list-track:not(.list-track-flow)').waitFor({ timeout: 20_000 });
   // First visits fetch the file; the later ones are answered from memory.
   const lap = [...CATEGORIES.slice(1), CATEGORIES[0]];
   const order = [...lap, ...lap, ...lap];
   const seen = new Set([FIRST_FILE]);
-  /** @type {{ label: string, first: boolean, ms: number, waitMs: number, interactionMs: number, belowThreshold: boolean }[]} */
-  const switches = [];
+  /** @type {{ app: Awaited<ReturnType<typeof oneSwitch>>, floor: Awaited<ReturnType<typeof oneSwitch>>, first: boolean }[]} */
+  const pairs = [];
   let current = FIRST_FILE;
-  for (const entry of order) {
+  for (const [i, entry] of order.entries()) {
     const [label, file] = /** @type {[string, string]} */ (entry);
     const expected = firstTitles.get(file) ?? '';
     if (file === current || expected === firstTitles.get(current)) continue;
     const first = !seen.has(file);
     seen.add(file);
-    const tile = page.locator('.strip .tile', { has: page.getByText(label.trim(), { exact: true }) });
-    await tile.scrollIntoViewIfNeeded();
-    const box = await tile.boundingBox();
-    if (!box) throw new Error(`tile ${label} is not on screen`);
-    // A phone at rest when the finger comes down (the ad just closed may still be settling).
-    await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 1000 })));
-    await page.evaluate((t) => Reflect.get(window, '__bench').armSwitch(t), expected);
-    // A finger's tap: down, a moment, up. The switch is timed from the lift.
-    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-    await page.waitForTimeout(TAP_HOLD_MS);
-    await page.evaluate(() => Reflect.get(window, '__bench').markLift());
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => Reflect.get(window, '__bench').switchResult !== null, null, {
-      timeout: 10_000,
-      polling: 50,
-    });
-    // Event Timing entries come after the frame is presented.
-    await page.waitForTimeout(250);
-    /** @type {{ armed: number, lifted: number, input: number, handled: number, shown: number }} */
-    const r = await page.evaluate(() => Reflect.get(window, '__bench').switchResult);
-    /** @type {import('./page_probes.mjs').InteractionEvent[]} */
-    const events = await page.evaluate(() => Reflect.get(window, '__bench').events);
-    // The tap's end: the events of its interaction from the lift on, before the new cards showed.
-    const mine = events.filter((e) => e.start >= r.lifted && e.start <= r.shown);
-    const interactionMs = Math.max(EVENT_THRESHOLD_MS, ...mine.map((e) => e.duration));
-    // waitMs: how long the tap queued behind other work before the page saw it.
-    switches.push({
-      label,
-      first,
-      ms: round(r.shown - r.input),
-      waitMs: round(r.handled - r.input),
-      interactionMs,
-      belowThreshold: mine.length === 0,
-    });
-    // The interstitial is the tap's other half; close it so the next tap reaches the strip.
-    const ad = page.getByRole('dialog', { name: 'إعلان' });
-    await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap({ timeout: 10_000 });
-    await ad.waitFor({ state: 'detached', timeout: 10_000 });
+    const appFirst = i % 2 === 0;
+    /** @type {Record<'app' | 'floor', Awaited<ReturnType<typeof oneSwitch>>>} */
+    const pair = /** @type {any} */ ({});
+    for (const which of appFirst ? ['app', 'floor'] : ['floor', 'app']) {
+      const tab = which === 'app' ? app : floor;
+      pair[/** @type {'app' | 'floor'} */ (which)] = await oneSwitch(tab, label, expected);
+      if (which === 'app') {
+        // The interstitial is the tap's other half; close it so the next tap reaches the strip.
+        const ad = app.page.getByRole('dialog', { name: 'إعلان' });
+        await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap({ timeout: 10_000 });
+        await ad.waitFor({ state: 'detached', timeout: 10_000 });
+      }
+    }
+    pairs.push({ ...pair, first });
     current = file;
   }
-  const firstMs = switches.filter((s) => s.first).map((s) => s.ms);
-  const againMs = switches.filter((s) => !s.first).map((s) => s.ms);
 
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
+  await app.cdp.send('HeapProfiler.enable');
+  await app.cdp.send('HeapProfiler.collectGarbage');
+  await app.cdp.send('Performance.enable');
+  const { metrics } = await app.cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? Number.NaN;
-  await context.close();
-  const interaction = switches.map((s) => s.interactionMs);
+  await app.context.close();
+  await floor.context.close();
+  const appMs = pairs.map((p) => p.app.interactionMs);
+  const floorMs = pairs.map((p) => p.floor.interactionMs);
   return {
     method:
-      'interaction: a touch held 80 ms, then lifted on a phone at rest; Event Timing duration of the events of the tap from the lift on (pointerup, touchend, click: time stamp to the next presented frame, as INP counts it; below 16 ms counts as 16); probe: pointerup/touchend time stamp to after the frame in which the first card shows the new title',
-    interactionMedianMs: round(median(interaction)),
-    interactionP90Ms: round(quantile(interaction, 0.9)),
-    interactionMaxMs: round(Math.max(...interaction)),
-    medianMs: round(median(switches.map((s) => s.ms))),
-    firstVisitMedianMs: round(median(firstMs)),
-    repeatVisitMedianMs: round(median(againMs)),
-    samples: switches,
+      'a finger on the tile (CDP touchStart, 80 ms, touchEnd) on a phone at rest; the longest Event Timing entry of the interaction, pointerdown included (time stamp to the next presented frame, as INP counts it; under 16 ms counts as 16); the app and its floor (the built page whose tiles only swap the four cards\' texts and pictures) tapped in turn',
+    switches: pairs.length,
+    appMedianMs: round(median(appMs)),
+    floorMedianMs: round(median(floorMs)),
+    ratio: round(median(appMs) / median(floorMs), 2),
+    appP90Ms: round(quantile(appMs, 0.9)),
+    floorP90Ms: round(quantile(floorMs, 0.9)),
+    appShownMedianMs: round(median(pairs.map((p) => p.app.shownMs))),
+    floorShownMedianMs: round(median(pairs.map((p) => p.floor.shownMs))),
+    samples: pairs,
     heapAfterAllCategories: { jsHeapUsedBytes: heap, domNodes: nodes },
   };
 }
 
-/** A synthetic category file of `count` recipes. @param {number} count @param {string[]} pictures */
-function syntheticList(count, pictures) {
-  return JSON.stringify(
-    Array.from({ length: count }, (_, i) => ({
-      title: `وصفة رقم ${i + 1}`,
-      text: `وصف قصير للوصفة ${i + 1}`,
-      img: pictures[i % pictures.length],
-    })),
-  );
+/** A synthetic category file's recipes. @param {number} count @param {string[]} pictures */
+export function syntheticRecipes(count, pictures) {
+  return Array.from({ length: count }, (_, i) => ({
+    title: `وصفة رقم ${i + 1}`,
+    text: `وصف قصير للوصفة ${i + 1}`,
+    img: pictures[i % pictures.length] ?? '',
+  }));
 }
 
 /**
@@ -338,8 +374,9 @@ function syntheticList(count, pictures) {
  * (the built page's static first screen shows the shipped recipes first).
  * @param {import('@playwright/test').Browser} browser @param {string} base @param {string} body
  */
-async function openWithList(browser, base, body) {
-  const { context, page } = await phone(browser);
+export async function openWithList(browser, base, body) {
+  const tab = await phone(browser);
+  const { page } = tab;
   await page.route(`**/${FIRST_FILE}`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
@@ -360,58 +397,100 @@ async function openWithList(browser, base, body) {
   await waitFirstCard(page);
   await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, { timeout: 20_000, polling: 50 });
   const firstCard = await page.evaluate(() => Number(Reflect.get(window, '__longFirst')));
-  return { context, page, firstCard };
+  return { ...tab, firstCard };
+}
+
+// A finger's swipes: SWIPES drags of SWIPE_UNITS each, in 16 ms steps, let go at speed, with a
+// moment of fling between them; the first half down the list, the second half back up.
+const SWIPES = 16;
+const SWIPE_UNITS = 400;
+const SWIPE_STEPS = 10;
+const FLING_MS = 300;
+
+/**
+ * Swipes the list by touch through the browser's own input pipeline and records every frame.
+ * @param {{ page: import('@playwright/test').Page, cdp: import('@playwright/test').CDPSession }} tab
+ */
+export async function swipeList({ page, cdp }) {
+  const list = page.getByTestId('recipe-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const x = box.x + box.width / 2;
+  const low = Math.min(box.y + box.height, viewport.height) - 12;
+  const high = low - SWIPE_UNITS;
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 1000 })));
+  await page.evaluate(startFrames);
+  for (let s = 0; s < SWIPES; s++) {
+    // The finger moves up to scroll down the list.
+    const [from, to] = s < SWIPES / 2 ? [low, high] : [high, low];
+    const t0 = Date.now();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= SWIPE_STEPS; i++) {
+      await sleep(Math.max(0, t0 + 16 * i - Date.now()));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / SWIPE_STEPS }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(FLING_MS);
+  }
+  /** @type {{ deltas: number[], maxCards: number, moved: number, top: number }} */
+  const rec = await page.evaluate(stopFrames);
+  const over = rec.deltas.filter((d) => d > SLOW_FRAME_MS).length;
+  return {
+    frames: rec.deltas.length,
+    movedPx: Math.round(rec.moved),
+    overShare: rec.deltas.length ? round(over / rec.deltas.length, 3) : 0,
+    medianFrameMs: round(median(rec.deltas), 2),
+    p95FrameMs: round(quantile(rec.deltas, 0.95), 2),
+    maxFrameMs: round(Math.max(0, ...rec.deltas), 2),
+    maxCards: rec.maxCards,
+  };
 }
 
 /**
  * @param {import('@playwright/test').Browser} browser @param {string} base
  * @param {string[]} pictures existing picture paths to cycle through
  */
-async function measureLongList(browser, base, pictures) {
-  const body = syntheticList(LONG_COUNT, pictures);
-  const shortBody = syntheticList(SHORT_COUNT, pictures);
+export async function measureLongList(browser, base, pictures) {
+  const body = JSON.stringify(syntheticRecipes(LONG_COUNT, pictures));
+  const shortBody = JSON.stringify(syntheticRecipes(SHORT_COUNT, pictures));
   /** @type {number[]} */
   const firstCards = [];
   /** @type {number[]} */
   const shortFirstCards = [];
   /** @type {{ alive: number, inView: number }} */
   let atRest = { alive: 0, inView: 0 };
-  let maxCards = 0;
-  /** One scroll per run: a single scroll of a slowed page says little on its own. */
+  /** @type {{ app: Awaited<ReturnType<typeof swipeList>>, floor: Awaited<ReturnType<typeof swipeList>> }[]} */
   const scrolls = [];
-  const runs = Math.min(RUNS, 3);
+  const runs = SCROLL_RUNS;
   for (let i = 0; i < runs; i++) {
     const short = await openWithList(browser, base, shortBody);
     shortFirstCards.push(short.firstCard);
     await short.context.close();
-    const { context, page, firstCard } = await openWithList(browser, base, body);
-    firstCards.push(firstCard);
-    await page.waitForLoadState('networkidle').catch(() => {});
-    await page.waitForTimeout(300);
-    atRest = await page.evaluate(countCards);
-    /** @type {number[]} */
-    const idle = await page.evaluate(idleFrames, 30);
-    /** @type {{ deltas: number[], maxCards: number, scrolled: number }} */
-    const scroll = await page.evaluate(scrollList, { step: 50, ms: 2000, maxFrames: 400 });
-    maxCards = Math.max(maxCards, scroll.maxCards);
-    const interval = median(idle) || FRAME_MS;
-    const dropped = scroll.deltas.reduce((n, d) => n + Math.max(0, Math.round(d / interval) - 1), 0);
-    // Frames the display showed while scrolling: those drawn and those dropped.
-    const shown = scroll.deltas.length + dropped;
-    scrolls.push({
-      frames: scroll.deltas.length,
-      scrolledPx: scroll.scrolled,
-      idleFrameMs: round(interval, 2),
-      medianFrameMs: round(median(scroll.deltas), 2),
-      p95FrameMs: round(quantile(scroll.deltas, 0.95), 2),
-      maxFrameMs: round(Math.max(0, ...scroll.deltas), 2),
-      droppedFrames: dropped,
-      droppedShare: shown ? round(dropped / shown, 3) : 0,
-    });
-    await context.close();
+    /** @type {Record<'app' | 'floor', Awaited<ReturnType<typeof swipeList>>>} */
+    const pair = /** @type {any} */ ({});
+    for (const which of i % 2 ? ['floor', 'app'] : ['app', 'floor']) {
+      if (which === 'app') {
+        const tab = await openWithList(browser, base, body);
+        firstCards.push(tab.firstCard);
+        await tab.page.locator('.list-track:not(.list-track-flow)').waitFor({ timeout: 20_000 });
+        await tab.page.waitForLoadState('networkidle').catch(() => {});
+        atRest = await tab.page.evaluate(countCards);
+        pair.app = await swipeList(tab);
+        await tab.context.close();
+      } else {
+        const tab = await phone(browser);
+        await tab.page.goto(`${base}/${SCROLL_FLOOR_FILE}`);
+        await waitFirstCard(tab.page);
+        await tab.page.waitForLoadState('networkidle').catch(() => {});
+        pair.floor = await swipeList(tab);
+        await tab.context.close();
+      }
+    }
+    scrolls.push(pair);
   }
-  const byShare = [...scrolls].sort((a, b) => a.droppedShare - b.droppedShare);
-  const middle = byShare[Math.floor((byShare.length - 1) / 2)] ?? byShare[0];
+  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs' | 'medianFrameMs' | 'movedPx'} */ k) =>
+    median(scrolls.map((r) => r[w][k]));
   return {
     recipes: LONG_COUNT,
     jsonBytes: Buffer.byteLength(body),
@@ -421,19 +500,47 @@ async function measureLongList(browser, base, pictures) {
     firstCardRatio: round(median(firstCards) / median(shortFirstCards), 2),
     cardsAtRest: atRest.alive,
     cardsInView: atRest.inView,
-    maxCardsWhileScrolling: maxCards,
+    maxCardsWhileScrolling: Math.max(0, ...scrolls.map((r) => r.app.maxCards)),
     scroll: {
-      method: 'one 2 s scroll of 50 px a frame per page run; medians over the runs; the dropped count is that of the run with the median share',
-      pxPerFrame: 50,
-      frames: middle?.frames ?? 0,
-      medianFrameMs: round(median(scrolls.map((r) => r.medianFrameMs)), 2),
-      p95FrameMs: round(median(scrolls.map((r) => r.p95FrameMs)), 2),
-      maxFrameMs: round(Math.max(0, ...scrolls.map((r) => r.maxFrameMs)), 2),
-      droppedFrames: middle?.droppedFrames ?? 0,
-      droppedShare: middle?.droppedShare ?? 0,
+      method: `${SWIPES} touch swipes of ${SWIPE_UNITS} units (CDP touchMove every 16 ms in ${SWIPE_STEPS} steps, let go at speed, ${FLING_MS} ms of fling before the next; half down, half up), every frame's rAF delta recorded; the app with ${LONG_COUNT} recipes and the floor (the built page holding ${SCROLL_FLOOR_CARDS} static cards) in turn; medians over ${runs} runs`,
+      app: {
+        overShare: round(pick('app', 'overShare'), 3),
+        p95FrameMs: round(pick('app', 'p95FrameMs'), 2),
+        medianFrameMs: round(pick('app', 'medianFrameMs'), 2),
+        movedPx: Math.round(pick('app', 'movedPx')),
+      },
+      floor: {
+        overShare: round(pick('floor', 'overShare'), 3),
+        p95FrameMs: round(pick('floor', 'p95FrameMs'), 2),
+        medianFrameMs: round(pick('floor', 'medianFrameMs'), 2),
+        movedPx: Math.round(pick('floor', 'movedPx')),
+      },
       runs: scrolls,
     },
   };
+}
+
+/**
+ * Every script the phone fetches at start-up, until it is first idle: the network quiet and the
+ * main thread given an idle period.
+ * @param {import('@playwright/test').Browser} browser @param {string} base @param {string} outDir
+ */
+export async function measureStartupScripts(browser, base, outDir) {
+  const { context, page } = await phone(browser);
+  await page.goto(`${base}/`);
+  await waitFirstCard(page);
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 2000 })));
+  const w = await page.evaluate(loadWaterfall);
+  await context.close();
+  const scripts = w.resources
+    .filter((r) => /\.m?js$/.test(r.path))
+    .map((r) => {
+      // A script the build did not make (there is none today) weighs what the page was sent.
+      const gzip = existsSync(join(outDir, r.path)) ? weigh(outDir, r.path).gzip : r.bytes;
+      return { path: r.path, startMs: r.start, gzip };
+    });
+  return { scripts, gzip: scripts.reduce((n, s) => n + s.gzip, 0) };
 }
 
 /** @param {string} outDir @param {import('./sizes.mjs').ChunkInfo[]} chunks */
@@ -475,25 +582,34 @@ function measureSizes(outDir, chunks) {
 
 const kb = (/** @type {number} */ b) => `${(b / 1000).toFixed(1)} KB`;
 const ms = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
+const pct = (/** @type {number} */ v) => `${(v * 100).toFixed(1)} %`;
+const times = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'n/a');
 /** The range of a run's samples, so a reader sees how steady the machine was. */
-const range = (/** @type {number[]} */ v, unit = ' ms') =>
-  v.length ? `(${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}${unit})` : '';
-const spread = (/** @type {{ card: number }[]} */ xs) => range(xs.map((x) => x.card));
-/** A target and, when given, the spread of the samples behind the figure. */
-const aim = (/** @type {string} */ target, /** @type {string} */ samples = '') => (samples ? `${target}  ${samples}` : target);
-const mark = (/** @type {boolean | null} */ ok) => (ok === null ? '' : ok ? 'pass' : 'MISS');
+const range = (/** @type {number[]} */ v, /** @type {(n: number) => string} */ f = (n) => String(Math.round(n))) =>
+  v.length ? `${f(Math.min(...v))}–${f(Math.max(...v))}` : '';
+const mark = (/** @type {boolean | null | undefined} */ ok) => (ok === null || ok === undefined ? '' : ok ? 'pass' : 'MISS');
 
-/** @param {{ what: string, value: string, target?: string, ok?: boolean | null }[]} rows */
+/**
+ * @typedef {{ figure: string, app: string, floor?: string, ratio?: string, goal?: string, ok?: boolean | null, spread?: string }} Row
+ * @param {Row[]} rows
+ */
 function table(rows) {
-  const w = [0, 0, 0];
-  for (const r of rows) {
-    w[0] = Math.max(w[0] ?? 0, r.what.length);
-    w[1] = Math.max(w[1] ?? 0, r.value.length);
-    w[2] = Math.max(w[2] ?? 0, (r.target ?? '').length);
-  }
-  return rows
-    .map((r) =>
-      [r.what.padEnd(w[0] ?? 0), r.value.padStart(w[1] ?? 0), (r.target ?? '').padEnd(w[2] ?? 0), mark(r.ok ?? null)]
+  const head = { figure: 'figure', app: 'app', floor: 'floor', ratio: 'ratio', goal: 'goal', pass: 'pass', spread: 'spread (app; floor)' };
+  const lines = [head, ...rows.map((r) => ({ ...r, pass: mark(r.ok) }))].map((r) => [
+    r.figure,
+    r.app,
+    r.floor ?? '',
+    r.ratio ?? '',
+    r.goal ?? '',
+    'pass' in r ? String(r.pass) : '',
+    r.spread ?? '',
+  ]);
+  const w = lines[0]?.map((_, i) => Math.max(...lines.map((l) => (l[i] ?? '').length))) ?? [];
+  const right = [false, true, true, true, false, false, false];
+  return lines
+    .map((l) =>
+      l
+        .map((c, i) => (right[i] ? c.padStart(w[i] ?? 0) : c.padEnd(w[i] ?? 0)))
         .join('  ')
         .trimEnd(),
     )
@@ -514,9 +630,10 @@ async function main() {
   process.stdout.write('building… ');
   const chunks = await buildApp(ROOT, outDir);
   const sizes = measureSizes(outDir, chunks);
-  const floorCards = writeFloor(outDir);
   /** @type {{ title?: string, img?: string }[]} */
   const shipped = JSON.parse(readFileSync(join(outDir, FIRST_FILE), 'utf8'));
+  const pictures = /** @type {string[]} */ (shipped.map((r) => r.img).filter((p) => typeof p === 'string'));
+  const floorCards = writeFloors(outDir, syntheticRecipes(SCROLL_FLOOR_CARDS, pictures));
   const firstTitles = new Map(
     CATEGORIES.map(([, file]) => {
       /** @type {{ title?: string }[]} */
@@ -540,11 +657,12 @@ async function main() {
   const slowdown = await calibrate(browser, `${server.base}/${FLOOR_FILE}`);
   process.stdout.write('first cards… ');
   const firstCard = await measureFirstCards(browser, server.base, new Set(sizes.initial.map((w) => w.file)));
+  process.stdout.write('start-up scripts… ');
+  const startup = await measureStartupScripts(browser, server.base, outDir);
   process.stdout.write('switches… ');
   const switching = await measureSwitchesAndHeap(browser, server.base, firstTitles);
   process.stdout.write('long list… ');
-  const pictures = shipped.map((r) => r.img).filter((p) => typeof p === 'string');
-  const longList = await measureLongList(browser, server.base, /** @type {string[]} */ (pictures));
+  const longList = await measureLongList(browser, server.base, pictures);
   await browser.close();
   process.stdout.write(`lighthouse ×${LIGHTHOUSE_RUNS}… `);
   const lighthouse = await runLighthouse(`${server.base}/`, executablePath, LIGHTHOUSE_RUNS);
@@ -554,12 +672,29 @@ async function main() {
   const appLoad = /** @type {{ resources?: { path: string, initial: boolean, blocking: string }[] } | undefined} */ (
     firstCard.firstRunWaterfall.app
   );
-  // A chunk the start-up pulls in beyond index.html is on the first screen's path too.
-  const lateScripts = (appLoad?.resources ?? []).filter((r) => /\.(m?js|css)$/.test(r.path) && !r.initial);
   const blockingInPage = (appLoad?.resources ?? []).filter((r) => r.blocking === 'blocking').map((r) => r.path);
   const blockingInLighthouse = [...new Set(lighthouse.flatMap((r) => r.renderBlocking))];
   const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) => median(lighthouse.map((r) => r[k]));
-  const swaps = switching.samples.length;
+  const scroll = longList.scroll;
+  const longCards = Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
+  const pass = {
+    initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
+    startupScripts: startup.gzip <= TARGETS.startupScriptsGzip,
+    precache: sizes.precache.bytes <= sizes.precache.goal,
+    firstCard: firstCard.ratio <= TARGETS.firstCardRatio,
+    lighthouseScore: lighthouse.length > 0 && lighthouse.every((r) => r.score >= TARGETS.lighthouseScore),
+    lighthouseFcp: lighthouse.length > 0 && lhMedian('fcpMs') <= TARGETS.lighthouseFcpMs,
+    lighthouseLcp: lighthouse.length > 0 && lhMedian('lcpMs') <= TARGETS.lighthouseLcpMs,
+    noRenderBlocking: blockingInPage.length === 0 && blockingInLighthouse.length === 0,
+    switch: switching.switches >= TARGETS.switches && switching.ratio <= TARGETS.switchRatio,
+    scrollSlowFrames: scroll.app.overShare <= scroll.floor.overShare + TARGETS.scrollSlowFramesPoints / 100,
+    scrollP95: scroll.app.p95FrameMs <= scroll.floor.p95FrameMs + TARGETS.scrollP95PlusMs,
+    // A swipe that moved nothing measured nothing.
+    scrollMoved: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.floor.movedPx >= MIN_SWIPED_PX,
+    longListFirstCard: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
+    longListCards: longCards <= TARGETS.longListCards,
+    heap: heap <= TARGETS.heapBytes,
+  };
   const results = {
     date: new Date().toISOString(),
     environment: {
@@ -575,23 +710,8 @@ async function main() {
       seconds: 0,
     },
     targets: TARGETS,
-    pass: {
-      initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
-      precache: sizes.precache.bytes <= sizes.precache.goal,
-      initialScriptGoal: sizes.initialJsGzip <= TARGETS.initialScriptGoalGzip,
-      firstCard: firstCard.ratio <= TARGETS.firstCardRatio,
-      lighthouseScore: lighthouse.length > 0 && lighthouse.every((r) => r.score >= TARGETS.lighthouseScore),
-      lighthouseFcp: lighthouse.length > 0 && lhMedian('fcpMs') <= TARGETS.lighthouseFcpMs,
-      lighthouseLcp: lighthouse.length > 0 && lhMedian('lcpMs') <= TARGETS.lighthouseLcpMs,
-      noRenderBlocking: blockingInPage.length === 0 && blockingInLighthouse.length === 0,
-      switch: swaps >= TARGETS.switches && switching.interactionMedianMs <= TARGETS.switchMs,
-      longListDropped: longList.scroll.droppedShare <= TARGETS.longListDropped,
-      longListP95: longList.scroll.p95FrameMs <= TARGETS.longListP95Ms,
-      longListFirstCard: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
-      longListCards: Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling) <= TARGETS.longListCards,
-      heap: heap <= TARGETS.heapBytes,
-    },
-    sizes: { ...sizes, fetchedAtStartupBeyondIndexHtml: lateScripts.map((r) => r.path) },
+    pass,
+    sizes: { ...sizes, startupScripts: startup },
     renderBlocking: { inPage: blockingInPage, lighthouse: blockingInLighthouse },
     lighthouse: {
       method: 'lighthouse 12.8.2, default (mobile) settings, simulated throttling, performance category only; a fresh Chromium per run',
@@ -607,168 +727,168 @@ async function main() {
   };
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const lhFcp = lighthouse.map((r) => r.fcpMs);
-  const lhLcp = lighthouse.map((r) => r.lcpMs);
-  const interaction = switching.samples.map((x) => x.interactionMs);
+  const runsOf = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs'} */ k, /** @type {(n: number) => string} */ f) =>
+    range(
+      scroll.runs.map((r) => r[w][k]),
+      f,
+    );
+  const p = (/** @type {number} */ n) => (n * 100).toFixed(1);
+  /** @type {Row[]} */
   const rows = [
     {
-      what: 'initial script, gzip',
-      value: kb(sizes.initialJsGzip),
-      target: `≤ ${kb(TARGETS.initialScriptGzip)}`,
-      ok: results.pass.initialScript,
+      figure: 'first card (median)',
+      app: ms(firstCard.appMs),
+      floor: ms(firstCard.floorMs),
+      ratio: times(firstCard.ratio),
+      goal: `≤ ${TARGETS.firstCardRatio.toFixed(1)}x`,
+      ok: pass.firstCard,
+      spread: `${range(firstCard.samples.app.map((x) => x.card))}; ${range(firstCard.samples.floor.map((x) => x.card))} ms`,
     },
     {
-      what: '  goal',
-      value: kb(sizes.initialJsGzip),
-      target: `≤ ${kb(TARGETS.initialScriptGoalGzip)}`,
-      ok: results.pass.initialScriptGoal,
-    },
-    { what: 'inline style in index.html, gzip', value: kb(sizes.inlineStyle.gzip) },
-    { what: 'index.html, gzip', value: kb(sizes.indexHtml.gzip) },
-    { what: 'stylesheets linked from index.html, gzip', value: kb(sizes.initialCssGzip) },
-    {
-      what: `dynamic chunks (${sizes.dynamic.length}, ${lateScripts.length} fetched at start), gzip`,
-      value: kb(sizes.dynamicJsGzip),
+      figure: `category switch, INP of the tap (median of ${switching.switches})`,
+      app: ms(switching.appMedianMs),
+      floor: ms(switching.floorMedianMs),
+      ratio: times(switching.ratio),
+      goal: `≤ ${TARGETS.switchRatio.toFixed(1)}x`,
+      ok: pass.switch,
+      spread: `${range(switching.samples.map((x) => x.app.interactionMs))}; ${range(switching.samples.map((x) => x.floor.interactionMs))} ms`,
     },
     {
-      what: `precached for offline (${sizes.precache.files} files)`,
-      value: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
-      target: `≤ ${sizes.precache.goal / 1048576} MB`,
-      ok: results.pass.precache,
+      figure: '  p90',
+      app: ms(switching.appP90Ms),
+      floor: ms(switching.floorP90Ms),
+      ratio: times(switching.appP90Ms / switching.floorP90Ms),
     },
     {
-      what: 'render-blocking resources (page / Lighthouse)',
-      value: `${blockingInPage.length} / ${blockingInLighthouse.length}`,
-      target: '0',
-      ok: results.pass.noRenderBlocking,
+      figure: '  lift to new cards painted (median)',
+      app: ms(switching.appShownMedianMs),
+      floor: ms(switching.floorShownMedianMs),
+      ratio: times(switching.appShownMedianMs / switching.floorShownMedianMs),
     },
     {
-      what: `Lighthouse mobile performance (${lighthouse.length} runs)`,
-      value: lighthouse.map((r) => r.score).join(' ') || 'n/a',
-      target: `${TARGETS.lighthouseScore} in every run`,
-      ok: results.pass.lighthouseScore,
+      figure: `scroll by finger, frames over ${SLOW_FRAME_MS} ms`,
+      app: pct(scroll.app.overShare),
+      floor: pct(scroll.floor.overShare),
+      ratio: `${scroll.app.overShare >= scroll.floor.overShare ? '+' : ''}${p(scroll.app.overShare - scroll.floor.overShare)} pt`,
+      goal: `≤ floor + ${TARGETS.scrollSlowFramesPoints} pt`,
+      ok: pass.scrollSlowFrames,
+      spread: `${runsOf('app', 'overShare', p)}; ${runsOf('floor', 'overShare', p)} %`,
     },
     {
-      what: '  first contentful paint (median)',
-      value: ms(lhMedian('fcpMs')),
-      target: aim(`≤ ${ms(TARGETS.lighthouseFcpMs)}`, range(lhFcp)),
-      ok: results.pass.lighthouseFcp,
+      figure: '  frame p95',
+      app: ms(scroll.app.p95FrameMs),
+      floor: ms(scroll.floor.p95FrameMs),
+      ratio: `${scroll.app.p95FrameMs >= scroll.floor.p95FrameMs ? '+' : ''}${(scroll.app.p95FrameMs - scroll.floor.p95FrameMs).toFixed(1)} ms`,
+      goal: `≤ floor + ${TARGETS.scrollP95PlusMs} ms`,
+      ok: pass.scrollP95,
+      spread: `${runsOf('app', 'p95FrameMs', (n) => n.toFixed(1))}; ${runsOf('floor', 'p95FrameMs', (n) => n.toFixed(1))} ms`,
     },
     {
-      what: '  largest contentful paint (median)',
-      value: ms(lhMedian('lcpMs')),
-      target: aim(`≤ ${ms(TARGETS.lighthouseLcpMs)}`, range(lhLcp)),
-      ok: results.pass.lighthouseLcp,
-    },
-    { what: `first card, app (median of ${RUNS})`, value: ms(firstCard.appMs), target: spread(firstCard.samples.app) },
-    {
-      what: `first card, floor (median of ${RUNS})`,
-      value: ms(firstCard.floorMs),
-      target: spread(firstCard.samples.floor),
+      figure: '  distance swiped (median)',
+      app: `${scroll.app.movedPx} px`,
+      floor: `${scroll.floor.movedPx} px`,
+      goal: `≥ ${MIN_SWIPED_PX} px`,
+      ok: pass.scrollMoved,
     },
     {
-      what: 'first card, app / floor',
-      value: `${firstCard.ratio.toFixed(2)}x`,
-      target: `≤ ${TARGETS.firstCardRatio.toFixed(1)}x`,
-      ok: results.pass.firstCard,
+      figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
+      app: ms(longList.firstCardMs),
+      floor: ms(longList.shortList.firstCardMs),
+      ratio: times(longList.firstCardRatio),
+      goal: `≤ ${TARGETS.longListFirstCardRatio.toFixed(1)}x`,
+      ok: pass.longListFirstCard,
+      spread: `${range(longList.firstCardSamples)}; ${range(longList.shortList.firstCardSamples)} ms`,
     },
     {
-      what: '  main thread free after it, app / floor',
-      value: `${ms(firstCard.appAfterFrameMs)} / ${ms(firstCard.floorAfterFrameMs)}`,
-    },
-    { what: 'FCP, app / floor (4x CPU)', value: `${ms(firstCard.appFcpMs)} / ${ms(firstCard.floorFcpMs)}` },
-    { what: 'LCP, app / floor (4x CPU)', value: `${ms(firstCard.appLcpMs)} / ${ms(firstCard.floorLcpMs)}` },
-    {
-      what: `category switch, interaction (median of ${swaps})`,
-      value: ms(switching.interactionMedianMs),
-      target: aim(`≤ ${ms(TARGETS.switchMs)}, ≥ ${TARGETS.switches} switches`, range(interaction)),
-      ok: results.pass.switch,
+      figure: `${LONG_COUNT} recipes: cards alive (most while swiping)`,
+      app: String(longCards),
+      goal: `≤ ${TARGETS.longListCards}`,
+      ok: pass.longListCards,
+      spread: `at rest ${longList.cardsAtRest}, ${longList.cardsInView} in view`,
     },
     {
-      what: '  p90 / max',
-      value: `${ms(switching.interactionP90Ms)} / ${ms(switching.interactionMaxMs)}`,
+      figure: 'script fetched before the phone is first idle, gzip',
+      app: kb(startup.gzip),
+      goal: `≤ ${kb(TARGETS.startupScriptsGzip)}`,
+      ok: pass.startupScripts,
+      spread: `${startup.scripts.length} scripts`,
     },
     {
-      what: '  probe: lift to cards painted, first / repeat',
-      value: `${ms(switching.firstVisitMedianMs)} / ${ms(switching.repeatVisitMedianMs)}`,
+      figure: '  of which the first script',
+      app: kb(sizes.initialJsGzip),
+      goal: `≤ ${kb(TARGETS.initialScriptGzip)}`,
+      ok: pass.initialScript,
+    },
+    { figure: 'index.html, gzip (its inline style)', app: `${kb(sizes.indexHtml.gzip)} (${kb(sizes.inlineStyle.gzip)})` },
+    {
+      figure: `precached for offline (${sizes.precache.files} files)`,
+      app: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
+      goal: `≤ ${sizes.precache.goal / 1048576} MB`,
+      ok: pass.precache,
     },
     {
-      what: `${LONG_COUNT} recipes: first card`,
-      value: ms(longList.firstCardMs),
-      target: range(longList.firstCardSamples),
+      figure: 'render-blocking resources (page / Lighthouse)',
+      app: `${blockingInPage.length} / ${blockingInLighthouse.length}`,
+      goal: '0',
+      ok: pass.noRenderBlocking,
     },
     {
-      what: `${SHORT_COUNT} recipes: first card`,
-      value: ms(longList.shortList.firstCardMs),
-      target: range(longList.shortList.firstCardSamples),
+      figure: `Lighthouse mobile performance (${lighthouse.length} runs)`,
+      app: lighthouse.map((r) => r.score).join(' ') || 'n/a',
+      goal: `${TARGETS.lighthouseScore} each`,
+      ok: pass.lighthouseScore,
     },
     {
-      what: `  ${LONG_COUNT} / ${SHORT_COUNT}`,
-      value: `${longList.firstCardRatio.toFixed(2)}x`,
-      target: `≤ ${TARGETS.longListFirstCardRatio.toFixed(1)}x`,
-      ok: results.pass.longListFirstCard,
+      figure: '  FCP / LCP (median)',
+      app: `${ms(lhMedian('fcpMs'))} / ${ms(lhMedian('lcpMs'))}`,
+      goal: `≤ ${TARGETS.lighthouseFcpMs} / ${TARGETS.lighthouseLcpMs} ms`,
+      ok: pass.lighthouseFcp && pass.lighthouseLcp,
     },
     {
-      what: `${LONG_COUNT} recipes: cards alive (rest / scrolling)`,
-      value: `${longList.cardsAtRest} / ${longList.maxCardsWhileScrolling}`,
-      target: `≤ ${TARGETS.longListCards}`,
-      ok: results.pass.longListCards,
-    },
-    { what: `${LONG_COUNT} recipes: cards in view`, value: String(longList.cardsInView) },
-    {
-      what: `${LONG_COUNT} recipes: frame p95 (median)`,
-      value: `${ms(longList.scroll.p95FrameMs)} (${ms(longList.scroll.medianFrameMs)})`,
-      target: aim(`≤ ${ms(TARGETS.longListP95Ms)}`, range(longList.scroll.runs.map((r) => r.p95FrameMs))),
-      ok: results.pass.longListP95,
-    },
-    {
-      what: `${LONG_COUNT} recipes: dropped frames`,
-      value: `${longList.scroll.droppedFrames} of ${longList.scroll.frames + longList.scroll.droppedFrames} (${(longList.scroll.droppedShare * 100).toFixed(1)} %)`,
-      target: `≤ ${(TARGETS.longListDropped * 100).toFixed(0)} %  (${longList.scroll.runs.map((r) => `${(r.droppedShare * 100).toFixed(1)}`).join(' ')} %)`,
-      ok: results.pass.longListDropped,
-    },
-    {
-      what: 'JS heap after every category',
-      value: `${(heap / 1e6).toFixed(2)} MB`,
-      target: `≤ ${(TARGETS.heapBytes / 1e6).toFixed(1)} MB`,
-      ok: results.pass.heap,
+      figure: 'JS heap after every category',
+      app: `${(heap / 1e6).toFixed(2)} MB`,
+      goal: `≤ ${(TARGETS.heapBytes / 1e6).toFixed(1)} MB`,
+      ok: pass.heap,
     },
   ];
   console.log(
-    `Chromium ${version}, 390x844 @2x touch, CPU ${CPU_SLOWDOWN}x slower (measured ${round(slowdown, 1)}x), ${results.environment.seconds} s\n`,
+    `Chromium ${version}, 390x844 @2x touch, CPU ${CPU_SLOWDOWN}x slower (measured ${round(slowdown, 1)}x), ${results.environment.seconds} s. ` +
+      'Ratios and differences are app against its floor in this run; absolute times are for information.\n',
   );
   console.log(table(rows));
-  const js = sizes.initialScriptBreakdown[0];
-  if (js && 'owners' in js && js.owners) {
-    console.log(`\nlargest parts of ${js.file} (minified bytes, gzip alone):`);
-    for (const o of js.owners.slice(0, 10)) console.log(`  ${o.owner.padEnd(40)} ${kb(o.bytes).padStart(9)} ${kb(o.gzipAlone).padStart(9)}`);
-  }
+  console.log('\nscript fetched before first idle:');
+  for (const s of startup.scripts) console.log(`  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms`);
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nwritten ${RESULTS.slice(ROOT.length + 1)}`);
   return 0;
 }
 
-const watchdog = setTimeout(() => {
-  console.error(`\nbench: still running after ${DEADLINE_MS / 1000} s, giving up`);
-  void cleanup().finally(() => process.exit(1));
-}, DEADLINE_MS);
-for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
-  process.once(sig, () => {
-    void cleanup().finally(() => process.exit(130));
-  });
-}
+// Imported by a quick look at one figure, the bench does not run.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) run();
 
-main()
-  .then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (e) => {
-      console.error(`\nbench could not run: ${e instanceof Error ? (e.stack ?? e.message) : e}`);
-      process.exitCode = 1;
-    },
-  )
-  .finally(async () => {
-    clearTimeout(watchdog);
-    await cleanup();
-  });
+function run() {
+  const watchdog = setTimeout(() => {
+    console.error(`\nbench: still running after ${DEADLINE_MS / 1000} s, giving up`);
+    void cleanup().finally(() => process.exit(1));
+  }, DEADLINE_MS);
+  for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+    process.once(sig, () => {
+      void cleanup().finally(() => process.exit(130));
+    });
+  }
+
+  main()
+    .then(
+      (code) => {
+        process.exitCode = code;
+      },
+      (e) => {
+        console.error(`\nbench could not run: ${e instanceof Error ? (e.stack ?? e.message) : e}`);
+        process.exitCode = 1;
+      },
+    )
+    .finally(async () => {
+      clearTimeout(watchdog);
+      await cleanup();
+    });
+}

@@ -160,37 +160,57 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
     await page.getByRole('button', { name: 'رجوع' }).tap();
     await expectHome(page);
   });
+});
 
-  test('the list says so where its cards would be, and its button fetches the code again', async ({ page }) => {
-    const gate = await blockScripts(page, /\/static\/card_virtualizer-[^/]*\.js(\?|$)/);
-    const lines = collectConsole(page);
-    await goHome(page);
-    const list = page.getByRole('region', { name: 'الوصفات' });
-    await expect(list.getByText('تعذر تحميل الوصفات')).toBeVisible();
-    expect(lines.filter((l) => l.startsWith('Recipe list: its code could not be loaded: '))).not.toHaveLength(0);
-    await shot(page, 'list-code-failed');
+test.describe('the list without its virtualizer', () => {
+  const code = /\/static\/card_virtualizer-[^/]*\.js(\?|$)/;
+  const firstTitle = (page: Page) => cards(page).first().locator('.card-title');
+  for (const mode of ['held back', 'failed'] as const) {
+    test(`its code ${mode}: the cards stay, and a tile tap shows the new category's cards`, async ({ page }) => {
+      const lines = collectConsole(page);
+      const asked: string[] = [];
+      let release = () => {};
+      const released = new Promise<void>((r) => {
+        release = r;
+      });
+      let failing = mode === 'failed';
+      let reach = () => {};
+      const reached = new Promise<void>((r) => {
+        reach = r;
+      });
+      await page.route(code, async (route) => {
+        asked.push(route.request().url());
+        reach();
+        if (failing) return route.abort('internetdisconnected');
+        await released;
+        return route.continue();
+      });
+      await goHome(page);
+      const [first, second] = [await recipesOf(page, CATEGORY_FILES[0][1]), await recipesOf(page, CATEGORY_FILES[1][1])];
+      await reached;
+      if (mode === 'failed') {
+        await expect.poll(() => lines.some((l) => l.startsWith('Recipe list: its code could not be loaded: '))).toBe(true);
+      }
+      await expect(firstTitle(page)).toHaveText(first[0]?.title ?? '');
+      await expect(page.getByText('تعذر تحميل الوصفات')).toHaveCount(0);
 
-    gate.open();
-    await list.getByRole('button', { name: 'إعادة المحاولة' }).tap();
-    await expect(cards(page).first()).toBeVisible();
-    // The first screen's cards come back at once; the code is fetched again beside them.
-    await expect.poll(() => retried(gate.fetched)).toBe(true);
-    // The list is whole again: it scrolls to its last card.
-    const recipes = await recipesOf(page, CATEGORY_FILES[0][1]);
-    await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cards(page).last().getByText(recipes.at(-1)?.title ?? '', { exact: true })).toBeVisible();
-  });
+      await tapTile(page, CATEGORY_FILES[1][0]);
+      await expect(firstTitle(page)).toHaveText(second[0]?.title ?? '');
+      // Every card of the category is there to scroll to.
+      await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(cards(page).last().locator('.card-title')).toHaveText(second.at(-1)?.title ?? '');
+      await shot(page, `list-code-${mode === 'failed' ? 'failed' : 'held'}`);
 
-  test('a tap on a tile is the next use of the list\'s code', async ({ page }) => {
-    const gate = await blockScripts(page, /\/static\/card_virtualizer-[^/]*\.js(\?|$)/);
-    await goHome(page);
-    const list = page.getByRole('region', { name: 'الوصفات' });
-    await expect(list.getByText('تعذر تحميل الوصفات')).toBeVisible();
-    gate.open();
-    await tapTile(page, 'تحليات');
-    await expect(cards(page).first()).toBeVisible();
-    expect(retried(gate.fetched)).toBe(true);
-  });
+      // Once the code is in (for a failed one, at the next category), the list is windowed, its scroll offset kept.
+      failing = false;
+      release();
+      if (mode === 'failed') await tapTile(page, CATEGORY_FILES[1][0]);
+      await expect(page.locator('.list-track:not(.list-track-flow)')).toHaveCount(1);
+      if (mode === 'failed') expect(retried(asked)).toBe(true);
+      await expect(cards(page).last().locator('.card-title')).toHaveText(second.at(-1)?.title ?? '');
+      await expect(cards(page).last()).toBeInViewport();
+    });
+  }
 });
 
 interface Stored {

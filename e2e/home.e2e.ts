@@ -111,14 +111,25 @@ test.describe('the home screen', () => {
     expect(built).toBeLessThanOrEqual(10);
   });
 
-  test('after a tap on a tile, the list builds one card beyond the view, ready for a scroll', async ({ page }) => {
+  test('after a tap on a tile, the list builds one card beyond the view, then a few more while idle, not the whole category', async ({ page }) => {
     await openApp(page);
-    await tapTile(page, 'تحليات');
     const next = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+    // The cards of the frame in which the new category first shows.
+    await page.evaluate((title) => {
+      const mo = new MutationObserver(() => {
+        if (document.querySelector('.list-item[data-index="0"] .card-title')?.textContent !== title) return;
+        mo.disconnect();
+        Reflect.set(window, '__firstFrameCards', document.querySelectorAll('.list-item').length);
+      });
+      mo.observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, next[0]!.title);
+    await tapTile(page, 'تحليات');
     await expect(cards(page).first().locator('.card-title')).toHaveText(next[0]!.title);
-    // Four cards fill the 430-unit area; the fifth waits below it, the sixth is not built.
+    expect(await page.evaluate(() => Reflect.get(window, '__firstFrameCards'))).toBe(5);
+    // Four cards fill the 430-unit area; the fifth waits below it, and four more are built while idle.
     await expect(page.locator('.list-item[data-index="4"] .card-title')).toHaveText(next[4]!.title);
-    await expect(page.locator('.list-item[data-index="5"]')).toHaveCount(0);
+    await expect(page.locator('.list-item[data-index="8"] .card-title')).toHaveText(next[8]!.title);
+    await expect(page.locator('.list-item[data-index="9"]')).toHaveCount(0);
   });
 
   test('a card opens its own picture, stretched over 12 of 13 parts of the screen', async ({ page }) => {

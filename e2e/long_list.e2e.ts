@@ -75,4 +75,17 @@ test.describe('a category of 10 000 recipes', () => {
     expect(titles.length).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
     for (const [index, title] of titles) expect(title).toBe(titleOf(index));
   });
+
+  test('with its virtualizer failed, the list stands in flow, a few cards at a time, and scrolls on past them', async ({ page }) => {
+    await page.route(/\/static\/card_virtualizer-[^/]*\.js(\?|$)/, (route) => route.abort('internetdisconnected'));
+    await goHome(page);
+    await expect(cardTitled(page, titleOf(0))).toBeVisible();
+    expect(await cards(page).count()).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
+    const later = cardTitled(page, titleOf(30));
+    await expect(async () => {
+      await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(later).toHaveCount(1, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    await expect(page.locator('.list-track-flow')).toHaveCount(1);
+  });
 });

@@ -7,7 +7,7 @@ import type { DebugConsole } from '../platform/debug_console';
 import { thumbnailPath } from '../catalogue.mjs';
 import { afterFirstPaint } from '../toolkit/first_paint';
 import { Picture } from '../toolkit/picture';
-import { LoadFailed, lazyValue } from '../toolkit/lazy';
+import { lazyValue } from '../toolkit/lazy';
 import type { CardVirtualizer } from './card_virtualizer';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
 
@@ -56,10 +56,11 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder, off
   const [, settledLater] = useReducer((n: number) => n + 1, 0);
   const request = assets.loadString(path);
   const settled = assets.peek(path);
-  const code = useVirtualizerCode(path, console);
-  // The text delivered last; kept while a new file (or the list's code) is on its way. None yet: the first screen's cards stay.
+  const code = useVirtualizerCode(console);
+  // The text delivered last; kept while a new file is on its way. None yet: the first screen's cards stay.
+  // Whatever the list's code is doing, a file in memory is shown in this very build.
   const shown = useRef<string | undefined>(undefined);
-  const delivered = settled === undefined || !code.ready ? shown.current : settled.ok ? settled.text : 'null';
+  const delivered = settled === undefined ? shown.current : settled.ok ? settled.text : 'null';
   shown.current = delivered;
   const text = delivered ?? placeholder ?? 'null';
 
@@ -90,18 +91,17 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder, off
 
   return (
     <section class="list-area" aria-label="الوصفات" lang="ar">
-      {code.failed ? (
-        <LoadFailed text="تعذر تحميل الوصفات" onRetry={code.retry} />
-      ) : decoded.ok ? (
+      {decoded.ok ? (
         <CardList
           list={decoded}
-          flow={delivered === undefined}
+          code={code}
+          firstScreen={delivered === undefined}
           path={path}
           assets={assets}
           console={console}
           onOpen={onOpen}
           offset={offset}
-          own={settled !== undefined && code.ready}
+          own={settled !== undefined}
         />
       ) : (
         <div class="broken list-broken" role="status" dir="rtl">
@@ -114,8 +114,10 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder, off
 
 interface CardListProps {
   list: Extract<DecodedList, { ok: true }>;
-  /** The first screen's few cards, stacked in flow: drawn the same with or without script, and with no inline style. */
-  flow: boolean;
+  /** The virtualizer's code, once in; until then the cards are stacked in flow. */
+  code: VirtualizerCode | undefined;
+  /** The first screen's few cards, drawn the same with or without script: their pictures are in the page already. */
+  firstScreen: boolean;
   /** The category file the list was decoded from, named in its console lines. */
   path: string;
   assets: AssetBundle;
@@ -126,10 +128,14 @@ interface CardListProps {
   own: boolean;
 }
 
-/** The list's code: in, still on its way, or failed (fetched again by `retry` or at the next category). */
-function useVirtualizerCode(path: string, console: DebugConsole) {
-  const [attempt, setAttempt] = useState({ failed: false, tries: 0 });
-  const ready = virtualizerCode.get() !== undefined;
+/**
+ * The list's code, or undefined while it is on its way or has failed. The cards never wait for it:
+ * a failure is said once and the code is fetched again, for real, at the next build of the area
+ * (a tile tap, say).
+ */
+function useVirtualizerCode(console: DebugConsole): VirtualizerCode | undefined {
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const code = virtualizerCode.get();
   useEffect(() => {
     if (virtualizerCode.get()) return;
     let live = true;
@@ -137,29 +143,33 @@ function useVirtualizerCode(path: string, console: DebugConsole) {
     afterFirstPaint()
       .then(() => virtualizerCode.preload())
       .then(
-        () => live && setAttempt((a) => ({ ...a, failed: false })),
+        () => live && arrived(0),
         (e: unknown) => {
-          if (!live) return;
-          console.log(`Recipe list: its code could not be loaded: ${(e as Error)?.message ?? e}`);
-          setAttempt((a) => ({ ...a, failed: true }));
+          if (live) console.log(`Recipe list: its code could not be loaded: ${(e as Error)?.message ?? e}`);
         },
       );
     return () => {
       live = false;
     };
-  }, [attempt.tries, path]);
-  return {
-    ready,
-    failed: !ready && attempt.failed,
-    retry: () => setAttempt((a) => ({ failed: false, tries: a.tries + 1 })),
-  };
+  });
+  return code;
 }
 
-/** Made once the list's code is in; the first screen's flow of cards needs none. */
-function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroller: () => HTMLElement | null) {
+// Cards stacked in flow while the virtualizer is away: enough to fill the area twice past the
+// scroll offset, more as the list is scrolled, so a long category costs a few cards, not all.
+const FLOW_AHEAD = 2 * LIST_AREA_HEIGHT;
+const FLOW_BATCH = 8;
+
+/** Made once the list's code is in; the cards in flow need none. */
+function useVirtualizer(
+  code: VirtualizerCode | undefined,
+  count: number,
+  scroller: () => HTMLElement | null,
+  alive: () => ReadonlySet<number>,
+) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const made = useRef<CardVirtualizer | undefined>(undefined);
-  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, () => rerender(0));
+  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, () => rerender(0), alive);
   if (code && options && !made.current) made.current = code.createCardVirtualizer(options);
   const v = made.current;
   if (v && options) v.setOptions(options);
@@ -170,27 +180,54 @@ function useVirtualizer(code: VirtualizerCode | undefined, count: number, scroll
   return v;
 }
 
-function CardList({ list, flow, path, assets, console, onOpen, offset, own }: CardListProps) {
+function CardList({ list, code, firstScreen, path, assets, console, onOpen, offset, own }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer(virtualizerCode.get(), list.count, () => scroller.current);
-  // A kept offset is brought back once this file's cards are placed. It counts as applied once the
-  // scroll has landed, when the virtualizer has placed the cards there too.
+  // The cards alive, and those built while idle, whose pictures come with them. A new list starts
+  // afresh, so a switch's frame builds only the cards in view and one beyond.
+  const alive = useMemo(() => ({ current: new Set<number>() }), [list]);
+  const builtIdle = useMemo(() => new Set<number>(), [list]);
+  const [, builtOne] = useReducer((n: number) => n + 1, 0);
+  // The first screen's cards stay in flow, as the built page drew them, until a file is delivered.
+  const virtualizer = useVirtualizer(firstScreen ? undefined : code, list.count, () => scroller.current, () => alive.current);
+  const [, scrolled] = useReducer((n: number) => n + 1, 0);
+  const el = scroller.current;
+  const flowLength = Math.min(list.count, Math.ceil(((virtualizer ? 0 : (el?.scrollTop ?? 0)) + FLOW_AHEAD) / ESTIMATED_CARD) + FLOW_BATCH);
+  // A kept offset is brought back once this file's cards are placed by the virtualizer. It counts
+  // as applied once the scroll has landed, when the virtualizer has placed the cards there too.
   const landing = useRef(false);
   useLayoutEffect(() => {
     const pending = offset?.pending();
     const el = scroller.current;
-    if (!pending || landing.current || pending.path !== path || !own || flow || !virtualizer || !el) return;
+    if (!pending || landing.current || pending.path !== path || !own || firstScreen || !virtualizer || !el) return;
     const before = el.scrollTop;
     el.scrollTop = pending.top;
     if (el.scrollTop === before) offset?.applied();
     else landing.current = true;
   });
-  const onScroll = (e: Event) => {
-    offset?.scrolled((e.currentTarget as HTMLElement).scrollTop);
+  const onScroll = () => {
+    const s = scroller.current;
+    if (!s) return;
+    // The cards in flow grow as the list is scrolled towards their end.
+    if (!virtualizer && flowLength < list.count && s.scrollTop + FLOW_AHEAD > s.scrollHeight) scrolled(0);
+    offset?.scrolled(s.scrollTop);
     if (!landing.current) return;
     landing.current = false;
     offset?.applied();
   };
+  const items = virtualizer?.getVirtualItems();
+  useLayoutEffect(() => {
+    alive.current = new Set(items?.map((v) => v.index));
+  });
+  // One card at a time while the phone is idle; each build asks for the next.
+  useEffect(
+    () =>
+      virtualizer &&
+      code?.buildAheadWhenIdle(virtualizer, alive.current, (index) => {
+        alive.current.add(index);
+        builtIdle.add(index);
+        builtOne(0);
+      }),
+  );
   // Each card of a delivered file is built once: a scroll or a later frame hands Preact the same
   // card again, which it skips. A broken card says so once per file, not at every scroll past it.
   const built = useMemo(() => new Map<number, VNode>(), [list]);
@@ -200,7 +237,13 @@ function CardList({ list, flow, path, assets, console, onOpen, offset, own }: Ca
     const result = list.card(index);
     if (!result.ok) console.log(`Recipe card ${index}: ${result.error} (${path})`);
     vnode = result.ok ? (
-      <RecipeCard entry={result.entry} assets={assets} console={console} onOpen={onOpen} eager={flow} />
+      <RecipeCard
+        entry={result.entry}
+        assets={assets}
+        console={console}
+        onOpen={onOpen}
+        eager={firstScreen || builtIdle.has(index)}
+      />
     ) : (
       <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
     );
@@ -208,7 +251,7 @@ function CardList({ list, flow, path, assets, console, onOpen, offset, own }: Ca
     return vnode;
   };
 
-  // Keyed by position in both layouts, so the first screen's cards are kept when the file arrives.
+  // Keyed by position in both layouts, so the cards in flow are kept when the virtualizer takes over.
   const item = (index: number, key: VirtualItem['key'], start: number | undefined) => (
     <div
       key={key}
@@ -222,18 +265,13 @@ function CardList({ list, flow, path, assets, console, onOpen, offset, own }: Ca
   );
 
   return (
-    <div
-      ref={scroller}
-      class="list-scroller"
-      data-testid="recipe-list"
-      onScroll={offset && onScroll}
-    >
-      {flow || !virtualizer ? (
-        <div class="list-track list-track-flow">{Array.from({ length: list.count }, (_, i) => item(i, i, undefined))}</div>
-      ) : (
+    <div ref={scroller} class="list-scroller" data-testid="recipe-list" onScroll={offset || !virtualizer ? onScroll : undefined}>
+      {virtualizer ? (
         <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((v: VirtualItem) => item(v.index, v.key, v.start))}
+          {items?.map((v: VirtualItem) => item(v.index, v.key, v.start))}
         </div>
+      ) : (
+        <div class="list-track list-track-flow">{Array.from({ length: flowLength }, (_, i) => item(i, i, undefined))}</div>
       )}
     </div>
   );
@@ -243,7 +281,7 @@ interface RecipeCardProps {
   entry: RecipeEntry;
   assets: AssetBundle;
   console: DebugConsole;
-  /** The first screen's cards: their pictures are in the built page already. */
+  /** The first screen's cards, whose pictures are in the built page already, and cards built ahead while idle. */
   eager: boolean;
   onOpen(entry: RecipeEntry): void;
 }
