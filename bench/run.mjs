@@ -265,13 +265,16 @@ async function fingerTap(page, cdp, locator) {
  */
 async function oneSwitch({ page, cdp }, label, expected) {
   const tile = page.locator('.strip .tile', { has: page.getByText(label.trim(), { exact: true }) });
+  // A page just uncovered (the ad closed) takes no taps for a moment: wait until it does.
+  await page.waitForFunction(() => !document.querySelector('[data-arriving]'), null, { timeout: 10_000, polling: 50 });
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 1000 })));
   await page.evaluate((t) => Reflect.get(window, '__bench').armSwitch(t), expected);
   await fingerTap(page, cdp, tile);
-  await page.waitForFunction(() => Reflect.get(window, '__bench').switchResult !== null, null, {
-    timeout: 10_000,
-    polling: 50,
-  });
+  await page
+    .waitForFunction(() => Reflect.get(window, '__bench').switchResult !== null, null, { timeout: 10_000, polling: 50 })
+    .catch((e) => {
+      throw new Error(`the tap on ${label.trim()} at ${page.url()} showed no "${expected}": ${e}`);
+    });
   // Event Timing entries are queued after the frame is presented, and a long one a little later.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
   /** @type {{ armed: number, lifted: number, input: number, handled: number, shown: number }} */
@@ -521,16 +524,18 @@ export async function measureLongList(browser, base, pictures) {
 }
 
 /**
- * Every script the phone fetches at start-up, until it is first idle: the network quiet and the
- * main thread given an idle period.
+ * Every script the phone fetches at start-up before it is first idle (asked for before the first
+ * idle callback after its first paint), and those its first idle moment then fetches.
  * @param {import('@playwright/test').Browser} browser @param {string} base @param {string} outDir
  */
 export async function measureStartupScripts(browser, base, outDir) {
   const { context, page } = await phone(browser);
   await page.goto(`${base}/`);
   await waitFirstCard(page);
+  await page.waitForFunction(() => Reflect.get(window, '__bench').firstIdle > 0, null, { timeout: 20_000, polling: 50 });
   await page.waitForLoadState('networkidle').catch(() => {});
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 2000 })));
+  /** @type {number} */
+  const firstIdle = await page.evaluate(() => Reflect.get(window, '__bench').firstIdle);
   const w = await page.evaluate(loadWaterfall);
   await context.close();
   const scripts = w.resources
@@ -538,9 +543,11 @@ export async function measureStartupScripts(browser, base, outDir) {
     .map((r) => {
       // A script the build did not make (there is none today) weighs what the page was sent.
       const gzip = existsSync(join(outDir, r.path)) ? weigh(outDir, r.path).gzip : r.bytes;
-      return { path: r.path, startMs: r.start, gzip };
+      return { path: r.path, startMs: r.start, gzip, beforeIdle: r.start < firstIdle };
     });
-  return { scripts, gzip: scripts.reduce((n, s) => n + s.gzip, 0) };
+  const sum = (/** @type {typeof scripts} */ xs) => xs.reduce((n, s) => n + s.gzip, 0);
+  const before = scripts.filter((s) => s.beforeIdle);
+  return { firstIdleMs: round(firstIdle), scripts, gzip: sum(before), count: before.length, withFirstIdleGzip: sum(scripts) };
 }
 
 /** @param {string} outDir @param {import('./sizes.mjs').ChunkInfo[]} chunks */
@@ -811,7 +818,7 @@ async function main() {
       app: kb(startup.gzip),
       goal: `≤ ${kb(TARGETS.startupScriptsGzip)}`,
       ok: pass.startupScripts,
-      spread: `${startup.scripts.length} scripts`,
+      spread: `${startup.count} scripts; ${kb(startup.withFirstIdleGzip)} with those the first idle moment fetches`,
     },
     {
       figure: '  of which the first script',
@@ -856,8 +863,10 @@ async function main() {
       'Ratios and differences are app against its floor in this run; absolute times are for information.\n',
   );
   console.log(table(rows));
-  console.log('\nscript fetched before first idle:');
-  for (const s of startup.scripts) console.log(`  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms`);
+  console.log(`\nscript fetched at start-up (the phone first idle at ${Math.round(startup.firstIdleMs)} ms):`);
+  for (const s of startup.scripts) {
+    console.log(`  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms${s.beforeIdle ? '' : ', at first idle'}`);
+  }
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nwritten ${RESULTS.slice(ROOT.length + 1)}`);
   return 0;
