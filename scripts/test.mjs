@@ -31,7 +31,10 @@ function check(name, cmd, args) {
 }
 
 check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
-check('lint', bin('biome'), ['check', '.']);
+// Lint and format together: unformatted code fails here, as a lint error would.
+check('lint and format', bin('biome'), ['check', '.']);
+check('unused code', bin('knip'), []);
+check('import layers', bin('depcruise'), ['src', 'e2e', '--config', '.dependency-cruiser.mjs']);
 check('content check', 'node', ['content/check.mjs']);
 
 const unitJson = `${out}/unit.json`;
