@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, findChromium, PHONE as BASE_PHONE } from '../scripts/chromium.mjs';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { FLOOR_FILE, SCROLL_FLOOR_CARDS, SCROLL_FLOOR_FILE, SWITCH_FLOOR_FILE, writeFloors } from './floor.mjs';
 import { runLighthouse } from './lighthouse.mjs';
@@ -57,13 +57,7 @@ const FIRST_FILE = categoryPath(CATEGORY_TABLE[0]?.file ?? '');
 
 /** @type {import('@playwright/test').BrowserContextOptions} */
 const PHONE = {
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  ...BASE_PHONE,
   // A worker would answer later runs from its cache; every run here starts cold.
   serviceWorkers: 'block',
 };

@@ -6,13 +6,12 @@ import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import { CATEGORY_TABLE, FALLBACK_PICTURES, categoryPath, fallbackPath, thumbnailPath } from '../src/catalogue.mjs';
 import { textFault, textOf } from './texts.mjs';
-import { PRECACHE_BUDGET, precachedBytes } from '../scripts/check_precache.mjs';
+import { PRECACHE_BUDGET, PRECACHED_KINDS, precachedBytes } from '../scripts/check_precache.mjs';
 
 export const CATEGORY_FILES = CATEGORY_TABLE.map((c) => c.file);
 export const FIXED_PICTURES = ['assets/c1.jpg', 'assets/AboutApp.jpg', 'assets/svg/cheff.svg'];
 export const LIMITS = { maxBytes: 200 * 1024, maxTotal: 12 * 1024 * 1024, minHeight: 1000, maxPrecache: PRECACHE_BUDGET };
-// The kinds of file the worker's globPatterns (vite.config.ts) precache.
-const PRECACHED = /\.(js|css|html|json|avif|webp|jpg|png|svg|woff2)$/;
+const PRECACHED = new RegExp(`\\.(${PRECACHED_KINDS.join('|')})$`);
 const MEMBERS = ['title', 'text', 'img'];
 
 async function sizeOf(path) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { blockScripts, CATEGORY_FILES, cards, collectConsole, goHome, listScroller, openApp, recipesOf, retried, shot, tapTile } from './support';
+import { blockScripts, CATEGORY_FILES, cards, collectConsole, goHome, listScroller, openApp, recipesOf, retried, seedRating, shot, startSettled, tapTile } from './support';
 
 const DAY = 86_400_000;
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
@@ -11,8 +11,8 @@ const details = (page: Page) => page.getByTestId('details-picture');
 
 /** Still on the app's home page, with nothing over it: the tab has not gone back past the app. */
 async function expectHome(page: Page): Promise<void> {
-  // A step out of the app would land within a few frames.
-  await page.waitForTimeout(150);
+  // History has landed on the home entry (a step out of the app would have left the page instead).
+  await expect.poll(() => page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0)).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(cards(page).first()).toBeVisible();
   await expect(details(page)).toHaveCount(0);
@@ -220,15 +220,7 @@ interface Stored {
 }
 
 /** Writes the rating keys as the app stores them, from a page of ours that is not the app. */
-async function seed(page: Page, values: Stored): Promise<void> {
-  await page.goto('/privacy/index.html');
-  await page.evaluate((v) => {
-    for (const [k, value] of Object.entries(v)) {
-      const t = typeof value === 'boolean' ? 'bool' : 'int';
-      localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t, v: value }));
-    }
-  }, values as Record<string, unknown>);
-}
+const seed = seedRating;
 
 async function stored(page: Page): Promise<Stored> {
   return page.evaluate(() => {
@@ -257,13 +249,13 @@ test.describe('preferences under failure', () => {
     const lines = collectConsole(page);
     await goHome(page, '/?broken');
     await expect.poll(() => lines.some((l) => l.startsWith("The browser's storage could not be read"))).toBe(true);
-    await page.waitForTimeout(300);
+    await startSettled(page);
     await expect(ratingDialog(page)).toHaveCount(0);
     expect(await stored(page)).toEqual(due);
 
     await goHome(page);
     await expect.poll(async () => (await stored(page)).launches).toBe(6);
-    await page.waitForTimeout(300);
+    await startSettled(page);
     await expect(ratingDialog(page)).toHaveCount(0);
     expect((await stored(page)).doNotOpenAgain).toBe(true);
   });
@@ -288,7 +280,7 @@ test.describe('preferences under failure', () => {
     const third = await context.newPage();
     await goHome(third);
     await expect.poll(async () => (await stored(third)).launches).toBe(6);
-    await third.waitForTimeout(300);
+    await startSettled(third);
     await expect(ratingDialog(third)).toHaveCount(0);
   });
 });
@@ -309,11 +301,14 @@ test.describe('framing', () => {
 
   test('a page of another origin cannot frame the app', async ({ page, baseURL }) => {
     const app = `${baseURL}/`;
+    const answered = page.waitForResponse((r) => r.url() === app);
     await page.goto(`${foreignOrigin}/?app=${encodeURIComponent(app)}`);
     await page.locator('iframe').waitFor();
-    // Give the frame time to load if it were allowed to.
-    await page.waitForTimeout(1000);
-    const framed = page.frames().find((f) => f !== page.mainFrame());
+    // The app has answered the frame, and the frame has committed to a page: the app's, or the browser's refusal.
+    await answered;
+    const child = () => page.frames().find((f) => f !== page.mainFrame());
+    await expect.poll(() => child()?.url() ?? 'about:blank').not.toBe('about:blank');
+    const framed = child();
     expect(framed?.url()).not.toBe(app);
     expect(await page.frameLocator('iframe').locator('#app').count()).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, CATEGORY_FILES, collectConsole, goHome, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
+import { cards, CATEGORY_FILES, collectConsole, frames, goHome, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
 
 const box = async (page: Page, selector: string) => {
   const b = await page.locator(selector).first().boundingBox();
@@ -212,7 +212,12 @@ test.describe('the home screen', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
+    let asked: () => void = () => {};
+    const requested = new Promise<void>((r) => {
+      asked = r;
+    });
     await page.route('**/assets/loadjson/tahliyat.json', async (route) => {
+      asked();
       await held;
       await route.continue();
     });
@@ -220,7 +225,9 @@ test.describe('the home screen', () => {
     const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
     await listScroller(page).evaluate((el) => el.scrollTo(0, 200));
     await tapTile(page, 'تحليات');
-    await page.waitForTimeout(150);
+    // The list has asked for the new file and drawn a frame since: it still shows the old one.
+    await requested;
+    await frames(page);
     await expect(page.locator('.card-title', { hasText: first[2]!.title })).toBeVisible();
     release();
     const next = await recipesOf(page, 'assets/loadjson/tahliyat.json');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsole, goHome, guardOver, openApp, shot, tapTile, tile } from './support';
+import { collectConsole, goHome, guardOver, nextEvent, openApp, shot, tapTile, tile } from './support';
 
 const SIXTH = 'وصفات متنوعة';
 const DAY = 86_400_000;
@@ -196,28 +196,38 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await stubOutside(page);
   });
 
-  const noClick = async (page: Page, lines: string[], opened: string[]) => {
-    // Long enough for a counted click to have opened the store.
-    await page.waitForTimeout(800);
+  // A click that counted logs at once and opens the store: once the tap's own events are handled, it would show.
+  const noClick = (lines: string[], opened: string[]) => {
     expect(opened).toEqual([]);
     expect(lines.filter((l) => l.startsWith('InterstitialAd event clicked'))).toEqual([]);
+  };
+  // The guard reads the page's clock; held still, the time between two taps is what the test says, on any machine.
+  const holdClock = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // With the clock held, the page's timers move only when the test moves them: one frame at a time until the ad is up.
+  const untilAdShown = async (page: Page) => {
+    while (!(await interstitial(page).isVisible())) await page.clock.runFor(16);
   };
 
   test('a second tap on a tile 100 ms after the first opens no store page and logs no click', async ({ page }) => {
     const lines = collectConsole(page);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
+    await page.clock.install();
     await openApp(page);
     // The first category tap brings the ad's code in; the timing matters from the second on.
     await tapTile(page, 'تحليات');
     const box = (await tile(page, 'تحليات').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     for (const gap of [100, 100, 100]) {
+      await holdClock(page);
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(gap);
+      await untilAdShown(page);
+      await page.clock.runFor(gap);
+      const clicked = await nextEvent(page, 'click');
       await page.touchscreen.tap(x, y);
-      await expect(interstitial(page)).toBeVisible();
-      await noClick(page, lines, opened);
+      await clicked();
+      noClick(lines, opened);
+      await page.clock.resume();
       await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       await expect(interstitial(page)).toHaveCount(0);
       await guardOver(page);
@@ -230,29 +240,39 @@ test.describe('the interstitial takes no accidental clicks', () => {
     const lines = collectConsole(page);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
+    await page.clock.install();
     await openApp(page);
     const box = (await tile(page, 'تحليات').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
     // A tap the moment the ad is there.
+    await holdClock(page);
     await page.touchscreen.tap(x, y);
-    await interstitial(page).waitFor();
+    await untilAdShown(page);
+    const clicked = await nextEvent(page, 'click');
     await page.touchscreen.tap(x, y);
-    await noClick(page, lines, opened);
+    await clicked();
+    noClick(lines, opened);
     await expect(interstitial(page)).toBeVisible();
+    await page.clock.resume();
     await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await guardOver(page);
 
     // A finger that went down before the ad appeared and lifts long after.
     const cdp = await page.context().newCDPSession(page);
+    await holdClock(page);
     await page.touchscreen.tap(x, y);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await interstitial(page).waitFor();
-    await page.waitForTimeout(700);
+    await untilAdShown(page);
+    await page.clock.runFor(700);
+    const lifted = await nextEvent(page, 'touchend');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await noClick(page, lines, opened);
+    await lifted();
+    noClick(lines, opened);
 
     // A deliberate tap once the ad has been up a while counts.
+    await page.clock.runFor(800);
+    await page.clock.resume();
     await page.touchscreen.tap(x, y);
     await expect.poll(() => opened.length).toBe(1);
     expect(lines).toContain('InterstitialAd event clicked');

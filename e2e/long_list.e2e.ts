@@ -18,7 +18,8 @@ test.describe('a category of 10 000 recipes', () => {
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     await goHome(page);
-    await cards(page).first().waitFor();
+    // The app's own list of the long file, not the first screen's cards of the shipped one.
+    await cardTitled(page, titleOf(0)).waitFor();
   });
 
   test('builds only the cards in view, the first recipe on top', async ({ page }) => {

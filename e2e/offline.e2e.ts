@@ -6,22 +6,45 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { createStaticServer } from '../scripts/serve.mjs';
-import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, tapTile } from './support';
+import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, startSettled, tapTile } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the worker has precached everything and controls the page. */
+/**
+ * Waits until the worker has precached everything and controls the page, on the worker's own events:
+ * however long the precache takes on this machine, only the test's own time limit bounds it.
+ */
 async function untilOffline(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    // Ready once a worker is active, that is, once its install (the precache) is over.
+    const reg = await sw.ready;
+    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+    const active = reg.active;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((r) => {
+        const check = () => active.state === 'activated' && r();
+        active.addEventListener('statechange', check);
+        check();
+      });
+    }
+  });
+}
+
+/** Waits, on the worker's events, until a new version has installed beside the running one and waits. */
+async function untilWaiting(page: Page) {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const installed = (w: ServiceWorker) =>
+      new Promise<void>((r) => {
+        const check = () => (w.state === 'installed' || w.state === 'activated') && r();
+        w.addEventListener('statechange', check);
+        check();
+      });
+    if (reg.waiting) return;
+    if (!reg.installing) await new Promise((r) => reg.addEventListener('updatefound', r, { once: true }));
+    if (reg.installing) await installed(reg.installing);
+  });
 }
 
 const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
@@ -32,6 +55,17 @@ async function recordSnackbars(context: BrowserContext) {
   await context.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { __snackbars: seen });
+    // The app's registration has been answered, and whatever the app does with the answer is done.
+    const register = ServiceWorkerContainer.prototype.register;
+    let answered = () => {};
+    Object.assign(window, { __registered: new Promise<void>((r) => (answered = r)) });
+    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+      const p = register.apply(this, args);
+      const later = new MessageChannel();
+      later.port1.onmessage = () => answered();
+      p.then(() => later.port2.postMessage(null), () => later.port2.postMessage(null));
+      return p;
+    };
     new MutationObserver(() => {
       for (const bar of document.querySelectorAll<HTMLElement>('[data-testid="snackbar"]')) {
         if (!bar.dataset.seen) {
@@ -86,11 +120,12 @@ test('the first visit says once that the app is ready offline, and a later start
   page,
   context,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await recordSnackbars(context);
   await goHome(page);
   const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
-  await expect(status).toBeVisible({ timeout: 20_000 });
+  // The bar comes as the precache ends, however long that takes here: only the test's limit bounds the wait.
+  await expect(status).toBeVisible({ timeout: 0 });
   await untilOffline(page);
   await expect(status.getByTestId('snackbar')).toHaveAttribute('data-seen', '1');
   await expect(page.locator('.snackbar-region')).toHaveAttribute('aria-live', 'polite');
@@ -101,9 +136,9 @@ test('the first visit says once that the app is ready offline, and a later start
   await page.reload();
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
   await untilOffline(page);
-  // The worker's registration has answered by now; give its news a moment it would not need.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForTimeout(1000);
+  // The worker's registration has answered and the page has settled since: news, had there been any, would be up.
+  await page.evaluate(() => (window as unknown as { __registered: Promise<void> }).__registered);
+  await startSettled(page);
   expect(await snackbarsSeen(page)).toEqual([]);
 });
 
@@ -143,8 +178,9 @@ function staticServer() {
 }
 
 function build(id: string): string {
-  const out = join(process.cwd(), 'test-results', `build-${id}`);
-  execFileSync('node_modules/.bin/vite', ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+  // Workers running this file at once each build apart: the builds share neither a folder nor Vite's lock.
+  const out = join(process.cwd(), 'test-results', `build-${id}-${test.info().parallelIndex}`);
+  execFileSync('node_modules/.bin/vite', ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     env: { ...process.env, VITE_BUILD_ID: id },
     stdio: 'inherit',
   });
@@ -162,11 +198,8 @@ async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, ur
   server.setRoot(v2);
   await page.reload();
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-  await expect
-    .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
-      timeout: 20_000,
-    })
-    .toBe(true);
+  await untilWaiting(page);
+  expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
 }
 
 const updateOffer = (page: Page) => page.getByRole('status').getByRole('button', { name: 'تحديث' });
@@ -263,7 +296,7 @@ test.describe.serial('a new version', () => {
             if (b !== 'v2') await page.close();
             return b;
           },
-          { timeout: 20_000 },
+          { timeout: 90_000 },
         )
         .toBe('v2');
       await expect(cards(page).first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { blockScripts, collectConsole, goHome, guardOver, shot } from './support';
+import { blockScripts, collectConsole, goHome, guardOver, shot, startSettled } from './support';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 0, 6, 8, 0);
@@ -38,9 +38,9 @@ async function startAt(page: Page, time: number, first: boolean): Promise<Stored
   return stored(page);
 }
 
-/** The dialog would be up by now: it opens right after the start's save. */
+/** The dialog would be up by now: it is asked for right after the start's save, and start-up has settled since. */
 async function expectNoDialog(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await startSettled(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 

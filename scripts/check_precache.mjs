@@ -7,6 +7,9 @@ import { FALLBACK_PICTURES } from '../src/catalogue.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 
+/** The kinds of file the worker precaches (the build's globPatterns), by extension. */
+export const PRECACHED_KINDS = ['js', 'css', 'html', 'json', 'webmanifest', 'avif', 'webp', 'jpg', 'png', 'svg', 'woff2'];
+
 /** Everything a first visit puts in the worker's cache may weigh this much. */
 export const PRECACHE_BUDGET = 4 * 1024 * 1024;
 

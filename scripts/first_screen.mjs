@@ -10,6 +10,7 @@ import { parse, parseFragment } from 'parse5';
 import postcss from 'postcss';
 import subsetFont from 'subset-font';
 import { runnerImport } from 'vite';
+import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 
 // The faces the first screen draws with: the title's "Arslan", and the Arabic body face of the
 // tiles and cards. Asked for at once, they load beside the page instead of after its first layout.
@@ -213,7 +214,7 @@ export function firstScreen() {
     },
     async transformIndexHtml(html, ctx) {
       const { renderFirstScreen, RESTORING_PROBE } = await loadRenderer();
-      const json = readFileSync(join(publicDir, 'assets/loadjson/motanawia.json'), 'utf8');
+      const json = readFileSync(join(publicDir, categoryPath(CATEGORY_TABLE[0].file)), 'utf8');
       const { markup, cards } = renderFirstScreen(json, base);
       // The page is edited where its parser found each element, from the end back, so every
       // place found stays where it was.

@@ -1,7 +1,7 @@
 import './home_screen.css';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
+import { CATEGORY_TABLE, type CategoryMarker, categoryPath } from './catalogue.mjs';
 import { keepAwakeWhileOnTop } from './home/keep_awake';
 import {
   type AdServices,
@@ -20,7 +20,7 @@ import { Icon, icons } from './toolkit/icons';
 import { LoadFailed, lazyComponent } from './toolkit/lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
-import type { RouteEntry } from './platform/navigator';
+import type { RouteEntry } from './toolkit/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './home/recipe_data';
 import { type ListOffset, RecipeListArea } from './home/recipe_list';
@@ -32,16 +32,14 @@ import { ScaffoldKey } from './toolkit/scaffold';
 import { scrollsWithMouseOnDemand } from './home/strip_mouse_on_demand';
 import { Scaffold } from './toolkit/scaffold';
 import { tapProps } from './toolkit/tap';
+import { errorText } from './toolkit/errors';
+import { COLOURS } from './toolkit/theme';
 
-/** The six recipe categories; compared by identity only. */
-export enum WidgetMarker {
-  motanawia = 'motanawia',
-  tahliyat = 'tahliyat',
-  jaffa = 'jaffa',
-  kikat = 'kikat',
-  momalahat = 'momalahat',
-  wasafat = 'wasafat',
-}
+/** The six recipe categories, as the catalogue lists them; compared by identity only. */
+export type WidgetMarker = CategoryMarker;
+export const WidgetMarker = Object.freeze(Object.fromEntries(CATEGORY_TABLE.map((row) => [row.marker, row.marker]))) as {
+  readonly [M in CategoryMarker]: M;
+};
 
 const CATEGORY_FILES = Object.fromEntries(
   CATEGORY_TABLE.map((row) => [row.marker, categoryPath(row.file)]),
@@ -66,11 +64,11 @@ export const TILES: readonly Tile[] = CATEGORY_TABLE.map(({ label, marker, red }
 
 // The drawer (and the about page behind it) loads apart from the first screen.
 const DrawerContent = lazyComponent(
-  () => import('./home/drawer'),
+  () => import('./drawer'),
   (m) => m.DrawerContent,
   {
     failed: (retry) => <LoadFailed text="تعذر تحميل القائمة" onRetry={retry} />,
-    report: (e, { deps }) => deps.services.console.log(`The drawer could not be loaded: ${errorText(e)}`),
+    report: (e, { deps }) => deps.services.debugConsole.log(`The drawer could not be loaded: ${errorText(e)}`),
   },
 );
 
@@ -80,13 +78,9 @@ const Details = lazyComponent(
   (m) => m.DetailsRecette,
   {
     failed: (retry) => <LoadFailed text="تعذر تحميل الوصفة" onRetry={retry} surface="page" />,
-    report: (e, { console }) => console.log(`The recipe page could not be loaded: ${errorText(e)}`),
+    report: (e, { debugConsole }) => debugConsole.log(`The recipe page could not be loaded: ${errorText(e)}`),
   },
 );
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The static first screen is shown again as it is: the place it was hiding for is drawn or given up. */
 function unmarkRestoring(): void {
@@ -148,11 +142,11 @@ export class HomeScreenState {
     readonly platform: Platform,
     private readonly firstScreenCards?: string,
   ) {
-    const { preferences, channels, device, console } = platform;
-    this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, console });
+    const { preferences, channels, device, debugConsole } = platform;
+    this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, debugConsole });
     const { navigator, assets, appReview, urlOpener, appExit, share } = platform;
     this.drawerDeps = {
-      services: { navigator, assets, appReview, console, urlOpener, appExit, share },
+      services: { navigator, assets, appReview, debugConsole, urlOpener, appExit, share },
       scaffoldKey: this.scaffoldKey,
       reviewAppId: () => this.reviewAppId,
       rebuild: () => this.setState(() => {}),
@@ -187,7 +181,7 @@ export class HomeScreenState {
           this.setState(() => {
             this.reviewAppId = id;
           });
-          this.platform.console.log(`App ID${this.reviewAppId}`);
+          this.platform.debugConsole.log(`App ID${this.reviewAppId}`);
         },
         () => {},
       );
@@ -196,7 +190,7 @@ export class HomeScreenState {
       runRatingPrompt({
         rateMyApp: this.rateMyApp,
         navigator: this.platform.navigator,
-        console: this.platform.console,
+        debugConsole: this.platform.debugConsole,
         isMounted: () => this.mounted,
         placeShown: this.placeShown,
       }),
@@ -231,7 +225,7 @@ export class HomeScreenState {
         if (!this.restoring || !this.mounted) return;
         if (f.kind === 'plain') return this.endRestoring();
         if (f.kind === 'gone') {
-          this.platform.console.log(f.line);
+          this.platform.debugConsole.log(f.line);
           this.endRestoring();
           this.keepPlace();
           return;
@@ -249,7 +243,7 @@ export class HomeScreenState {
       },
       (e: unknown) => {
         if (!this.restoring) return;
-        this.platform.console.log(`The place left before the reload could not be brought back: ${errorText(e)}`);
+        this.platform.debugConsole.log(`The place left before the reload could not be brought back: ${errorText(e)}`);
         this.endRestoring();
       },
     );
@@ -283,7 +277,7 @@ export class HomeScreenState {
     try {
       run();
     } catch (e) {
-      this.platform.console.log(`Start-up step "${name}" failed: ${String(e)}`);
+      this.platform.debugConsole.log(`Start-up step "${name}" failed: ${String(e)}`);
     }
   }
 
@@ -361,7 +355,7 @@ export class HomeScreenState {
   }
 
   private get adServices(): AdServices {
-    return { ads: this.platform.ads, console: this.platform.console };
+    return { ads: this.platform.ads, debugConsole: this.platform.debugConsole };
   }
 
   private get adSteps(): AdSteps {
@@ -378,13 +372,13 @@ export class HomeScreenState {
   }
 
   openRecipe(entry: RecipeEntry): void {
-    const { navigator, assets, console, wakeLock } = this.platform;
+    const { navigator, assets, debugConsole, wakeLock } = this.platform;
     const picturePath = entry.img;
     const page: RouteEntry = {
       kind: 'page',
       label: entry.title ?? 'وصفة',
-      statusBarColor: '#E1F5FE',
-      build: () => <Details picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />,
+      statusBarColor: COLOURS.detailsBackground,
+      build: () => <Details picturePath={picturePath} assets={assets} debugConsole={debugConsole} onBack={() => navigator.pop()} />,
     };
     const ref = recipeRef(entry);
     this.openRef = ref;
@@ -407,7 +401,7 @@ export class HomeScreenState {
         key="recipe-list"
         path={path}
         assets={this.platform.assets}
-        console={this.platform.console}
+        debugConsole={this.platform.debugConsole}
         onOpen={(entry) => this.openRecipe(entry)}
         placeholder={this.firstScreenCards}
         offset={this.listOffset}

@@ -3,6 +3,7 @@ import { CATEGORY_TABLE, type CategoryMarker } from '../catalogue.mjs';
 import type { AssetBundle } from '../platform/assets';
 import { isPlain, type Place, type RecipeRef } from './place';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
+import { errorText } from '../toolkit/errors';
 
 export type DecodedPlace = { readonly ok: true; readonly place: Place } | { readonly ok: false; readonly reason: string };
 
@@ -59,7 +60,7 @@ export async function findPlace(stored: unknown, assets: AssetBundle, fileOf: (c
   try {
     text = await assets.loadString(fileOf(place.category));
   } catch (e) {
-    return gone(`its category file could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    return gone(`its category file could not be read: ${errorText(e)}`);
   }
   if (!place.recipe) return { kind: 'place', place };
   const entry = findRecipe(decodeCategory(text), place.recipe);

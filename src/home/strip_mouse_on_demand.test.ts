@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scrollsWithMouseOnDemand } from './strip_mouse_on_demand';
+import { flush } from '../testing/timing';
 
 const pointer = (el: HTMLElement, pointerType: string) => {
   const e = new Event('pointerover', { bubbles: true }) as PointerEvent;
   Object.defineProperty(e, 'pointerType', { value: pointerType });
   el.dispatchEvent(e);
 };
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the tiles strip under a mouse, wired on demand', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -20,13 +20,13 @@ describe('the tiles strip under a mouse, wired on demand', () => {
     pointer(el, 'touch');
     expect(load).not.toHaveBeenCalled();
     pointer(el, 'mouse');
-    await settle();
+    await flush();
     expect(wire).not.toHaveBeenCalled();
     pointer(el, 'mouse');
-    await settle();
+    await flush();
     expect(wire).toHaveBeenCalledWith(el);
     pointer(el, 'mouse');
-    await settle();
+    await flush();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -35,7 +35,7 @@ describe('the tiles strip under a mouse, wired on demand', () => {
     const el = document.createElement('div');
     const wire = vi.fn();
     scrollsWithMouseOnDemand(el, () => Promise.resolve({ scrollsWithMouse: wire }));
-    await settle();
+    await flush();
     expect(wire).toHaveBeenCalledWith(el);
   });
 });

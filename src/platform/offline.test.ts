@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type OfflineHost, type OfflineNews, registerServiceWorker } from './offline';
+import type { OfflineNews } from '../toolkit/offline_news';
+import { type OfflineHost, registerServiceWorker } from './offline';
+import { flush } from '../testing/timing';
 
 type Listener = () => void;
 
@@ -77,7 +79,6 @@ class InstantChannel {
 }
 
 const log = { log: () => {} };
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function listen(host: OfflineHost) {
   const news: OfflineNews[] = [];
@@ -92,7 +93,7 @@ describe('news from the offline worker', () => {
     const first = fakeWorker('installing');
     const b = fakeBrowser({ installing: first }, false);
     const { news } = listen(b.host);
-    await settle();
+    await flush();
     expect(news).toEqual([]);
     first.to('installed');
     first.to('activating');
@@ -105,7 +106,7 @@ describe('news from the offline worker', () => {
   it('says nothing on a later start with nothing new', async () => {
     const b = fakeBrowser({ active: fakeWorker('activated') }, true);
     const { news } = listen(b.host);
-    await settle();
+    await flush();
     expect(news).toEqual([]);
   });
 
@@ -116,7 +117,7 @@ describe('news from the offline worker', () => {
     const next = fakeWorker(already ? 'installed' : 'installing');
     const b = fakeBrowser({ active: fakeWorker('activated'), ...(already ? { waiting: next } : {}) }, true);
     const { offline, news } = listen(b.host);
-    await settle();
+    await flush();
     if (!already) {
       b.found(next);
       next.to('installed');
@@ -134,7 +135,7 @@ describe('news from the offline worker', () => {
     const first = fakeWorker('activated');
     const b = fakeBrowser({ waiting: first }, false);
     const offline = registerServiceWorker(b.host, '/', log);
-    await settle();
+    await flush();
     const news: OfflineNews[] = [];
     offline.subscribe((n) => news.push(n));
     expect(news).toEqual(['ready']);
@@ -149,7 +150,7 @@ describe('news from the offline worker', () => {
     const active = fakeWorker('activated');
     const b = fakeBrowser({ active }, true);
     const heard = listen(b.host);
-    await settle();
+    await flush();
     expect(active.messages).toEqual([{ type: 'OFFLINE_COPY' }]);
     active.answer(answer);
     expect(heard.news).toEqual(news);
@@ -160,7 +161,7 @@ describe('news from the offline worker', () => {
     const first = fakeWorker('installing');
     const b = fakeBrowser({ installing: first }, false);
     const { news, lines } = listen(b.host);
-    await settle();
+    await flush();
     b.message({ type: 'OFFLINE_INSTALL_FAILED', cause: 'QuotaExceededError: full' });
     first.to('redundant');
     b.message({ type: 'OFFLINE_INSTALL_FAILED', cause: 'again' });

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, type Navigator } from './navigator';
+import { createNavigator, type Navigator } from '../toolkit/navigator';
 import { createUrlOpener } from './url_opener';
 import { fakeHistory } from '../testing/history';
 
@@ -11,7 +11,7 @@ function setup() {
   const navigator = createNavigator(fakeHistory());
   const openExternal = vi.fn<(url: string) => void>();
   const warn = vi.fn<(line: string) => void>();
-  const opener = createUrlOpener({ navigator, openExternal, baseUrl: BASE, warn });
+  const opener = createUrlOpener({ navigator, openExternal, baseUrl: BASE, debugConsole: { log: warn } });
   return { navigator, openExternal, warn, opener };
 }
 

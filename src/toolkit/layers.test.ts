@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type BannerInset, planLayers } from './layers';
-import type { EntryKind } from '../platform/navigator';
+import type { EntryKind } from './navigator';
 
 const BANNER: BannerInset = { edge: 'bottom', size: 90 };
 

@@ -1,5 +1,5 @@
 // Which layer is drawn where, which one takes input, and how much room each leaves for a banner.
-import type { EntryKind } from '../platform/navigator';
+import type { EntryKind } from './navigator';
 
 export type LayerKind = 'home' | 'banner' | EntryKind;
 
@@ -9,7 +9,7 @@ export interface BannerInset {
   readonly size: number;
 }
 
-export interface Insets {
+interface Insets {
   readonly top: number;
   readonly bottom: number;
 }

@@ -1,14 +1,17 @@
+import './nav_host.css';
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { trackInputModality } from './input_modality';
 import { type NewsPlace, NewsPlaceContext } from './news_place';
 import { isModal, type PlannedLayer, planLayers } from './layers';
 import { ARRIVING, installTapGuard, TAP_GUARD_MS } from './tap_guard';
-import type { BannerSlot } from '../platform/banner_slot';
-import type { Navigator, RouteEntry } from '../platform/navigator';
+import { TOUCH_SLOP } from './tap';
+import type { BannerSlot } from './banner_slot';
+import type { Navigator, RouteEntry } from './navigator';
+import { COLOURS } from './theme';
 
 /** The home page's background, the theme's default page colour. */
-export const HOME_STATUS_BAR = '#FAFAFA';
+const HOME_STATUS_BAR = COLOURS.page;
 
 interface NavHostProps {
   navigator: Navigator;
@@ -372,7 +375,7 @@ function DrawerLayer({ entry, inert, dismiss, layerRef, layerKey, style, flags }
     const t = e.touches[0];
     if (!d || !t) return;
     const dx = t.clientX - d.x;
-    if (!d.active && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(t.clientY - d.y)) d.active = true;
+    if (!d.active && Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(t.clientY - d.y)) d.active = true;
     if (d.active) {
       d.dx = Math.min(0, dx);
       setOffset(d.dx);

@@ -2,8 +2,13 @@ import copyIcon from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import mailIcon from '@material-design-icons/svg/filled/email.svg?raw';
 import { useState } from 'preact/hooks';
 import { Icon } from '../../toolkit/icons';
-import type { ShareNav } from '../share';
 import './share_sheet.css';
+
+/** The parts of the browser's navigator a share needs. */
+export interface ShareNav {
+  share?: (data: ShareData) => Promise<void>;
+  readonly clipboard?: Pick<Clipboard, 'writeText'>;
+}
 
 export interface ShareSheetViewProps {
   readonly text: string;

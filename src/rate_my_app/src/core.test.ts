@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createChannelRegistry } from '../../platform/channels';
-import { createNavigator } from '../../platform/navigator';
+import { createNavigator } from '../../toolkit/navigator';
 import { fakeHistory } from '../../testing/history';
 import { memoryPreferences } from '../../testing/preferences';
 import { RateMyAppEventType } from './core';
@@ -146,8 +146,8 @@ describe('when the store fails', () => {
     await app.init();
     expect(stored(r)).toEqual(after);
     expect(app.shouldOpenDialog).toBe(after.launches >= 2 && !after.doNotOpenAgain && after.minimumDate < START_MS);
-    expect(r.console.lines).toHaveLength(1);
-    expect(r.console.lines[0]).toContain(key);
+    expect(r.debugConsole.lines).toHaveLength(1);
+    expect(r.debugConsole.lines[0]).toContain(key);
   });
 });
 

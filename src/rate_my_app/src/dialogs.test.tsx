@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavHost } from '../../toolkit/nav_host';
-import { createNavigator, type RouteEntry } from '../../platform/navigator';
+import { createNavigator, type RouteEntry } from '../../toolkit/navigator';
 import { fakeHistory } from '../../testing/history';
 import { memoryPreferences } from '../../testing/preferences';
 import type { RateMyAppDialogButton } from './dialogs';

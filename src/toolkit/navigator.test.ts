@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHistory } from '../testing/history';
-import { browserHistory, createNavigator, type HistoryPort, type RouteEntry } from './navigator';
+import { browserHistory } from '../platform/history';
+import { createNavigator, type HistoryPort, type RouteEntry } from './navigator';
 
 const page = (label: string): RouteEntry => ({ kind: 'page', label, build: () => null });
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -87,7 +88,7 @@ describe('a browser that refuses history changes', () => {
       addEventListener: () => {},
       removeEventListener: () => {},
     } as unknown as Window;
-    const nav = createNavigator(browserHistory(refusing, (l) => lines.push(l)));
+    const nav = createNavigator(browserHistory(refusing, { log: (l) => lines.push(l) }));
     void nav.push(page('details'));
     void nav.push(page('about'));
     expect(nav.entries.map((e) => e.label)).toEqual(['details', 'about']);
