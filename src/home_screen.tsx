@@ -29,7 +29,7 @@ import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './h
 import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstPaint } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
-import { scrollsWithMouseOnDemand } from './home/strip_mouse_on_demand';
+import { lazyScrollsWithMouse } from './home/strip_mouse_lazy';
 import { Scaffold } from './toolkit/scaffold';
 import { tapProps } from './toolkit/tap';
 import { errorText } from './toolkit/errors';
@@ -487,7 +487,7 @@ function moveAlongStrip(e: KeyboardEvent): void {
 /** The tiles: the only part above the list that follows state, and only for assistive technology. */
 function TileStrip({ state }: { state: HomeScreenState }) {
   return (
-    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouseOnDemand} onKeyDown={moveAlongStrip}>
+    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={lazyScrollsWithMouse} onKeyDown={moveAlongStrip}>
       {TILES.map((tile) => (
         <button
           key={tile.marker}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scrollsWithMouseOnDemand } from './strip_mouse_on_demand';
+import { lazyScrollsWithMouse } from './strip_mouse_lazy';
 import { flush } from '../testing/timing';
 
 const pointer = (el: HTMLElement, pointerType: string) => {
@@ -15,8 +15,8 @@ describe('the tiles strip under a mouse, wired on demand', () => {
     const el = document.createElement('div');
     const wire = vi.fn();
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ scrollsWithMouse: wire });
-    scrollsWithMouseOnDemand(el, load);
-    scrollsWithMouseOnDemand(el, load); // a second build with the same element
+    lazyScrollsWithMouse(el, load);
+    lazyScrollsWithMouse(el, load); // a second build with the same element
     pointer(el, 'touch');
     expect(load).not.toHaveBeenCalled();
     pointer(el, 'mouse');
@@ -34,7 +34,7 @@ describe('the tiles strip under a mouse, wired on demand', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(any-pointer: fine)', addEventListener() {}, removeEventListener() {} }));
     const el = document.createElement('div');
     const wire = vi.fn();
-    scrollsWithMouseOnDemand(el, () => Promise.resolve({ scrollsWithMouse: wire }));
+    lazyScrollsWithMouse(el, () => Promise.resolve({ scrollsWithMouse: wire }));
     await flush();
     expect(wire).toHaveBeenCalledWith(el);
   });
