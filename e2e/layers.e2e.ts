@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsole, goHome, guardOver, nextEvent, openApp, shot, tapTile, tile } from './support';
+import { collectConsole, goHome, guardOver, openApp, shot, tapAndSettle, tapSettled, tapsSeen, tapTile, tile, watchTaps } from './support';
 
 const SIXTH = 'وصفات متنوعة';
 const DAY = 86_400_000;
@@ -212,6 +212,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
     const lines = collectConsole(page);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
+    await watchTaps(page);
     await page.clock.install();
     await openApp(page);
     // The first category tap brings the ad's code in; the timing matters from the second on.
@@ -223,11 +224,11 @@ test.describe('the interstitial takes no accidental clicks', () => {
       await page.touchscreen.tap(x, y);
       await untilAdShown(page);
       await page.clock.runFor(gap);
-      const clicked = await nextEvent(page, 'click');
-      await page.touchscreen.tap(x, y);
-      await clicked();
+      // The tap has had its outcome: a click that counted would have logged and opened the store by now.
+      await tapAndSettle(page, x, y);
       noClick(lines, opened);
       await page.clock.resume();
+      await guardOver(page);
       await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       await expect(interstitial(page)).toHaveCount(0);
       await guardOver(page);
@@ -240,6 +241,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
     const lines = collectConsole(page);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
+    await watchTaps(page);
     await page.clock.install();
     await openApp(page);
     const box = (await tile(page, 'تحليات').boundingBox())!;
@@ -249,12 +251,11 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await holdClock(page);
     await page.touchscreen.tap(x, y);
     await untilAdShown(page);
-    const clicked = await nextEvent(page, 'click');
-    await page.touchscreen.tap(x, y);
-    await clicked();
+    await tapAndSettle(page, x, y);
     noClick(lines, opened);
     await expect(interstitial(page)).toBeVisible();
     await page.clock.resume();
+    await guardOver(page);
     await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await guardOver(page);
 
@@ -265,14 +266,15 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await untilAdShown(page);
     await page.clock.runFor(700);
-    const lifted = await nextEvent(page, 'touchend');
+    const held = await tapsSeen(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await lifted();
+    await tapSettled(page, held);
     noClick(lines, opened);
 
     // A deliberate tap once the ad has been up a while counts.
     await page.clock.runFor(800);
     await page.clock.resume();
+    await guardOver(page);
     await page.touchscreen.tap(x, y);
     await expect.poll(() => opened.length).toBe(1);
     expect(lines).toContain('InterstitialAd event clicked');

@@ -109,32 +109,54 @@ export async function frames(page: Page, count = 2): Promise<void> {
 }
 
 /**
- * Arms a wait for the next `type` event the page handles; the function returned resolves once every
- * handler of that event has run. It reads no clock of the page's, so it works under `page.clock` too.
+ * Follows every tap from the page's first script on, so a test can wait for its outcome: the click the
+ * browser makes of it, or its touch end cancelled (by the app's own tap handling or its tap guard), after
+ * which no click comes. It reads no clock of the page's, so it works under `page.clock` too.
  */
-export async function nextEvent(page: Page, type: string): Promise<() => Promise<void>> {
-  const key = `__next_${type}_${Math.random().toString(36).slice(2)}`;
-  await page.evaluate(
-    ([t, k]) => {
-      const w = window as unknown as Record<string, Promise<void>>;
-      w[k] = new Promise((done) =>
-        addEventListener(
-          t,
-          () => {
-            // A message lands after the event's own handlers, and no fake clock holds it back.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done();
-            channel.port2.postMessage(null);
-          },
-          { once: true, capture: true },
-        ),
-      );
-    },
-    [type, key] as const,
-  );
-  return async () => {
-    await page.evaluate((k) => (window as unknown as Record<string, Promise<void>>)[k], key);
-  };
+export async function watchTaps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const taps: Promise<string>[] = [];
+    Object.assign(window, { __taps: taps });
+    // A message lands after the event's own handlers have all run, and no fake clock holds it back.
+    const after = (act: () => void) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = act;
+      channel.port2.postMessage(null);
+    };
+    addEventListener(
+      'touchend',
+      (e) => {
+        let settle: (outcome: string) => void = () => {};
+        taps.push(new Promise((r) => (settle = r)));
+        const onClick = () => after(() => settle('clicked'));
+        addEventListener('click', onClick, { once: true, capture: true });
+        after(() => {
+          if (!e.defaultPrevented) return;
+          removeEventListener('click', onClick, true);
+          settle('dropped');
+        });
+      },
+      { capture: true },
+    );
+  });
+}
+
+/** Taps at a point and waits for that tap's outcome (see `watchTaps`): 'clicked' or 'dropped'. */
+export async function tapAndSettle(page: Page, x: number, y: number): Promise<string> {
+  const count = () => page.evaluate(() => (window as unknown as { __taps: unknown[] }).__taps.length);
+  const index = await count();
+  await page.touchscreen.tap(x, y);
+  return tapSettled(page, index);
+}
+
+/** The outcome of the page's `index`th tap (see `watchTaps`). */
+export async function tapSettled(page: Page, index: number): Promise<string> {
+  return page.evaluate((i) => (window as unknown as { __taps: Promise<string>[] }).__taps[i]!, index);
+}
+
+/** How many taps the page has seen so far (see `watchTaps`). */
+export function tapsSeen(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __taps: unknown[] }).__taps.length);
 }
 
 /**
