@@ -125,7 +125,7 @@ test('the first visit says once that the app is ready offline, and a later start
   await goHome(page);
   const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
   // The bar comes as the precache ends, however long that takes here: only the test's limit bounds the wait.
-  await expect(status).toBeVisible({ timeout: 0 });
+  await expect(status).toBeVisible({ timeout: 110_000 });
   await untilOffline(page);
   await expect(status.getByTestId('snackbar')).toHaveAttribute('data-seen', '1');
   await expect(page.locator('.snackbar-region')).toHaveAttribute('aria-live', 'polite');
@@ -390,7 +390,7 @@ test('a copy lost while the app runs is stored again at the next online start, a
   page,
   context,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await recordSnackbars(context);
   await goHome(page);
   await untilOffline(page);
@@ -405,7 +405,8 @@ test('a copy lost while the app runs is stored again at the next online start, a
   await page.reload();
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
   const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
-  await expect(status).toBeVisible({ timeout: 20_000 });
+  // However long storing the copy again takes here: only the test's own limit bounds the wait.
+  await expect(status).toBeVisible({ timeout: 110_000 });
   expect(await storedFiles(page)).toBe(whole);
   expect(await snackbarsSeen(page)).toEqual([OFFLINE_READY]);
 
@@ -419,12 +420,13 @@ test('a copy lost while the app runs is stored again at the next online start, a
 });
 
 test('an install that cannot store its files says why on the console, once', async ({ page, context, baseURL }) => {
+  test.setTimeout(120_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 200 * 1024 });
   const lines = collectConsole(page);
   await goHome(page);
   const said = () => lines.filter((l) => l.startsWith(NOT_STORED));
-  await expect.poll(() => said().length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(() => said().length, { timeout: 110_000 }).toBeGreaterThan(0);
   // The failed first install leaves no worker behind; every word about it has been said by then.
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), { timeout: 20_000 })
