@@ -126,9 +126,7 @@ function parts(named: Map<string, Named[]>): Plugin {
     // Once the bundler has named every part's files.
     writeBundle(_options, bundle) {
       const scripts = Object.values(bundle).flatMap((c) =>
-        c.type === 'chunk'
-          ? [{ ...c, css: [...(c.viteMetadata?.importedCss ?? [])], gzip: gzipped(c.code) }]
-          : [],
+        c.type === 'chunk' ? [{ ...c, css: [...(c.viteMetadata?.importedCss ?? [])], gzip: gzipped(c.code) }] : [],
       );
       const cssGzip = (file: string) => {
         const o = bundle[file];

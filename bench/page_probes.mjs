@@ -136,7 +136,14 @@ export function installProbe() {
  */
 export function startFrames() {
   const el = /** @type {HTMLElement} */ (document.querySelector('[data-testid=recipe-list]'));
-  const rec = { deltas: /** @type {number[]} */ ([]), maxCards: 0, moved: 0, top: el.scrollTop, last: 0, running: true };
+  const rec = {
+    deltas: /** @type {number[]} */ ([]),
+    maxCards: 0,
+    moved: 0,
+    top: el.scrollTop,
+    last: 0,
+    running: true,
+  };
   Object.defineProperty(window, '__frames', { value: rec, configurable: true });
   /** @param {number} t */
   const frame = (t) => {

@@ -98,7 +98,18 @@ export async function startPreview(outDir, port) {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(
     process.execPath,
-    [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],
+    [
+      vite,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+    ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let errors = '';
@@ -150,7 +161,9 @@ export async function phone(browser, rate = CPU_SLOWDOWN) {
 export async function waitFirstCard(page) {
   await page.waitForFunction(() => Reflect.get(window, '__bench').card > 0, null, { timeout: 20_000, polling: 50 });
   // The paint entry comes a moment after the frame.
-  await page.waitForFunction(() => Reflect.get(window, '__bench').cardPaint > 0, null, { timeout: 2000, polling: 50 }).catch(() => {});
+  await page
+    .waitForFunction(() => Reflect.get(window, '__bench').cardPaint > 0, null, { timeout: 2000, polling: 50 })
+    .catch(() => {});
   /** @type {{ card: number, afterFrame: number, fcp: number, lcp: number }} */
   const p = await page.evaluate(() => {
     const b = Reflect.get(window, '__bench');
@@ -270,7 +283,9 @@ async function oneSwitch({ page, cdp }, label, expected) {
       throw new Error(`the tap on ${label.trim()} at ${page.url()} showed no "${expected}": ${e}`);
     });
   // Event Timing entries are queued after the frame is presented, and a long one a little later.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+  );
   /** @type {{ armed: number, lifted: number, input: number, handled: number, shown: number }} */
   const r = await page.evaluate(() => Reflect.get(window, '__bench').switchResult);
   /** @type {import('./page_probes.mjs').InteractionEvent[]} */
@@ -343,7 +358,7 @@ export async function measureSwitchesAndHeap(browser, base, firstTitles) {
   const floorMs = pairs.map((p) => p.floor.interactionMs);
   return {
     method:
-      'a finger on the tile (CDP touchStart, 80 ms, touchEnd) on a phone at rest; the longest Event Timing entry of the interaction, pointerdown included (time stamp to the next presented frame, as INP counts it; under 16 ms counts as 16); the app and its floor (the built page whose tiles only swap the four cards\' texts and pictures) tapped in turn',
+      "a finger on the tile (CDP touchStart, 80 ms, touchEnd) on a phone at rest; the longest Event Timing entry of the interaction, pointerdown included (time stamp to the next presented frame, as INP counts it; under 16 ms counts as 16); the app and its floor (the built page whose tiles only swap the four cards' texts and pictures) tapped in turn",
     switches: pairs.length,
     appMedianMs: round(median(appMs)),
     floorMedianMs: round(median(floorMs)),
@@ -392,7 +407,10 @@ export async function openWithList(browser, base, body) {
   }, 'وصفة رقم 1');
   await page.goto(`${base}/`);
   await waitFirstCard(page);
-  await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, { timeout: 20_000, polling: 50 });
+  await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, {
+    timeout: 20_000,
+    polling: 50,
+  });
   const firstCard = await page.evaluate(() => Number(Reflect.get(window, '__longFirst')));
   return { ...tab, firstCard };
 }
@@ -425,7 +443,10 @@ export async function swipeList({ page, cdp }) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
     for (let i = 1; i <= SWIPE_STEPS; i++) {
       await sleep(Math.max(0, t0 + 16 * i - Date.now()));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / SWIPE_STEPS }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from + ((to - from) * i) / SWIPE_STEPS }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await sleep(FLING_MS);
@@ -486,14 +507,20 @@ export async function measureLongList(browser, base, pictures) {
     }
     scrolls.push(pair);
   }
-  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs' | 'medianFrameMs' | 'movedPx'} */ k) =>
-    median(scrolls.map((r) => r[w][k]));
+  const pick = (
+    /** @type {'app' | 'floor'} */ w,
+    /** @type {'overShare' | 'p95FrameMs' | 'medianFrameMs' | 'movedPx'} */ k,
+  ) => median(scrolls.map((r) => r[w][k]));
   return {
     recipes: LONG_COUNT,
     jsonBytes: Buffer.byteLength(body),
     firstCardMs: round(median(firstCards)),
     firstCardSamples: firstCards.map((v) => round(v)),
-    shortList: { recipes: SHORT_COUNT, firstCardMs: round(median(shortFirstCards)), firstCardSamples: shortFirstCards.map((v) => round(v)) },
+    shortList: {
+      recipes: SHORT_COUNT,
+      firstCardMs: round(median(shortFirstCards)),
+      firstCardSamples: shortFirstCards.map((v) => round(v)),
+    },
     firstCardRatio: round(median(firstCards) / median(shortFirstCards), 2),
     cardsAtRest: atRest.alive,
     cardsInView: atRest.inView,
@@ -526,7 +553,10 @@ export async function measureStartupScripts(browser, base, outDir) {
   const { context, page } = await phone(browser);
   await page.goto(`${base}/`);
   await waitFirstCard(page);
-  await page.waitForFunction(() => Reflect.get(window, '__bench').firstIdle > 0, null, { timeout: 20_000, polling: 50 });
+  await page.waitForFunction(() => Reflect.get(window, '__bench').firstIdle > 0, null, {
+    timeout: 20_000,
+    polling: 50,
+  });
   await page.waitForLoadState('networkidle').catch(() => {});
   /** @type {number} */
   const firstIdle = await page.evaluate(() => Reflect.get(window, '__bench').firstIdle);
@@ -541,7 +571,13 @@ export async function measureStartupScripts(browser, base, outDir) {
     });
   const sum = (/** @type {typeof scripts} */ xs) => xs.reduce((n, s) => n + s.gzip, 0);
   const before = scripts.filter((s) => s.beforeIdle);
-  return { firstIdleMs: round(firstIdle), scripts, gzip: sum(before), count: before.length, withFirstIdleGzip: sum(scripts) };
+  return {
+    firstIdleMs: round(firstIdle),
+    scripts,
+    gzip: sum(before),
+    count: before.length,
+    withFirstIdleGzip: sum(scripts),
+  };
 }
 
 /** @param {string} outDir @param {import('./sizes.mjs').ChunkInfo[]} chunks */
@@ -588,14 +624,23 @@ const times = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(2)
 /** The range of a run's samples, so a reader sees how steady the machine was. */
 const range = (/** @type {number[]} */ v, /** @type {(n: number) => string} */ f = (n) => String(Math.round(n))) =>
   v.length ? `${f(Math.min(...v))}–${f(Math.max(...v))}` : '';
-const mark = (/** @type {boolean | null | undefined} */ ok) => (ok === null || ok === undefined ? '' : ok ? 'pass' : 'MISS');
+const mark = (/** @type {boolean | null | undefined} */ ok) =>
+  ok === null || ok === undefined ? '' : ok ? 'pass' : 'MISS';
 
 /**
  * @typedef {{ figure: string, app: string, floor?: string, ratio?: string, goal?: string, ok?: boolean | null, spread?: string }} Row
  * @param {Row[]} rows
  */
 function table(rows) {
-  const head = { figure: 'figure', app: 'app', floor: 'floor', ratio: 'ratio', goal: 'goal', pass: 'pass', spread: 'spread (app; floor)' };
+  const head = {
+    figure: 'figure',
+    app: 'app',
+    floor: 'floor',
+    ratio: 'ratio',
+    goal: 'goal',
+    pass: 'pass',
+    spread: 'spread (app; floor)',
+  };
   const lines = [head, ...rows.map((r) => ({ ...r, pass: mark(r.ok) }))].map((r) => [
     r.figure,
     r.app,
@@ -675,7 +720,8 @@ async function main() {
   );
   const blockingInPage = (appLoad?.resources ?? []).filter((r) => r.blocking === 'blocking').map((r) => r.path);
   const blockingInLighthouse = [...new Set(lighthouse.flatMap((r) => r.renderBlocking))];
-  const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) => median(lighthouse.map((r) => r[k]));
+  const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) =>
+    median(lighthouse.map((r) => r[k]));
   const scroll = longList.scroll;
   const longCards = Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
   const pass = {
@@ -715,7 +761,8 @@ async function main() {
     sizes: { ...sizes, startupScripts: startup },
     renderBlocking: { inPage: blockingInPage, lighthouse: blockingInLighthouse },
     lighthouse: {
-      method: 'lighthouse 12.8.2, default (mobile) settings, simulated throttling, performance category only; a fresh Chromium per run',
+      method:
+        'lighthouse 12.8.2, default (mobile) settings, simulated throttling, performance category only; a fresh Chromium per run',
       scores: lighthouse.map((r) => r.score),
       medianFcpMs: round(lhMedian('fcpMs')),
       medianLcpMs: round(lhMedian('lcpMs')),
@@ -728,7 +775,11 @@ async function main() {
   };
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const runsOf = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs'} */ k, /** @type {(n: number) => string} */ f) =>
+  const runsOf = (
+    /** @type {'app' | 'floor'} */ w,
+    /** @type {'overShare' | 'p95FrameMs'} */ k,
+    /** @type {(n: number) => string} */ f,
+  ) =>
     range(
       scroll.runs.map((r) => r[w][k]),
       f,
@@ -820,7 +871,10 @@ async function main() {
       goal: `≤ ${kb(TARGETS.initialScriptGzip)}`,
       ok: pass.initialScript,
     },
-    { figure: 'index.html, gzip (its inline style)', app: `${kb(sizes.indexHtml.gzip)} (${kb(sizes.inlineStyle.gzip)})` },
+    {
+      figure: 'index.html, gzip (its inline style)',
+      app: `${kb(sizes.indexHtml.gzip)} (${kb(sizes.inlineStyle.gzip)})`,
+    },
     {
       figure: `precached for offline (${sizes.precache.files} files)`,
       app: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
@@ -859,7 +913,9 @@ async function main() {
   console.log(table(rows));
   console.log(`\nscript fetched at start-up (the phone first idle at ${Math.round(startup.firstIdleMs)} ms):`);
   for (const s of startup.scripts) {
-    console.log(`  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms${s.beforeIdle ? '' : ', at first idle'}`);
+    console.log(
+      `  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms${s.beforeIdle ? '' : ', at first idle'}`,
+    );
   }
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nwritten ${RESULTS.slice(ROOT.length + 1)}`);

@@ -2,7 +2,21 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { blockScripts, CATEGORY_FILES, cards, collectConsole, goHome, listScroller, openApp, recipesOf, retried, seedRating, shot, startSettled, tapTile } from './support';
+import {
+  blockScripts,
+  CATEGORY_FILES,
+  cards,
+  collectConsole,
+  goHome,
+  listScroller,
+  openApp,
+  recipesOf,
+  retried,
+  seedRating,
+  shot,
+  startSettled,
+  tapTile,
+} from './support';
 
 const DAY = 86_400_000;
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
@@ -12,7 +26,9 @@ const details = (page: Page) => page.getByTestId('details-picture');
 /** Still on the app's home page, with nothing over it: the tab has not gone back past the app. */
 async function expectHome(page: Page): Promise<void> {
   // History has landed on the home entry (a step out of the app would have left the page instead).
-  await expect.poll(() => page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0)).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0))
+    .toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(cards(page).first()).toBeVisible();
   await expect(details(page)).toHaveCount(0);
@@ -96,7 +112,7 @@ test.describe('the drawer when its code cannot be fetched', () => {
     await expect(page.getByText('تطبيق تيماروش', { exact: false }).first()).toBeVisible();
   });
 
-  test('the message\'s button fetches the code again in place', async ({ page }) => {
+  test("the message's button fetches the code again in place", async ({ page }) => {
     let blocked = true;
     await page.route(/\/static\/drawer-[^/]*\.js(\?|$)/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
@@ -111,7 +127,9 @@ test.describe('the drawer when its code cannot be fetched', () => {
   });
 });
 
-test('a drawer whose stylesheet cannot be fetched says so, and its button brings the drawer styled', async ({ page }) => {
+test('a drawer whose stylesheet cannot be fetched says so, and its button brings the drawer styled', async ({
+  page,
+}) => {
   let blocked = true;
   const asked: string[] = [];
   await page.route(/\/static\/drawer-[^/]*\.css$/, (route) => {
@@ -133,12 +151,16 @@ test('a drawer whose stylesheet cannot be fetched says so, and its button brings
   await retry.tap();
   await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
   expect(asked.length).toBeGreaterThan(failedRequests);
-  const header = await drawer(page).locator('.drawer-header').evaluate((e) => getComputedStyle(e).borderBottomWidth);
+  const header = await drawer(page)
+    .locator('.drawer-header')
+    .evaluate((e) => getComputedStyle(e).borderBottomWidth);
   expect(header).toBe('1px');
 });
 
 test.describe('parts loaded on first use when their code cannot be fetched', () => {
-  test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({ page }) => {
+  test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({
+    page,
+  }) => {
     const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
     const lines = collectConsole(page);
     await openApp(page);
@@ -186,10 +208,15 @@ test.describe('the list without its virtualizer', () => {
         return route.continue();
       });
       await goHome(page);
-      const [first, second] = [await recipesOf(page, CATEGORY_FILES[0][1]), await recipesOf(page, CATEGORY_FILES[1][1])];
+      const [first, second] = [
+        await recipesOf(page, CATEGORY_FILES[0][1]),
+        await recipesOf(page, CATEGORY_FILES[1][1]),
+      ];
       await reached;
       if (mode === 'failed') {
-        await expect.poll(() => lines.some((l) => l.startsWith('Recipe list: its code could not be loaded: '))).toBe(true);
+        await expect
+          .poll(() => lines.some((l) => l.startsWith('Recipe list: its code could not be loaded: ')))
+          .toBe(true);
       }
       await expect(firstTitle(page)).toHaveText(first[0]?.title ?? '');
       await expect(page.getByText('تعذر تحميل الوصفات')).toHaveCount(0);

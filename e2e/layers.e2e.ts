@@ -1,5 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsole, goHome, guardOver, openApp, shot, tapAndSettle, tapSettled, tapsSeen, tapTile, tile, watchTaps } from './support';
+import {
+  collectConsole,
+  goHome,
+  guardOver,
+  openApp,
+  shot,
+  tapAndSettle,
+  tapSettled,
+  tapsSeen,
+  tapTile,
+  tile,
+  watchTaps,
+} from './support';
 
 const SIXTH = 'وصفات متنوعة';
 const DAY = 86_400_000;
@@ -25,9 +37,11 @@ async function stubOutside(page: Page): Promise<void> {
   await page.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
-  await page.context().route('https://play.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
-  );
+  await page
+    .context()
+    .route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
+    );
 }
 
 /** Holds back the rating dialog's code until `release` is called. */
@@ -47,7 +61,9 @@ async function holdDialogCode(page: Page): Promise<() => void> {
 async function startWithDialogDue(page: Page): Promise<() => void> {
   await page.clock.install({ time: T0 });
   await goHome(page);
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('launches')))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('launches'))))
+    .toBe(true);
   await page.clock.setSystemTime(T0 + 2 * DAY);
   const release = await holdDialogCode(page);
   await openApp(page);
@@ -79,9 +95,11 @@ function checkTopLayer(page: Page): Promise<Clearance> {
       const name = (c.getAttribute('aria-label') ?? c.textContent ?? c.tagName).trim() || c.tagName;
       controls.push(name);
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !c.contains(hit)) problems.push(`${name}: its centre hits ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`);
+      if (!hit || !c.contains(hit))
+        problems.push(`${name}: its centre hits ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`);
       if (hit?.closest('.layer-banner')) problems.push(`${name}: under the banner`);
-      if (!coversBanner && r.bottom > strip.top + 0.5) problems.push(`${name}: ends at ${r.bottom}, the banner starts at ${strip.top}`);
+      if (!coversBanner && r.bottom > strip.top + 0.5)
+        problems.push(`${name}: ends at ${r.bottom}, the banner starts at ${strip.top}`);
       if (r.top < -0.5 || r.right > innerWidth + 0.5) problems.push(`${name}: off screen`);
     }
     return { controls, problems };
@@ -420,7 +438,10 @@ test.describe('a ring for keys, never for a finger', () => {
   const ring = (page: Page, label: string) =>
     tile(page, label).evaluate((el) => {
       const s = getComputedStyle(el);
-      return { focused: document.activeElement === el, ring: s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) > 0 };
+      return {
+        focused: document.activeElement === el,
+        ring: s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) > 0,
+      };
     });
 
   test('a tile tapped, then the ad closed, has focus and no ring; reached by Tab it shows one', async ({ page }) => {
@@ -529,7 +550,9 @@ test.describe('every line whole', () => {
     [320, 568],
     [360, 640],
   ] as const) {
-    test(`at ${width}x${height} every card line fits or ends in an ellipsis, and keeps its whole text`, async ({ page }) => {
+    test(`at ${width}x${height} every card line fits or ends in an ellipsis, and keeps its whole text`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await openApp(page);
       await tapTile(page, 'وصفات متنوعة');

@@ -63,7 +63,10 @@ async function recordSnackbars(context: BrowserContext) {
       const p = register.apply(this, args);
       const later = new MessageChannel();
       later.port1.onmessage = () => answered();
-      p.then(() => later.port2.postMessage(null), () => later.port2.postMessage(null));
+      p.then(
+        () => later.port2.postMessage(null),
+        () => later.port2.postMessage(null),
+      );
       return p;
     };
     new MutationObserver(() => {
@@ -101,13 +104,17 @@ test('after one visit every screen, recipe and picture works with the network of
 
   await cards(page).first().locator('.card-row').tap();
   const picture = page.getByTestId('details-picture').locator('img');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(1000);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(1000);
   await page.goBack();
   await expect(page.getByTestId('details-picture')).toHaveCount(0);
 
   await openDrawerEntry(page, 'حول التطبيق');
   const about = page.locator('.about-picture img');
-  await expect.poll(() => about.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => about.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.goBack();
 
   await openDrawerEntry(page, 'Privacy Policy');
@@ -162,7 +169,10 @@ function staticServer() {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     createReadStream(file).pipe(res);
   });
   return {
@@ -180,10 +190,14 @@ function staticServer() {
 function build(id: string): string {
   // Workers running this file at once each build apart: the builds share neither a folder nor Vite's lock.
   const out = join(process.cwd(), 'test-results', `build-${id}-${test.info().parallelIndex}`);
-  execFileSync('node_modules/.bin/vite', ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    env: { ...process.env, VITE_BUILD_ID: id },
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'node_modules/.bin/vite',
+    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      env: { ...process.env, VITE_BUILD_ID: id },
+      stdio: 'inherit',
+    },
+  );
   return out;
 }
 
@@ -199,7 +213,9 @@ async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, ur
   await page.reload();
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
   await untilWaiting(page);
-  expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+  expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
+    true,
+  );
 }
 
 const updateOffer = (page: Page) => page.getByRole('status').getByRole('button', { name: 'تحديث' });
@@ -252,131 +268,138 @@ async function publishingServer(first: string, second: string, after: number) {
   };
 }
 
-test.describe.serial('a new version', () => {
-  let v1 = '';
-  let v2 = '';
-  test.beforeAll(() => {
-    test.setTimeout(120_000);
-    v1 = build('v1');
-    v2 = build('v2');
-  });
-
-  test('is fetched in the background and, left alone, takes over at the next start, never mixed', async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const server = staticServer();
-    const url = await server.listen();
-    const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
-    try {
-      let page = await context.newPage();
-      await v2Waiting(page, server, url, v1, v2);
-      // The running app stays on its own version while the new one waits; it is offered, not forced.
-      await expect(updateOffer(page)).toBeVisible();
-      expect(await buildOf(page)).toBe('v1');
-      await tapTile(page, 'تحليات');
-      await expect(cards(page).first()).toBeVisible();
-      const scripts = await page.evaluate(() =>
-        performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
-      );
-      expect(scripts).toBeGreaterThan(0);
-      expect(await buildOf(page)).toBe('v1');
-      // Ignored, the offer goes by itself.
-      await expect(updateOffer(page)).toHaveCount(0, { timeout: 10_000 });
-      expect(await buildOf(page)).toBe('v1');
-
-      // Next start: every window of the app closed, then opened again.
-      await page.close();
-      await expect
-        .poll(
-          async () => {
-            page = await context.newPage();
-            await page.goto(url);
-            const b = await buildOf(page);
-            if (b !== 'v2') await page.close();
-            return b;
-          },
-          { timeout: 90_000 },
-        )
-        .toBe('v2');
-      await expect(cards(page).first()).toBeVisible();
-    } finally {
-      await context.close();
-      await server.close();
-    }
-  });
-
-  test('is offered in a snackbar whose button starts it at once', async ({ browser }) => {
-    test.setTimeout(120_000);
-    const server = staticServer();
-    const url = await server.listen();
-    const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
-      await v2Waiting(page, server, url, v1, v2);
-      await shot(page, 'update-snackbar');
-      const reloaded = page.waitForEvent('load');
-      await updateOffer(page).click();
-      await reloaded;
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-      expect(await buildOf(page)).toBe('v2');
-      await expect(cards(page).first()).toBeVisible();
-      await expect(updateOffer(page)).toHaveCount(0);
-      expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
-        false,
-      );
-    } finally {
-      await context.close();
-      await server.close();
-    }
-  });
-
-  test('published during the first download never mixes: that install fails and says why, and the next start stores it whole', async ({ browser }) => {
-    test.setTimeout(120_000);
-    // Build 2 changes a category file, whose name stays the same.
-    const p2 = join(process.cwd(), 'test-results', 'build-v2-retitled');
-    rmSync(p2, { recursive: true, force: true });
-    cpSync(v2, p2, { recursive: true });
-    let title2 = '';
-    rebuildFile(p2, 'assets/loadjson/motanawia.json', (text) => {
-      const recipes = JSON.parse(text) as { title: string }[];
-      title2 = `${recipes[0]!.title} (2)`;
-      recipes[0]!.title = title2;
-      return JSON.stringify(recipes);
+test.describe
+  .serial('a new version', () => {
+    let v1 = '';
+    let v2 = '';
+    test.beforeAll(() => {
+      test.setTimeout(120_000);
+      v1 = build('v1');
+      v2 = build('v2');
     });
-    const host = await publishingServer(v1, p2, 40);
-    const context = await browser.newContext({ serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
-      const lines = collectConsole(page);
-      await goHome(page, host.url);
-      expect(await buildOf(page)).toBe('v1');
-      await expect.poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 }).toEqual([
-        `${NOT_STORED}/assets/loadjson/motanawia.json is not the file this version was built with (a newer version is being published)`,
-      ]);
-      expect(host.published()).toBe(true);
-      await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(false);
-      await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toHaveCount(0);
 
-      // The next start tries again, and stores build 2.
-      await page.reload();
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-      expect(await buildOf(page)).toBe('v2');
-      await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toBeVisible({ timeout: 30_000 });
-      await untilOffline(page);
+    test('is fetched in the background and, left alone, takes over at the next start, never mixed', async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      const server = staticServer();
+      const url = await server.listen();
+      const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        let page = await context.newPage();
+        await v2Waiting(page, server, url, v1, v2);
+        // The running app stays on its own version while the new one waits; it is offered, not forced.
+        await expect(updateOffer(page)).toBeVisible();
+        expect(await buildOf(page)).toBe('v1');
+        await tapTile(page, 'تحليات');
+        await expect(cards(page).first()).toBeVisible();
+        const scripts = await page.evaluate(
+          () => performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
+        );
+        expect(scripts).toBeGreaterThan(0);
+        expect(await buildOf(page)).toBe('v1');
+        // Ignored, the offer goes by itself.
+        await expect(updateOffer(page)).toHaveCount(0, { timeout: 10_000 });
+        expect(await buildOf(page)).toBe('v1');
 
-      // Offline, page, script and category files are all build 2's.
-      await context.setOffline(true);
-      await page.reload();
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-      expect(await buildOf(page)).toBe('v2');
-      await expect(cards(page).first().locator('.card-title')).toHaveText(title2);
-    } finally {
-      await context.close();
-      await host.close();
-    }
+        // Next start: every window of the app closed, then opened again.
+        await page.close();
+        await expect
+          .poll(
+            async () => {
+              page = await context.newPage();
+              await page.goto(url);
+              const b = await buildOf(page);
+              if (b !== 'v2') await page.close();
+              return b;
+            },
+            { timeout: 90_000 },
+          )
+          .toBe('v2');
+        await expect(cards(page).first()).toBeVisible();
+      } finally {
+        await context.close();
+        await server.close();
+      }
+    });
+
+    test('is offered in a snackbar whose button starts it at once', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const server = staticServer();
+      const url = await server.listen();
+      const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        const page = await context.newPage();
+        await v2Waiting(page, server, url, v1, v2);
+        await shot(page, 'update-snackbar');
+        const reloaded = page.waitForEvent('load');
+        await updateOffer(page).click();
+        await reloaded;
+        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        expect(await buildOf(page)).toBe('v2');
+        await expect(cards(page).first()).toBeVisible();
+        await expect(updateOffer(page)).toHaveCount(0);
+        expect(
+          await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+        ).toBe(false);
+      } finally {
+        await context.close();
+        await server.close();
+      }
+    });
+
+    test('published during the first download never mixes: that install fails and says why, and the next start stores it whole', async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      // Build 2 changes a category file, whose name stays the same.
+      const p2 = join(process.cwd(), 'test-results', 'build-v2-retitled');
+      rmSync(p2, { recursive: true, force: true });
+      cpSync(v2, p2, { recursive: true });
+      let title2 = '';
+      rebuildFile(p2, 'assets/loadjson/motanawia.json', (text) => {
+        const recipes = JSON.parse(text) as { title: string }[];
+        title2 = `${recipes[0]!.title} (2)`;
+        recipes[0]!.title = title2;
+        return JSON.stringify(recipes);
+      });
+      const host = await publishingServer(v1, p2, 40);
+      const context = await browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        const page = await context.newPage();
+        const lines = collectConsole(page);
+        await goHome(page, host.url);
+        expect(await buildOf(page)).toBe('v1');
+        await expect
+          .poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 })
+          .toEqual([
+            `${NOT_STORED}/assets/loadjson/motanawia.json is not the file this version was built with (a newer version is being published)`,
+          ]);
+        expect(host.published()).toBe(true);
+        await expect
+          .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
+          .toBe(false);
+        await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toHaveCount(0);
+
+        // The next start tries again, and stores build 2.
+        await page.reload();
+        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        expect(await buildOf(page)).toBe('v2');
+        await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toBeVisible({ timeout: 30_000 });
+        await untilOffline(page);
+
+        // Offline, page, script and category files are all build 2's.
+        await context.setOffline(true);
+        await page.reload();
+        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        expect(await buildOf(page)).toBe('v2');
+        await expect(cards(page).first().locator('.card-title')).toHaveText(title2);
+      } finally {
+        await context.close();
+        await host.close();
+      }
+    });
   });
-});
 
 /** Everything the app's caches hold, counted. */
 const storedFiles = (page: Page) =>
@@ -416,7 +439,9 @@ test('a copy lost while the app runs is stored again at the next online start, a
   await tapTile(page, 'تحليات');
   await cards(page).first().locator('.card-row').tap();
   const picture = page.getByTestId('details-picture').locator('img');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test('an install that cannot store its files says why on the console, once', async ({ page, context, baseURL }) => {
@@ -429,14 +454,21 @@ test('an install that cannot store its files says why on the console, once', asy
   await expect.poll(() => said().length, { timeout: 110_000 }).toBeGreaterThan(0);
   // The failed first install leaves no worker behind; every word about it has been said by then.
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), { timeout: 20_000 })
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), {
+      timeout: 20_000,
+    })
     .toBeNull();
-  await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(false);
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
+    .toBe(false);
   expect(said()).toHaveLength(1);
   expect(said()[0]).toMatch(/quota/i);
 });
 
-test('the worker opens the app only at its own address: any other is the server’s to answer', async ({ page, context }) => {
+test('the worker opens the app only at its own address: any other is the server’s to answer', async ({
+  page,
+  context,
+}) => {
   await goHome(page);
   await untilOffline(page);
   for (const path of ['/privacy', '/recipe/3', '/assets/loadjson/nope.json']) {

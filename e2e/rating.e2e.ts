@@ -68,7 +68,9 @@ test.describe('rate-this-app prompt', () => {
     await startAt(page, T0, true);
     const gate = await blockScripts(page, /\/static\/rating_dialog-[^/]*\.js(\?|$)/);
     const due = await startAt(page, T0 + 2 * DAY, false);
-    await expect.poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: '))).toHaveLength(1);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: ')))
+      .toHaveLength(1);
     await expectNoDialog(page);
     expect(gate.fetched).not.toHaveLength(0);
     // Only the start was counted: no postponement, no refusal.
@@ -80,9 +82,7 @@ test.describe('rate-this-app prompt', () => {
     await expect(dialog(page)).toBeVisible();
   });
 
-  test('stays away on the first start and the same day, and comes on the first start after a day', async ({
-    page,
-  }) => {
+  test('stays away on the first start and the same day, and comes on the first start after a day', async ({ page }) => {
     const first = await startAt(page, T0, true);
     expect(first.launches).toBe(1);
     expect(first.doNotOpenAgain).toBe(false);

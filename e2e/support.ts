@@ -5,9 +5,9 @@ import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS } from '../src/catalog
 type Six<T> = readonly [T, T, T, T, T, T];
 const FIRST_FILE = categoryPath(CATEGORY_TABLE[0].file);
 
-export const CATEGORY_FILES = CATEGORY_TABLE.map((row) => [row.label, categoryPath(row.file)] as const) as unknown as Six<
-  readonly [label: string, path: string]
->;
+export const CATEGORY_FILES = CATEGORY_TABLE.map(
+  (row) => [row.label, categoryPath(row.file)] as const,
+) as unknown as Six<readonly [label: string, path: string]>;
 
 export interface Recipe {
   title: string;
@@ -71,7 +71,11 @@ export async function closeAd(page: Page): Promise<void> {
 
 /** Opens the recipe whose card carries this title. */
 export async function openRecipe(page: Page, title: string): Promise<void> {
-  await cards(page).filter({ has: page.getByText(title, { exact: true }) }).getByRole('button').first().tap();
+  await cards(page)
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .getByRole('button')
+    .first()
+    .tap();
   await page.getByTestId('details-picture').waitFor();
 }
 
@@ -93,12 +97,15 @@ export interface RatingStore {
 /** Writes the rating prompt's entries as the app stores them, from a page of the same origin, before the app starts. */
 export async function seedRating(page: Page, values: RatingStore): Promise<void> {
   await page.goto('/privacy/index.html');
-  await page.evaluate((v) => {
-    for (const [k, value] of Object.entries(v)) {
-      const t = typeof value === 'boolean' ? 'bool' : 'int';
-      localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t, v: value }));
-    }
-  }, values as Record<string, unknown>);
+  await page.evaluate(
+    (v) => {
+      for (const [k, value] of Object.entries(v)) {
+        const t = typeof value === 'boolean' ? 'bool' : 'int';
+        localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t, v: value }));
+      }
+    },
+    values as Record<string, unknown>,
+  );
 }
 
 /** Resolves after the page has drawn `count` more frames. */

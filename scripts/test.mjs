@@ -38,7 +38,12 @@ check('import layers', bin('depcruise'), ['src', 'e2e', '--config', '.dependency
 check('content check', 'node', ['content/check.mjs']);
 
 const unitJson = `${out}/unit.json`;
-const unitOk = step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+const unitOk = step('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+]);
 if (existsSync(unitJson)) {
   const r = JSON.parse(readFileSync(unitJson, 'utf8'));
   passed += r.numPassedTests ?? 0;

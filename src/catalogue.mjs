@@ -4,13 +4,13 @@
 /** The six categories, in the order of the home screen's tiles from the left; red goes by position. */
 export const CATEGORY_TABLE = Object.freeze(
   /** @type {const} */ ([
-  { marker: 'motanawia', file: 'motanawia', label: 'حلويات ', red: false },
-  { marker: 'tahliyat', file: 'tahliyat', label: 'تحليات', red: true },
-  { marker: 'jaffa', file: 'jaffa', label: 'حلويات جافة', red: false },
-  { marker: 'kikat', file: 'kikat', label: 'كيكات ومعجنات', red: true },
-  { marker: 'momalahat', file: 'momalahat', label: 'مملحات ', red: false },
-  // The sixth category's recipes have always lived in mofadalat.json.
-  { marker: 'wasafat', file: 'mofadalat', label: 'وصفات متنوعة', red: true },
+    { marker: 'motanawia', file: 'motanawia', label: 'حلويات ', red: false },
+    { marker: 'tahliyat', file: 'tahliyat', label: 'تحليات', red: true },
+    { marker: 'jaffa', file: 'jaffa', label: 'حلويات جافة', red: false },
+    { marker: 'kikat', file: 'kikat', label: 'كيكات ومعجنات', red: true },
+    { marker: 'momalahat', file: 'momalahat', label: 'مملحات ', red: false },
+    // The sixth category's recipes have always lived in mofadalat.json.
+    { marker: 'wasafat', file: 'mofadalat', label: 'وصفات متنوعة', red: true },
   ]),
 );
 

@@ -24,7 +24,6 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-
 /** Every request the handlers make, on one timeline, with answers the test hands out. */
 function setup(overrides: Partial<Platform> = {}) {
   const events: string[] = [];
@@ -205,7 +204,9 @@ describe('the drawer content', () => {
     const { host, events } = setup();
     const { container } = render(<DrawerContent deps={host} />);
     const list = container.firstElementChild as HTMLElement;
-    const kinds = [...list.children].map((c) => (c.tagName === 'HR' ? '-' : c.tagName === 'BUTTON' ? 'entry' : 'header'));
+    const kinds = [...list.children].map((c) =>
+      c.tagName === 'HR' ? '-' : c.tagName === 'BUTTON' ? 'entry' : 'header',
+    );
     expect(kinds).toEqual(['header', 'entry', '-', 'entry', '-', 'entry', '-', 'entry', '-', 'entry', '-', 'entry']);
     expect(list.querySelector('img')?.getAttribute('src')).toBe('http://app.test/assets/c1.jpg');
 

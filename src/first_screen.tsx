@@ -32,7 +32,11 @@ function drawOnly(base: string): Platform {
     peek: () => undefined,
     url: (path) => `${base}${path}`,
   };
-  const navigator: Pick<Navigator, 'entries' | 'top' | 'subscribe'> = { entries: [], top: undefined, subscribe: () => () => {} };
+  const navigator: Pick<Navigator, 'entries' | 'top' | 'subscribe'> = {
+    entries: [],
+    top: undefined,
+    subscribe: () => () => {},
+  };
   // Handed on freely, never called.
   const refuse = new Proxy(
     {},

@@ -64,7 +64,11 @@ describe('a start that brings a place back', () => {
   });
 
   it.each([
-    ['a recipe gone from its file', { category: 'jaffa', offset: 0, recipe: { img: 'assets/pictures/jaffa/gone.avif' } }, /no longer in its category/],
+    [
+      'a recipe gone from its file',
+      { category: 'jaffa', offset: 0, recipe: { img: 'assets/pictures/jaffa/gone.avif' } },
+      /no longer in its category/,
+    ],
     ['a category file that fails', { category: 'kikat', offset: 40 }, /could not be read/],
   ])('falls back to the plain start with one line for %s', async (_name, stored, reason) => {
     const { state, navigator, list, kept, debugConsole } = await startWith(stored);
@@ -79,7 +83,9 @@ describe('a start that brings a place back', () => {
   it('says once that a place cannot be read, forgets it, and starts plain', async () => {
     const { state, debugConsole, kept } = await startWith({ category: 'pizza', offset: 0 });
     expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
-    expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(/cannot be read \(its category is unknown\)/)]);
+    expect(placeLines(debugConsole.lines)).toEqual([
+      expect.stringMatching(/cannot be read \(its category is unknown\)/),
+    ]);
     expect(kept).toEqual([undefined]);
   });
 

@@ -3,7 +3,6 @@ import { categoryFile, HomeScreenState, TILES, WidgetMarker } from './home_scree
 import { fakePlatform } from './testing/fake_platform';
 import { flush } from './testing/timing';
 
-
 describe('the category table', () => {
   it('maps each tile, by position, to its marker and file', () => {
     expect(TILES.map((t) => [t.label, categoryFile(t.marker), t.red])).toEqual([

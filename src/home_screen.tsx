@@ -37,7 +37,9 @@ import { COLOURS } from './toolkit/theme';
 
 /** The six recipe categories, as the catalogue lists them; compared by identity only. */
 export type WidgetMarker = CategoryMarker;
-export const WidgetMarker = Object.freeze(Object.fromEntries(CATEGORY_TABLE.map((row) => [row.marker, row.marker]))) as {
+export const WidgetMarker = Object.freeze(
+  Object.fromEntries(CATEGORY_TABLE.map((row) => [row.marker, row.marker])),
+) as {
   readonly [M in CategoryMarker]: M;
 };
 
@@ -269,7 +271,11 @@ export class HomeScreenState {
   private keepPlace(scrolledOnly = false): void {
     const keeper = this.platform.place;
     if (!keeper || this.restoring || !this.mounted) return;
-    const place: Place = { category: this.selectedCategory, offset: this.listTop, ...(this.openRef && { recipe: this.openRef }) };
+    const place: Place = {
+      category: this.selectedCategory,
+      offset: this.listTop,
+      ...(this.openRef && { recipe: this.openRef }),
+    };
     keeper.keep(isPlain(place) ? undefined : encodePlace(place), place.recipe ? 'recipe' : 'list', scrolledOnly);
   }
 
@@ -378,7 +384,9 @@ export class HomeScreenState {
       kind: 'page',
       label: entry.title ?? 'وصفة',
       statusBarColor: COLOURS.detailsBackground,
-      build: () => <Details picturePath={picturePath} assets={assets} debugConsole={debugConsole} onBack={() => navigator.pop()} />,
+      build: () => (
+        <Details picturePath={picturePath} assets={assets} debugConsole={debugConsole} onBack={() => navigator.pop()} />
+      ),
     };
     const ref = recipeRef(entry);
     this.openRef = ref;
@@ -414,7 +422,11 @@ export class HomeScreenState {
     // The header, chef and title do not depend on state: built once, and Preact skips a part it has seen.
     this.fixedParts ??= <FixedParts state={this} />;
     return (
-      <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent deps={this.drawerDeps} />}>
+      <Scaffold
+        scaffoldKey={this.scaffoldKey}
+        navigator={navigator}
+        drawer={() => <DrawerContent deps={this.drawerDeps} />}
+      >
         <main class="home" data-testid="home-scroll">
           {this.fixedParts}
           <TileStrip state={this} />
@@ -478,7 +490,15 @@ function moveAlongStrip(e: KeyboardEvent): void {
   const at = tiles.indexOf(document.activeElement as HTMLElement);
   if (at < 0) return;
   const to =
-    e.key === 'ArrowRight' ? at + 1 : e.key === 'ArrowLeft' ? at - 1 : e.key === 'Home' ? 0 : e.key === 'End' ? tiles.length - 1 : -2;
+    e.key === 'ArrowRight'
+      ? at + 1
+      : e.key === 'ArrowLeft'
+        ? at - 1
+        : e.key === 'Home'
+          ? 0
+          : e.key === 'End'
+            ? tiles.length - 1
+            : -2;
   if (to === -2) return;
   e.preventDefault();
   tiles[Math.max(0, Math.min(tiles.length - 1, to))]?.focus();
@@ -487,7 +507,14 @@ function moveAlongStrip(e: KeyboardEvent): void {
 /** The tiles: the only part above the list that follows state, and only for assistive technology. */
 function TileStrip({ state }: { state: HomeScreenState }) {
   return (
-    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={lazyScrollsWithMouse} onKeyDown={moveAlongStrip}>
+    <div
+      class="strip"
+      role="toolbar"
+      aria-label="أصناف الوصفات"
+      lang="ar"
+      ref={lazyScrollsWithMouse}
+      onKeyDown={moveAlongStrip}
+    >
       {TILES.map((tile) => (
         <button
           key={tile.marker}
@@ -509,7 +536,13 @@ function TileStrip({ state }: { state: HomeScreenState }) {
 }
 
 /** The home page: one state object for the life of the app. */
-export function HomeScreen({ platform, firstScreenCards }: { platform: Platform; firstScreenCards?: string | undefined }) {
+export function HomeScreen({
+  platform,
+  firstScreenCards,
+}: {
+  platform: Platform;
+  firstScreenCards?: string | undefined;
+}) {
   const [state] = useState(() => {
     const s = new HomeScreenState(platform, firstScreenCards);
     s.initState();

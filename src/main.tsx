@@ -64,7 +64,9 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
   );
   const piece = later(() => afterFirstPaint().then(code.preload), debugConsole);
   const rating = piece.service(
-    (m) => ({ answer: m.rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }) }),
+    (m) => ({
+      answer: m.rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
+    }),
     { answer: 'call' },
   );
   const platform: Platform = {
@@ -75,7 +77,14 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
     ads: piece.service(
       (m) =>
-        m.createHouseAdsClient({ assets, openExternal, screenHeight: () => window.innerHeight, debugConsole, navigator, banners }),
+        m.createHouseAdsClient({
+          assets,
+          openExternal,
+          screenHeight: () => window.innerHeight,
+          debugConsole,
+          navigator,
+          banners,
+        }),
       { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
       { pace: afterNextFrame, waits: true },
     ),
@@ -87,7 +96,11 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
       share: 'call',
       prefetch: 'call',
     }),
-    appReview: piece.service((m) => m.createAppReview({ isAndroid, openExternal }), { getAppId: 'call', writeReview: 'call' }, WAITS),
+    appReview: piece.service(
+      (m) => m.createAppReview({ isAndroid, openExternal }),
+      { getAppId: 'call', writeReview: 'call' },
+      WAITS,
+    ),
     // The exit entry is the end: nothing still held is passed on after it, however late its own code.
     appExit: piece.service(
       // A start after the app was closed is a fresh one.
@@ -103,9 +116,14 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     ),
     debugConsole,
     navigator,
-    wakeLock: piece.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), { hold: 'undo' }),
+    wakeLock: piece.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), {
+      hold: 'undo',
+    }),
     offline: piece.service(
-      (m) => (import.meta.env.PROD ? m.registerServiceWorker(window, import.meta.env.BASE_URL, debugConsole) : m.noOfflineNews),
+      (m) =>
+        import.meta.env.PROD
+          ? m.registerServiceWorker(window, import.meta.env.BASE_URL, debugConsole)
+          : m.noOfflineNews,
       { subscribe: 'undo', applyUpdate: 'call' },
       WAITS,
     ),

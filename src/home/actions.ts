@@ -4,7 +4,10 @@ import { storeListingUrl } from '../settings';
 import { fireAndForget } from '../toolkit/fire_and_forget';
 
 /** The services the drawer's entries and the header buttons use. */
-type DrawerServices = Pick<Platform, 'navigator' | 'assets' | 'appReview' | 'debugConsole' | 'urlOpener' | 'appExit' | 'share'>;
+type DrawerServices = Pick<
+  Platform,
+  'navigator' | 'assets' | 'appReview' | 'debugConsole' | 'urlOpener' | 'appExit' | 'share'
+>;
 
 /** What the drawer and the header buttons are given by the home screen. */
 export interface DrawerDeps {

@@ -103,13 +103,22 @@ const interstitialTurn = (n: number) => [
   `interstitial${n}.load`,
   shown(`interstitial${n}`),
 ];
-const bannerTurn = (n: number) => [`banner${n - 1}.dispose`, `create banner${n}`, `banner${n}.load`, shown(`banner${n}`)];
+const bannerTurn = (n: number) => [
+  `banner${n - 1}.dispose`,
+  `create banner${n}`,
+  `banner${n}.load`,
+  shown(`banner${n}`),
+];
 
 describe('ad steps at start-up', () => {
   it('initialises with the app id and loads a banner it never shows', () => {
     const { host, calls, made } = setUp();
     host.startUp();
-    expect(calls).toEqual([`initialize ${JSON.stringify({ appId: adAppId, analyticsEnabled: false })}`, 'create banner1', 'banner1.load']);
+    expect(calls).toEqual([
+      `initialize ${JSON.stringify({ appId: adAppId, analyticsEnabled: false })}`,
+      'create banner1',
+      'banner1.load',
+    ]);
     expect(host.bannerAd).toBe(made[0]?.ad);
     expect(host.interstitialAd).toBeUndefined();
     expect(made[0]?.options.size).toBe('smartBanner');
@@ -121,11 +130,7 @@ describe('ad steps of a category tap', () => {
   it.each([
     ['a first tap on tile 2', [false], interstitialTurn(1)],
     ['a repeated tap on the same tile', [false, false], [...interstitialTurn(1), ...interstitialTurn(2)]],
-    [
-      'taps on tiles 1 to 5',
-      [false, false, false, false, false],
-      [1, 2, 3, 4, 5].flatMap(interstitialTurn),
-    ],
+    ['taps on tiles 1 to 5', [false, false, false, false, false], [1, 2, 3, 4, 5].flatMap(interstitialTurn)],
     ['a first tap on the sixth tile', [true], [...interstitialTurn(1), ...bannerTurn(2)]],
     [
       'later taps on the sixth tile, with others between',

@@ -89,7 +89,12 @@ export function adStartUp(steps: AdSteps): AdSlots {
 }
 
 /** Releases the ad a slot held, then makes, loads and shows its successor. */
-function replaceAndShow(debugConsole: DebugConsole, previous: MobileAd | undefined, what: string, create: () => MobileAd) {
+function replaceAndShow(
+  debugConsole: DebugConsole,
+  previous: MobileAd | undefined,
+  what: string,
+  create: () => MobileAd,
+) {
   if (previous) fireAdRequest(debugConsole, 'dispose', () => previous.dispose());
   const ad = make(debugConsole, what, create);
   if (ad) {
@@ -102,7 +107,9 @@ function replaceAndShow(debugConsole: DebugConsole, previous: MobileAd | undefin
 /** A category tap: a fresh interstitial shown at once; the sixth tile also replaces and shows the banner. */
 export function adCategoryTap(steps: AdSteps, slots: AdSlots, sixthTile: boolean): AdSlots {
   const { debugConsole } = steps;
-  const interstitial = replaceAndShow(debugConsole, slots.interstitialAd, 'createInterstitial', () => steps.createInterstitialAd());
+  const interstitial = replaceAndShow(debugConsole, slots.interstitialAd, 'createInterstitial', () =>
+    steps.createInterstitialAd(),
+  );
   if (!sixthTile) return { bannerAd: slots.bannerAd, interstitialAd: interstitial };
   const banner = replaceAndShow(debugConsole, slots.bannerAd, 'createBanner', () => steps.createBannerAd());
   return { bannerAd: banner, interstitialAd: interstitial };

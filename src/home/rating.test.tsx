@@ -68,11 +68,11 @@ describe('the rating prompt on the home screen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'تقييم التطبيق' });
     expect(HOME_RATING_TEXTS.message).toHaveLength(38);
     expect(dialog.querySelector('p')?.textContent).toBe(' \n من فضلك اترك لنا تقييمك\n * * * * * ');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'أقيم اللأن',
-      'ليس الأن',
-      'اغلاق',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['أقيم اللأن', 'ليس الأن', 'اغلاق']);
   });
 
   it.each([

@@ -53,7 +53,10 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
     }
     if (deps.placeShown) await deps.placeShown;
     if (!deps.isMounted()) return;
-    void rateMyApp.showRateDialog({ navigator: deps.navigator, mounted: deps.isMounted }, dialog.homeRateDialogOptions(rateMyApp, deps.debugConsole));
+    void rateMyApp.showRateDialog(
+      { navigator: deps.navigator, mounted: deps.isMounted },
+      dialog.homeRateDialogOptions(rateMyApp, deps.debugConsole),
+    );
   });
 }
 

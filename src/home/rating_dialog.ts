@@ -10,12 +10,12 @@ import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../rate_my_app/src/s
 export { dialogWithDefaults, showRateMyAppDialog } from '../rate_my_app/src/dialogs';
 
 export const HOME_RATING_TEXTS = {
-  title: "تقييم التطبيق",
+  title: 'تقييم التطبيق',
   // A blank line, the request, then five stars: 38 characters in all.
-  message: " \n من فضلك اترك لنا تقييمك\n * * * * * ",
-  rateButton: "أقيم اللأن",
-  laterButton: "ليس الأن",
-  noButton: "اغلاق",
+  message: ' \n من فضلك اترك لنا تقييمك\n * * * * * ',
+  rateButton: 'أقيم اللأن',
+  laterButton: 'ليس الأن',
+  noButton: 'اغلاق',
 } as const;
 
 export const homeDialogStyle = new DialogStyle({

@@ -170,7 +170,14 @@ function useVirtualizer(
 ) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const made = useRef<CardVirtualizer | undefined>(undefined);
-  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, () => rerender(0), alive);
+  const options = code?.cardVirtualizerOptions(
+    count,
+    scroller,
+    ESTIMATED_CARD,
+    LIST_AREA_HEIGHT,
+    () => rerender(0),
+    alive,
+  );
   if (code && options && !made.current) made.current = code.createCardVirtualizer(options);
   const v = made.current;
   if (v && options) v.setOptions(options);
@@ -189,10 +196,18 @@ function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen,
   const builtIdle = useMemo(() => new Set<number>(), [list]);
   const [, builtOne] = useReducer((n: number) => n + 1, 0);
   // The first screen's cards stay in flow, as the built page drew them, until a file is delivered.
-  const virtualizer = useVirtualizer(firstScreen ? undefined : code, list.count, () => scroller.current, () => alive.current);
+  const virtualizer = useVirtualizer(
+    firstScreen ? undefined : code,
+    list.count,
+    () => scroller.current,
+    () => alive.current,
+  );
   const [, scrolled] = useReducer((n: number) => n + 1, 0);
   const el = scroller.current;
-  const flowLength = Math.min(list.count, Math.ceil(((virtualizer ? 0 : (el?.scrollTop ?? 0)) + FLOW_AHEAD) / ESTIMATED_CARD) + FLOW_BATCH);
+  const flowLength = Math.min(
+    list.count,
+    Math.ceil(((virtualizer ? 0 : (el?.scrollTop ?? 0)) + FLOW_AHEAD) / ESTIMATED_CARD) + FLOW_BATCH,
+  );
   // A kept offset is brought back once this file's cards are placed by the virtualizer. It counts
   // as applied once the scroll has landed, when the virtualizer has placed the cards there too.
   const landing = useRef(false);
@@ -266,13 +281,20 @@ function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen,
   );
 
   return (
-    <div ref={scroller} class="list-scroller" data-testid="recipe-list" onScroll={offset || !virtualizer ? onScroll : undefined}>
+    <div
+      ref={scroller}
+      class="list-scroller"
+      data-testid="recipe-list"
+      onScroll={offset || !virtualizer ? onScroll : undefined}
+    >
       {virtualizer ? (
         <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
           {items?.map((v: VirtualItem) => item(v.index, v.key, v.start))}
         </div>
       ) : (
-        <div class="list-track list-track-flow">{Array.from({ length: flowLength }, (_, i) => item(i, i, undefined))}</div>
+        <div class="list-track list-track-flow">
+          {Array.from({ length: flowLength }, (_, i) => item(i, i, undefined))}
+        </div>
       )}
     </div>
   );
@@ -312,7 +334,12 @@ function Thumbnail({
   assets,
   debugConsole,
   eager,
-}: { img: string | undefined; assets: AssetBundle; debugConsole: DebugConsole; eager: boolean }) {
+}: {
+  img: string | undefined;
+  assets: AssetBundle;
+  debugConsole: DebugConsole;
+  eager: boolean;
+}) {
   const sources = useMemo(() => {
     if (!img) return [];
     const thumb = thumbnailPath(img);
@@ -339,10 +366,7 @@ function Thumbnail({
 
   return (
     <span class="thumb">
-      {pictured && src !== undefined && (
-        <Picture key={src} path={src} url={assets.url} onError={onError} />
-      )}
+      {pictured && src !== undefined && <Picture key={src} path={src} url={assets.url} onError={onError} />}
     </span>
   );
 }
-

@@ -31,7 +31,11 @@ describe('the tiles strip under a mouse, wired on demand', () => {
   });
 
   it('wires the strip at once where the device has a fine pointer', async () => {
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(any-pointer: fine)', addEventListener() {}, removeEventListener() {} }));
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q === '(any-pointer: fine)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
     const el = document.createElement('div');
     const wire = vi.fn();
     lazyScrollsWithMouse(el, () => Promise.resolve({ scrollsWithMouse: wire }));

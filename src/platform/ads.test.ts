@@ -79,7 +79,13 @@ afterEach(cleanup);
 describe('house ads inventory', () => {
   it('keeps only well-formed entries with creatives shipped beside it', () => {
     const json = JSON.stringify({
-      ads: [entry('a'), { ...entry('b'), title: '' }, { ...entry('c'), creative: 'https://cdn.example/c.png' }, 7, null],
+      ads: [
+        entry('a'),
+        { ...entry('b'), title: '' },
+        { ...entry('c'), creative: 'https://cdn.example/c.png' },
+        7,
+        null,
+      ],
     });
     expect(parseInventory(json).map((a) => a.app)).toEqual(['a']);
   });
@@ -157,10 +163,10 @@ describe('house ads client', () => {
     await screen.findByRole('complementary', { name: AD });
     const strip = document.querySelector<HTMLElement>('.layer-banner');
     expect([strip?.dataset.edge, strip?.style.getPropertyValue('--ad-banner-height')]).toEqual(['bottom', px]);
-    expect([homeLayer().hasAttribute('data-inset-bottom'), homeLayer().style.getPropertyValue('--ad-inset-bottom')]).toEqual([
-      true,
-      px,
-    ]);
+    expect([
+      homeLayer().hasAttribute('data-inset-bottom'),
+      homeLayer().style.getPropertyValue('--ad-inset-bottom'),
+    ]).toEqual([true, px]);
   });
 
   it('takes a released ad down at once and silences it, also mid-load', async () => {
@@ -262,10 +268,38 @@ describe('the interstitial click guard', () => {
   // What happens on the ad, with the clock at each step counted from the frame it was shown in.
   type Step = readonly [at: number, act: 'down' | 'up' | 'key' | 'down elsewhere'];
   it.each<[string, readonly Step[], boolean]>([
-    ['a tap right as it appears', [[0, 'down'], [80, 'up']], false],
-    ['a tap just inside the guard time', [[CLICK_GUARD_MS - 1, 'down'], [CLICK_GUARD_MS + 60, 'up']], false],
-    ['a tap once the guard time is over', [[CLICK_GUARD_MS, 'down'], [CLICK_GUARD_MS + 60, 'up']], true],
-    ['a finger that was down before it appeared and lifts on it', [[-50, 'down elsewhere'], [900, 'up']], false],
+    [
+      'a tap right as it appears',
+      [
+        [0, 'down'],
+        [80, 'up'],
+      ],
+      false,
+    ],
+    [
+      'a tap just inside the guard time',
+      [
+        [CLICK_GUARD_MS - 1, 'down'],
+        [CLICK_GUARD_MS + 60, 'up'],
+      ],
+      false,
+    ],
+    [
+      'a tap once the guard time is over',
+      [
+        [CLICK_GUARD_MS, 'down'],
+        [CLICK_GUARD_MS + 60, 'up'],
+      ],
+      true,
+    ],
+    [
+      'a finger that was down before it appeared and lifts on it',
+      [
+        [-50, 'down elsewhere'],
+        [900, 'up'],
+      ],
+      false,
+    ],
     ['keyboard activation inside the guard time', [[100, 'key']], false],
     ['keyboard activation after it', [[CLICK_GUARD_MS, 'key']], true],
   ])('%s', async (_name, steps, clicked) => {

@@ -145,17 +145,25 @@ describe('news from the offline worker', () => {
     // [the worker's answer, news, console lines]
     ['whole as it was', { whole: true, filled: false }, [], []],
     ['filled again after it was lost', { whole: true, filled: true }, ['ready'], []],
-    ['lost and not filled', { whole: false, cause: '/x.json could not be fetched' }, [], ['The offline copy could not be stored: /x.json could not be fetched']],
-  ] as const)('asks the worker at each later start whether its copy is whole: %s', async (_name, answer, news, lines) => {
-    const active = fakeWorker('activated');
-    const b = fakeBrowser({ active }, true);
-    const heard = listen(b.host);
-    await flush();
-    expect(active.messages).toEqual([{ type: 'OFFLINE_COPY' }]);
-    active.answer(answer);
-    expect(heard.news).toEqual(news);
-    expect(heard.lines).toEqual(lines);
-  });
+    [
+      'lost and not filled',
+      { whole: false, cause: '/x.json could not be fetched' },
+      [],
+      ['The offline copy could not be stored: /x.json could not be fetched'],
+    ],
+  ] as const)(
+    'asks the worker at each later start whether its copy is whole: %s',
+    async (_name, answer, news, lines) => {
+      const active = fakeWorker('activated');
+      const b = fakeBrowser({ active }, true);
+      const heard = listen(b.host);
+      await flush();
+      expect(active.messages).toEqual([{ type: 'OFFLINE_COPY' }]);
+      active.answer(answer);
+      expect(heard.news).toEqual(news);
+      expect(heard.lines).toEqual(lines);
+    },
+  );
 
   it('says a failed install on the console with its cause, once, and never "ready"', async () => {
     const first = fakeWorker('installing');

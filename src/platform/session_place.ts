@@ -93,7 +93,9 @@ export function sessionPlace(win: Window, debugConsole: DebugConsole): SessionPl
     if (pending === undefined) return;
     const text = pending;
     pending = undefined;
-    attempt('a write', () => (text === null ? win.sessionStorage.removeItem(PLACE_KEY) : win.sessionStorage.setItem(PLACE_KEY, text)));
+    attempt('a write', () =>
+      text === null ? win.sessionStorage.removeItem(PLACE_KEY) : win.sessionStorage.setItem(PLACE_KEY, text),
+    );
   };
   // A page about to be hidden, frozen or unloaded may not run again before it is discarded.
   const flush = () => write();

@@ -54,7 +54,9 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
           return;
         } catch (error) {
           if (isAbort(error)) return;
-          debugConsole.log(`share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`);
+          debugConsole.log(
+            `share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`,
+          );
         }
       }
       await ownSheet(text, subject);

@@ -48,7 +48,9 @@ describe('the url opener', () => {
     const { navigator, openExternal, opener } = setup();
     void navigator.push({ kind: 'drawer', build: () => null, barrierDismissible: true });
 
-    await expect(opener.open('https://play.google.com/store/apps/developer?id=A+B&hl=fr', WEB_VIEW)).resolves.toBe(true);
+    await expect(opener.open('https://play.google.com/store/apps/developer?id=A+B&hl=fr', WEB_VIEW)).resolves.toBe(
+      true,
+    );
 
     expect(navigator.entries.map((e) => e.kind)).toEqual(['drawer', 'page']);
     await renderTop(navigator);

@@ -50,7 +50,6 @@ function fakeBrowser(answer: 'grant' | 'refuse' = 'grant') {
   return { host, log, setVisible };
 }
 
-
 describe('the screen wake lock', () => {
   it('is asked once while held, released when let go, and asked again when the page shows', async () => {
     const b = fakeBrowser();

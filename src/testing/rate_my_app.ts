@@ -62,6 +62,11 @@ export function rig(
     debugConsole,
     // The home screen's own controller, with its configuration, over the kit's fakes.
     start: () =>
-      createHomeRateMyApp({ preferences: store, channels: options.channels ?? channel.registry, device: { platform, clock }, debugConsole }),
+      createHomeRateMyApp({
+        preferences: store,
+        channels: options.channels ?? channel.registry,
+        device: { platform, clock },
+        debugConsole,
+      }),
   };
 }

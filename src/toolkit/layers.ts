@@ -40,7 +40,10 @@ export function planLayers(kinds: readonly EntryKind[], banner?: BannerInset): P
   const inset: Insets = banner
     ? { top: banner.edge === 'top' ? banner.size : 0, bottom: banner.edge === 'bottom' ? banner.size : 0 }
     : NONE;
-  const order: { kind: LayerKind; entry?: number }[] = [{ kind: 'home' }, ...kinds.map((kind, entry) => ({ kind, entry }))];
+  const order: { kind: LayerKind; entry?: number }[] = [
+    { kind: 'home' },
+    ...kinds.map((kind, entry) => ({ kind, entry })),
+  ];
   const top = order.length - 1;
   let bannerAt = -1;
   if (banner) {

@@ -69,7 +69,15 @@ export function lazyValue<T, M = unknown>(load: () => Promise<M>, pick: (module:
   let attempts = 0;
   const preload = () => {
     pending ??= (
-      attempts === 0 ? load().then(pick) : loadAgain(() => load().then(pick), lastError, attempts, (m) => pick(m as M), refetch)
+      attempts === 0
+        ? load().then(pick)
+        : loadAgain(
+            () => load().then(pick),
+            lastError,
+            attempts,
+            (m) => pick(m as M),
+            refetch,
+          )
     ).then(
       (value) => {
         loaded = { value };

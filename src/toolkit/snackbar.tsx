@@ -5,12 +5,14 @@ import { lazyComponent } from './lazy';
 import { errorText } from './errors';
 
 // The bars' code comes after the first screen; the worker's news never comes sooner.
-const SnackbarQueue = lazyComponent<{ offline: OfflineService; debugConsole: DebugConsole }, typeof import('./snackbar_queue')>(
+const SnackbarQueue = lazyComponent<
+  { offline: OfflineService; debugConsole: DebugConsole },
+  typeof import('./snackbar_queue')
+>(
   () => import('./snackbar_queue'),
   (m) => m.SnackbarQueue,
   {
-    report: (e, { debugConsole }) =>
-      debugConsole.log(`The offline news could not be loaded: ${errorText(e)}`),
+    report: (e, { debugConsole }) => debugConsole.log(`The offline news could not be loaded: ${errorText(e)}`),
   },
 );
 

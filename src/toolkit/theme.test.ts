@@ -8,7 +8,9 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 describe('the colours', () => {
   it('are the same in the stylesheet and in code', () => {
     const root = /:root\s*\{([^}]*)\}/.exec(readFileSync('src/app.css', 'utf8'))?.[1] ?? '';
-    const inCss = Object.fromEntries([...root.matchAll(/--([\w-]+):\s*(#[0-9a-f]{6});/gi)].map((m) => [m[1], m[2]?.toUpperCase()]));
+    const inCss = Object.fromEntries(
+      [...root.matchAll(/--([\w-]+):\s*(#[0-9a-f]{6});/gi)].map((m) => [m[1], m[2]?.toUpperCase()]),
+    );
     const inCode = Object.fromEntries(Object.entries(COLOURS).map(([name, value]) => [kebab(name), value]));
     expect(inCss).toEqual(inCode);
   });

@@ -66,7 +66,13 @@ export function ShareSheetView(props: ShareSheetViewProps) {
     void copyText(props.text, props.nav, props.doc).then((ok) => setCopyState(ok ? 'copied' : 'failed'));
   };
   return (
-    <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-sheet-title" data-testid="share-sheet">
+    <div
+      class="share-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="share-sheet-title"
+      data-testid="share-sheet"
+    >
       <h2 id="share-sheet-title" lang="ar">
         مشاركة التطبيق
       </h2>

@@ -60,8 +60,16 @@ function loggedReads(preferences: Preferences, debugConsole: DebugConsole): Pref
       return value;
     };
   return {
-    getInt: typed((key) => preferences.getInt(key), 'an integer', (v) => Number.isSafeInteger(v * 1000)),
-    getBool: typed((key) => preferences.getBool(key), 'a boolean', () => true),
+    getInt: typed(
+      (key) => preferences.getInt(key),
+      'an integer',
+      (v) => Number.isSafeInteger(v * 1000),
+    ),
+    getBool: typed(
+      (key) => preferences.getBool(key),
+      'a boolean',
+      () => true,
+    ),
     setInt: (key, value) => preferences.setInt(key, value),
     setBool: (key, value) => preferences.setBool(key, value),
   };

@@ -53,7 +53,11 @@ describe('the rating dialog', () => {
     expect(dialog).toHaveProperty('ariaModal', 'true');
     expect(screen.getByRole('dialog', { name: 'Title' })).toBe(dialog);
     expect(dialog.querySelector('p')?.textContent).toBe(MESSAGE);
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['R', 'L', 'N']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['R', 'L', 'N']);
   });
 
   it('rate stores the refusal before it closes, then asks for the store, and calls no dismissal', async () => {
