@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { chromiumArgs, findChromium, PHONE } from './scripts/chromium.mjs';
 import { testFontConfig } from './scripts/test_fonts.mjs';
 
 // One port per run, picked in the main process; workers inherit it through the environment.
@@ -15,14 +15,12 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 30_000,
+  // Screens compared with their committed pictures: the app's own fonts only, so a pixel that moves is a change.
+  snapshotPathTemplate: 'e2e/screens/{arg}{ext}',
+  expect: { toHaveScreenshot: { threshold: 0.1, maxDiffPixels: 0, animations: 'disabled', caret: 'hide' } },
   use: {
     ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    ...PHONE,
     baseURL: `http://127.0.0.1:${port}`,
     serviceWorkers: 'block',
     launchOptions: {

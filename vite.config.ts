@@ -5,9 +5,11 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
+import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 import { checkParts, type Named } from './scripts/parts.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
+import { COLOURS } from './src/toolkit/theme.ts';
 
 // Own origin only; the web view frames our own pages and the store's.
 export const CONTENT_SECURITY_POLICY = [
@@ -124,9 +126,7 @@ function parts(named: Map<string, Named[]>): Plugin {
     // Once the bundler has named every part's files.
     writeBundle(_options, bundle) {
       const scripts = Object.values(bundle).flatMap((c) =>
-        c.type === 'chunk'
-          ? [{ ...c, css: [...(c.viteMetadata?.importedCss ?? [])], gzip: gzipped(c.code) }]
-          : [],
+        c.type === 'chunk' ? [{ ...c, css: [...(c.viteMetadata?.importedCss ?? [])], gzip: gzipped(c.code) }] : [],
       );
       const cssGzip = (file: string) => {
         const o = bundle[file];
@@ -166,8 +166,8 @@ export default defineConfig({
         scope: '.',
         display: 'standalone',
         orientation: 'any',
-        theme_color: '#BF1120',
-        background_color: '#F2E2DC',
+        theme_color: COLOURS.brandRed,
+        background_color: COLOURS.blush,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -180,7 +180,7 @@ export default defineConfig({
       filename: 'sw.ts',
       injectManifest: {
         // Everything the app can show, so every screen works after one visit.
-        globPatterns: ['**/*.{js,css,html,json,webmanifest,avif,webp,jpg,png,svg,woff2}'],
+        globPatterns: [`**/*.{${PRECACHED_KINDS.join(',')}}`],
         // The WebP twins of the recipe pictures are for browsers without AVIF: only those fetch them,
         // and the worker keeps each one they have shown (src/sw.ts).
         globIgnores: ['assets/pictures/**/*.webp'],

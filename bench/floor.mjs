@@ -43,7 +43,9 @@ const escapeHtml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace
  */
 export function withStaticList(html, recipes) {
   const { start, end } = trackOf(html);
-  const first = /^<div data-index="0" class="list-item">[\s\S]*?<\/button><\/div><\/div>/.exec(html.slice(start, end))?.[0];
+  const first = /^<div data-index="0" class="list-item">[\s\S]*?<\/button><\/div><\/div>/.exec(
+    html.slice(start, end),
+  )?.[0];
   if (!first) throw new Error('the built page has no first card');
   const items = recipes.map((r, i) =>
     first

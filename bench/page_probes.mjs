@@ -5,7 +5,7 @@
 /**
  * @typedef {{ name: string, id: number, start: number, duration: number }} InteractionEvent
  * @typedef {{
- *   card: number, cardPaint: number, fcp: number, lcp: number,
+ *   card: number, cardPaint: number, fcp: number, lcp: number, firstIdle: number,
  *   events: InteractionEvent[],
  *   armSwitch(expected: string): void,
  *   markLift(): void,
@@ -35,6 +35,7 @@ export function installProbe() {
     cardPaint: 0,
     fcp: 0,
     lcp: 0,
+    firstIdle: 0,
     events: [],
     switchResult: null,
     markLift() {
@@ -103,7 +104,12 @@ export function installProbe() {
     }
   };
   watch('paint', (e) => {
-    if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
+    if (e.name !== 'first-contentful-paint') return;
+    probe.fcp = e.startTime;
+    // The phone's first idle moment after its first paint; asked for before the app's own idle work.
+    requestIdleCallback(() => {
+      probe.firstIdle = performance.now();
+    });
   });
   watch('element', (e) => {
     if (Reflect.get(e, 'identifier') !== 'first-card' || probe.cardPaint) return;
@@ -130,7 +136,14 @@ export function installProbe() {
  */
 export function startFrames() {
   const el = /** @type {HTMLElement} */ (document.querySelector('[data-testid=recipe-list]'));
-  const rec = { deltas: /** @type {number[]} */ ([]), maxCards: 0, moved: 0, top: el.scrollTop, last: 0, running: true };
+  const rec = {
+    deltas: /** @type {number[]} */ ([]),
+    maxCards: 0,
+    moved: 0,
+    top: el.scrollTop,
+    last: 0,
+    running: true,
+  };
   Object.defineProperty(window, '__frames', { value: rec, configurable: true });
   /** @param {number} t */
   const frame = (t) => {

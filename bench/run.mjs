@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { chromiumArgs, findChromium, PHONE as BASE_PHONE } from '../scripts/chromium.mjs';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { FLOOR_FILE, SCROLL_FLOOR_CARDS, SCROLL_FLOOR_FILE, SWITCH_FLOOR_FILE, writeFloors } from './floor.mjs';
 import { runLighthouse } from './lighthouse.mjs';
@@ -57,13 +57,7 @@ const FIRST_FILE = categoryPath(CATEGORY_TABLE[0]?.file ?? '');
 
 /** @type {import('@playwright/test').BrowserContextOptions} */
 const PHONE = {
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  ...BASE_PHONE,
   // A worker would answer later runs from its cache; every run here starts cold.
   serviceWorkers: 'block',
 };
@@ -104,7 +98,18 @@ export async function startPreview(outDir, port) {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const child = spawn(
     process.execPath,
-    [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],
+    [
+      vite,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+    ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let errors = '';
@@ -156,7 +161,9 @@ export async function phone(browser, rate = CPU_SLOWDOWN) {
 export async function waitFirstCard(page) {
   await page.waitForFunction(() => Reflect.get(window, '__bench').card > 0, null, { timeout: 20_000, polling: 50 });
   // The paint entry comes a moment after the frame.
-  await page.waitForFunction(() => Reflect.get(window, '__bench').cardPaint > 0, null, { timeout: 2000, polling: 50 }).catch(() => {});
+  await page
+    .waitForFunction(() => Reflect.get(window, '__bench').cardPaint > 0, null, { timeout: 2000, polling: 50 })
+    .catch(() => {});
   /** @type {{ card: number, afterFrame: number, fcp: number, lcp: number }} */
   const p = await page.evaluate(() => {
     const b = Reflect.get(window, '__bench');
@@ -265,15 +272,20 @@ async function fingerTap(page, cdp, locator) {
  */
 async function oneSwitch({ page, cdp }, label, expected) {
   const tile = page.locator('.strip .tile', { has: page.getByText(label.trim(), { exact: true }) });
+  // A page just uncovered (the ad closed) takes no taps for a moment: wait until it does.
+  await page.waitForFunction(() => !document.querySelector('[data-arriving]'), null, { timeout: 10_000, polling: 50 });
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 1000 })));
   await page.evaluate((t) => Reflect.get(window, '__bench').armSwitch(t), expected);
   await fingerTap(page, cdp, tile);
-  await page.waitForFunction(() => Reflect.get(window, '__bench').switchResult !== null, null, {
-    timeout: 10_000,
-    polling: 50,
-  });
+  await page
+    .waitForFunction(() => Reflect.get(window, '__bench').switchResult !== null, null, { timeout: 10_000, polling: 50 })
+    .catch((e) => {
+      throw new Error(`the tap on ${label.trim()} at ${page.url()} showed no "${expected}": ${e}`);
+    });
   // Event Timing entries are queued after the frame is presented, and a long one a little later.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+  );
   /** @type {{ armed: number, lifted: number, input: number, handled: number, shown: number }} */
   const r = await page.evaluate(() => Reflect.get(window, '__bench').switchResult);
   /** @type {import('./page_probes.mjs').InteractionEvent[]} */
@@ -346,7 +358,7 @@ export async function measureSwitchesAndHeap(browser, base, firstTitles) {
   const floorMs = pairs.map((p) => p.floor.interactionMs);
   return {
     method:
-      'a finger on the tile (CDP touchStart, 80 ms, touchEnd) on a phone at rest; the longest Event Timing entry of the interaction, pointerdown included (time stamp to the next presented frame, as INP counts it; under 16 ms counts as 16); the app and its floor (the built page whose tiles only swap the four cards\' texts and pictures) tapped in turn',
+      "a finger on the tile (CDP touchStart, 80 ms, touchEnd) on a phone at rest; the longest Event Timing entry of the interaction, pointerdown included (time stamp to the next presented frame, as INP counts it; under 16 ms counts as 16); the app and its floor (the built page whose tiles only swap the four cards' texts and pictures) tapped in turn",
     switches: pairs.length,
     appMedianMs: round(median(appMs)),
     floorMedianMs: round(median(floorMs)),
@@ -395,7 +407,10 @@ export async function openWithList(browser, base, body) {
   }, 'وصفة رقم 1');
   await page.goto(`${base}/`);
   await waitFirstCard(page);
-  await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, { timeout: 20_000, polling: 50 });
+  await page.waitForFunction(() => Number(Reflect.get(window, '__longFirst')) > 0, null, {
+    timeout: 20_000,
+    polling: 50,
+  });
   const firstCard = await page.evaluate(() => Number(Reflect.get(window, '__longFirst')));
   return { ...tab, firstCard };
 }
@@ -428,7 +443,10 @@ export async function swipeList({ page, cdp }) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
     for (let i = 1; i <= SWIPE_STEPS; i++) {
       await sleep(Math.max(0, t0 + 16 * i - Date.now()));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / SWIPE_STEPS }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: from + ((to - from) * i) / SWIPE_STEPS }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await sleep(FLING_MS);
@@ -489,14 +507,20 @@ export async function measureLongList(browser, base, pictures) {
     }
     scrolls.push(pair);
   }
-  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs' | 'medianFrameMs' | 'movedPx'} */ k) =>
-    median(scrolls.map((r) => r[w][k]));
+  const pick = (
+    /** @type {'app' | 'floor'} */ w,
+    /** @type {'overShare' | 'p95FrameMs' | 'medianFrameMs' | 'movedPx'} */ k,
+  ) => median(scrolls.map((r) => r[w][k]));
   return {
     recipes: LONG_COUNT,
     jsonBytes: Buffer.byteLength(body),
     firstCardMs: round(median(firstCards)),
     firstCardSamples: firstCards.map((v) => round(v)),
-    shortList: { recipes: SHORT_COUNT, firstCardMs: round(median(shortFirstCards)), firstCardSamples: shortFirstCards.map((v) => round(v)) },
+    shortList: {
+      recipes: SHORT_COUNT,
+      firstCardMs: round(median(shortFirstCards)),
+      firstCardSamples: shortFirstCards.map((v) => round(v)),
+    },
     firstCardRatio: round(median(firstCards) / median(shortFirstCards), 2),
     cardsAtRest: atRest.alive,
     cardsInView: atRest.inView,
@@ -521,16 +545,21 @@ export async function measureLongList(browser, base, pictures) {
 }
 
 /**
- * Every script the phone fetches at start-up, until it is first idle: the network quiet and the
- * main thread given an idle period.
+ * Every script the phone fetches at start-up before it is first idle (asked for before the first
+ * idle callback after its first paint), and those its first idle moment then fetches.
  * @param {import('@playwright/test').Browser} browser @param {string} base @param {string} outDir
  */
 export async function measureStartupScripts(browser, base, outDir) {
   const { context, page } = await phone(browser);
   await page.goto(`${base}/`);
   await waitFirstCard(page);
+  await page.waitForFunction(() => Reflect.get(window, '__bench').firstIdle > 0, null, {
+    timeout: 20_000,
+    polling: 50,
+  });
   await page.waitForLoadState('networkidle').catch(() => {});
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(undefined), { timeout: 2000 })));
+  /** @type {number} */
+  const firstIdle = await page.evaluate(() => Reflect.get(window, '__bench').firstIdle);
   const w = await page.evaluate(loadWaterfall);
   await context.close();
   const scripts = w.resources
@@ -538,9 +567,17 @@ export async function measureStartupScripts(browser, base, outDir) {
     .map((r) => {
       // A script the build did not make (there is none today) weighs what the page was sent.
       const gzip = existsSync(join(outDir, r.path)) ? weigh(outDir, r.path).gzip : r.bytes;
-      return { path: r.path, startMs: r.start, gzip };
+      return { path: r.path, startMs: r.start, gzip, beforeIdle: r.start < firstIdle };
     });
-  return { scripts, gzip: scripts.reduce((n, s) => n + s.gzip, 0) };
+  const sum = (/** @type {typeof scripts} */ xs) => xs.reduce((n, s) => n + s.gzip, 0);
+  const before = scripts.filter((s) => s.beforeIdle);
+  return {
+    firstIdleMs: round(firstIdle),
+    scripts,
+    gzip: sum(before),
+    count: before.length,
+    withFirstIdleGzip: sum(scripts),
+  };
 }
 
 /** @param {string} outDir @param {import('./sizes.mjs').ChunkInfo[]} chunks */
@@ -587,14 +624,23 @@ const times = (/** @type {number} */ v) => (Number.isFinite(v) ? `${v.toFixed(2)
 /** The range of a run's samples, so a reader sees how steady the machine was. */
 const range = (/** @type {number[]} */ v, /** @type {(n: number) => string} */ f = (n) => String(Math.round(n))) =>
   v.length ? `${f(Math.min(...v))}–${f(Math.max(...v))}` : '';
-const mark = (/** @type {boolean | null | undefined} */ ok) => (ok === null || ok === undefined ? '' : ok ? 'pass' : 'MISS');
+const mark = (/** @type {boolean | null | undefined} */ ok) =>
+  ok === null || ok === undefined ? '' : ok ? 'pass' : 'MISS';
 
 /**
  * @typedef {{ figure: string, app: string, floor?: string, ratio?: string, goal?: string, ok?: boolean | null, spread?: string }} Row
  * @param {Row[]} rows
  */
 function table(rows) {
-  const head = { figure: 'figure', app: 'app', floor: 'floor', ratio: 'ratio', goal: 'goal', pass: 'pass', spread: 'spread (app; floor)' };
+  const head = {
+    figure: 'figure',
+    app: 'app',
+    floor: 'floor',
+    ratio: 'ratio',
+    goal: 'goal',
+    pass: 'pass',
+    spread: 'spread (app; floor)',
+  };
   const lines = [head, ...rows.map((r) => ({ ...r, pass: mark(r.ok) }))].map((r) => [
     r.figure,
     r.app,
@@ -674,7 +720,8 @@ async function main() {
   );
   const blockingInPage = (appLoad?.resources ?? []).filter((r) => r.blocking === 'blocking').map((r) => r.path);
   const blockingInLighthouse = [...new Set(lighthouse.flatMap((r) => r.renderBlocking))];
-  const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) => median(lighthouse.map((r) => r[k]));
+  const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) =>
+    median(lighthouse.map((r) => r[k]));
   const scroll = longList.scroll;
   const longCards = Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
   const pass = {
@@ -714,7 +761,8 @@ async function main() {
     sizes: { ...sizes, startupScripts: startup },
     renderBlocking: { inPage: blockingInPage, lighthouse: blockingInLighthouse },
     lighthouse: {
-      method: 'lighthouse 12.8.2, default (mobile) settings, simulated throttling, performance category only; a fresh Chromium per run',
+      method:
+        'lighthouse 12.8.2, default (mobile) settings, simulated throttling, performance category only; a fresh Chromium per run',
       scores: lighthouse.map((r) => r.score),
       medianFcpMs: round(lhMedian('fcpMs')),
       medianLcpMs: round(lhMedian('lcpMs')),
@@ -727,7 +775,11 @@ async function main() {
   };
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const runsOf = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs'} */ k, /** @type {(n: number) => string} */ f) =>
+  const runsOf = (
+    /** @type {'app' | 'floor'} */ w,
+    /** @type {'overShare' | 'p95FrameMs'} */ k,
+    /** @type {(n: number) => string} */ f,
+  ) =>
     range(
       scroll.runs.map((r) => r[w][k]),
       f,
@@ -811,7 +863,7 @@ async function main() {
       app: kb(startup.gzip),
       goal: `≤ ${kb(TARGETS.startupScriptsGzip)}`,
       ok: pass.startupScripts,
-      spread: `${startup.scripts.length} scripts`,
+      spread: `${startup.count} scripts; ${kb(startup.withFirstIdleGzip)} with those the first idle moment fetches`,
     },
     {
       figure: '  of which the first script',
@@ -819,7 +871,10 @@ async function main() {
       goal: `≤ ${kb(TARGETS.initialScriptGzip)}`,
       ok: pass.initialScript,
     },
-    { figure: 'index.html, gzip (its inline style)', app: `${kb(sizes.indexHtml.gzip)} (${kb(sizes.inlineStyle.gzip)})` },
+    {
+      figure: 'index.html, gzip (its inline style)',
+      app: `${kb(sizes.indexHtml.gzip)} (${kb(sizes.inlineStyle.gzip)})`,
+    },
     {
       figure: `precached for offline (${sizes.precache.files} files)`,
       app: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
@@ -856,8 +911,12 @@ async function main() {
       'Ratios and differences are app against its floor in this run; absolute times are for information.\n',
   );
   console.log(table(rows));
-  console.log('\nscript fetched before first idle:');
-  for (const s of startup.scripts) console.log(`  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms`);
+  console.log(`\nscript fetched at start-up (the phone first idle at ${Math.round(startup.firstIdleMs)} ms):`);
+  for (const s of startup.scripts) {
+    console.log(
+      `  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms${s.beforeIdle ? '' : ', at first idle'}`,
+    );
+  }
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nwritten ${RESULTS.slice(ROOT.length + 1)}`);
   return 0;

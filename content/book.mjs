@@ -27,7 +27,11 @@ export function validateBook(book) {
       titles.set(r.title, `${cat}[${i}]`);
       if (typeof r.text !== 'string' || r.text.length < 12 || r.text.length > TEXT_MAX)
         problems.push(`${at}: text must be 12..${TEXT_MAX} characters (has ${r.text?.length})`);
-      if (!Array.isArray(r.ingredients) || r.ingredients.length < 3 || r.ingredients.some((x) => !Array.isArray(x) || typeof x[0] !== 'string'))
+      if (
+        !Array.isArray(r.ingredients) ||
+        r.ingredients.length < 3 ||
+        r.ingredients.some((x) => !Array.isArray(x) || typeof x[0] !== 'string')
+      )
         problems.push(`${at}: ingredients must be [name, quantity] pairs`);
       if (!Array.isArray(r.steps) || r.steps.length < 3) problems.push(`${at}: needs at least three steps`);
       if (typeof r.art !== 'string' || !r.art.includes('<')) problems.push(`${at}: missing illustration`);

@@ -10,7 +10,11 @@ const recipe = (over = {}) => ({
   slug: 'ghriba',
   title: 'غريبة',
   text: 'هشّة تذوب في الفم بنكهة السمسم',
-  ingredients: [['دقيق', '500 غ'], ['سكر', '200 غ'], ['زبدة', '250 غ']],
+  ingredients: [
+    ['دقيق', '500 غ'],
+    ['سكر', '200 غ'],
+    ['زبدة', '250 غ'],
+  ],
   steps: ['اخلط.', 'شكّل.', 'اخبز.'],
   art: '<circle r="1"/>',
   ...over,
@@ -25,7 +29,9 @@ describe('recipe sources', () => {
   // Catches editing a source and forgetting `npm run content`.
   it.each(CATEGORIES)('%s.json ships exactly what the source says, in its order', (cat) => {
     const shipped = JSON.parse(readFileSync(join(pub, 'assets', 'loadjson', `${cat}.json`), 'utf8'));
-    expect(shipped).toEqual(book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.avif` })));
+    expect(shipped).toEqual(
+      book[cat].map((r) => ({ title: r.title, text: r.text, img: `assets/pictures/${cat}/${r.slug}.avif` })),
+    );
   });
 
   it.each([

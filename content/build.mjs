@@ -8,7 +8,17 @@ import { CARD, FITS, artSvg, cardBody, cardHtml, fillInPage } from './card.mjs';
 import { CATEGORIES, loadBook, validateBook } from './book.mjs';
 import { buildFixed } from './fixed.mjs';
 import { checkContent } from './check-lib.mjs';
-import { FIXED_FILES, FIXED_KEY, MANIFEST, cardFiles, entryFor, fixedHash, readManifest, recipeInputs, staleness } from './manifest.mjs';
+import {
+  FIXED_FILES,
+  FIXED_KEY,
+  MANIFEST,
+  cardFiles,
+  entryFor,
+  fixedHash,
+  readManifest,
+  recipeInputs,
+  staleness,
+} from './manifest.mjs';
 import { thumbs, toAvif, toWebp } from './render.mjs';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { writeRecipeTexts } from './texts.mjs';
@@ -27,7 +37,10 @@ async function renderAll(jobs) {
   const browser = await chromium.launch(launchOptions());
   const failures = [];
   try {
-    const ctx = await browser.newContext({ viewport: { width: CARD.width, height: CARD.height }, deviceScaleFactor: 1 });
+    const ctx = await browser.newContext({
+      viewport: { width: CARD.width, height: CARD.height },
+      deviceScaleFactor: 1,
+    });
     const html = cardHtml();
     let next = 0;
     const worker = async () => {
@@ -44,13 +57,20 @@ async function renderAll(jobs) {
         });
         if (!res.fontsOk) throw new Error('fonts did not load in the card page');
         if (!res.ok) {
-          failures.push(`${job.cat}/${job.recipe.slug} (${job.recipe.title}): does not fit the card, ${res.spill}px too long even at the smallest layout`);
+          failures.push(
+            `${job.cat}/${job.recipe.slug} (${job.recipe.title}): does not fit the card, ${res.spill}px too long even at the smallest layout`,
+          );
           continue;
         }
         const png = await page.screenshot({ type: 'png' });
         const [full, fallback, small] = await Promise.all([toAvif(png), toWebp(png), thumbs(job.recipe.art)]);
         const [avif, thumbAvif, webp, thumbWebp] = job.files.map((f) => join(pub, f));
-        await Promise.all([writeFile(avif, full.out), writeFile(thumbAvif, small.avif), writeFile(webp, fallback.out), writeFile(thumbWebp, small.webp)]);
+        await Promise.all([
+          writeFile(avif, full.out),
+          writeFile(thumbAvif, small.avif),
+          writeFile(webp, fallback.out),
+          writeFile(thumbWebp, small.webp),
+        ]);
         job.done = true;
         console.log(
           `  ${job.cat}/${job.recipe.slug}  ${Math.round(full.out.length / 1024)} KB q${full.quality} (webp ${Math.round(fallback.out.length / 1024)} KB q${fallback.quality})  body ${res.fit.fs}px art ${res.fit.art}px`,
@@ -87,7 +107,14 @@ async function main() {
     for (const sub of [dir, join(dir, 'thumbs')]) {
       for (const f of await readdir(sub)) if (/\.(webp|avif)$/.test(f) && !keep.has(f)) await rm(join(sub, f));
     }
-    for (const recipe of book[cat]) jobs.push({ cat, recipe, key: `${cat}/${recipe.slug}`, files: cardFiles(cat, recipe.slug), inputs: recipeInputs(recipe) });
+    for (const recipe of book[cat])
+      jobs.push({
+        cat,
+        recipe,
+        key: `${cat}/${recipe.slug}`,
+        files: cardFiles(cat, recipe.slug),
+        inputs: recipeInputs(recipe),
+      });
   }
   const manifest = readManifest();
   const force = argv.includes('--force');

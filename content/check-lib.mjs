@@ -6,13 +6,17 @@ import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import { CATEGORY_TABLE, FALLBACK_PICTURES, categoryPath, fallbackPath, thumbnailPath } from '../src/catalogue.mjs';
 import { textFault, textOf } from './texts.mjs';
-import { PRECACHE_BUDGET, precachedBytes } from '../scripts/check_precache.mjs';
+import { PRECACHE_BUDGET, PRECACHED_KINDS, precachedBytes } from '../scripts/check_precache.mjs';
 
 export const CATEGORY_FILES = CATEGORY_TABLE.map((c) => c.file);
 export const FIXED_PICTURES = ['assets/c1.jpg', 'assets/AboutApp.jpg', 'assets/svg/cheff.svg'];
-export const LIMITS = { maxBytes: 200 * 1024, maxTotal: 12 * 1024 * 1024, minHeight: 1000, maxPrecache: PRECACHE_BUDGET };
-// The kinds of file the worker's globPatterns (vite.config.ts) precache.
-const PRECACHED = /\.(js|css|html|json|avif|webp|jpg|png|svg|woff2)$/;
+export const LIMITS = {
+  maxBytes: 200 * 1024,
+  maxTotal: 12 * 1024 * 1024,
+  minHeight: 1000,
+  maxPrecache: PRECACHE_BUDGET,
+};
+const PRECACHED = new RegExp(`\\.(${PRECACHED_KINDS.join('|')})$`);
 const MEMBERS = ['title', 'text', 'img'];
 
 async function sizeOf(path) {
@@ -59,14 +63,21 @@ export async function checkContent(publicDir, options = {}) {
     const bytes = await sizeOf(abs);
     if (bytes < 0) return fault(file, i, title, `${thumb ? 'thumbnail' : 'picture'} ${rel} does not exist`);
     note(rel, bytes);
-    if (bytes > maxBytes) fault(file, i, title, `${rel} weighs ${Math.round(bytes / 1024)} KB, more than ${Math.round(maxBytes / 1024)} KB`);
+    if (bytes > maxBytes)
+      fault(
+        file,
+        i,
+        title,
+        `${rel} weighs ${Math.round(bytes / 1024)} KB, more than ${Math.round(maxBytes / 1024)} KB`,
+      );
     let meta;
     try {
       meta = await sharp(abs).metadata();
     } catch (e) {
       return fault(file, i, title, `${rel} does not decode as a picture (${e.message})`);
     }
-    if (!thumb && !(meta.height >= minHeight)) fault(file, i, title, `${rel} is ${meta.height} px high, less than ${minHeight}`);
+    if (!thumb && !(meta.height >= minHeight))
+      fault(file, i, title, `${rel} is ${meta.height} px high, less than ${minHeight}`);
   };
 
   // A screen reader reads the recipe from the text shipped beside its picture.
@@ -76,7 +87,14 @@ export async function checkContent(publicDir, options = {}) {
     try {
       doc = JSON.parse(await readFile(join(publicDir, rel), 'utf8'));
     } catch (e) {
-      return fault(file, i, title, e.code === 'ENOENT' ? `picture ${img} has no text (${rel} does not exist)` : `text ${rel} is not valid JSON (${e.message})`);
+      return fault(
+        file,
+        i,
+        title,
+        e.code === 'ENOENT'
+          ? `picture ${img} has no text (${rel} does not exist)`
+          : `text ${rel} is not valid JSON (${e.message})`,
+      );
     }
     const problem = textFault(doc);
     if (problem) fault(file, i, title, `text ${rel}: ${problem}`);
@@ -104,7 +122,13 @@ export async function checkContent(publicDir, options = {}) {
       }
       const title = typeof entry.title === 'string' ? entry.title : '';
       for (const m of MEMBERS) {
-        if (typeof entry[m] !== 'string') fault(file, i, title, `"${m}" must be a string, found ${entry[m] === undefined ? 'nothing' : JSON.stringify(entry[m])}`);
+        if (typeof entry[m] !== 'string')
+          fault(
+            file,
+            i,
+            title,
+            `"${m}" must be a string, found ${entry[m] === undefined ? 'nothing' : JSON.stringify(entry[m])}`,
+          );
         else if (!entry[m].trim()) fault(file, i, title, `"${m}" is empty`);
       }
       for (const m of Object.keys(entry)) if (!MEMBERS.includes(m)) fault(file, i, title, `unexpected member "${m}"`);
@@ -124,7 +148,10 @@ export async function checkContent(publicDir, options = {}) {
         const thumb = thumbnailPath(img);
         if (thumb) await checkPicture(file, i, title, thumb, { thumb: true });
         // A browser without AVIF shows the WebP drawn beside each AVIF.
-        for (const [rel, isThumb] of [[img, false], [thumb, true]]) {
+        for (const [rel, isThumb] of [
+          [img, false],
+          [thumb, true],
+        ]) {
           const other = rel && fallbackPath(rel);
           if (other) await checkPicture(file, i, title, other, { thumb: isThumb });
         }
@@ -136,7 +163,8 @@ export async function checkContent(publicDir, options = {}) {
   for (const rel of FIXED_PICTURES) {
     const bytes = await sizeOf(join(publicDir, rel));
     if (bytes < 0) fault(rel, undefined, '', 'fixed picture is missing');
-    else if (bytes > maxBytes) fault(rel, undefined, '', `weighs ${Math.round(bytes / 1024)} KB, more than ${Math.round(maxBytes / 1024)} KB`);
+    else if (bytes > maxBytes)
+      fault(rel, undefined, '', `weighs ${Math.round(bytes / 1024)} KB, more than ${Math.round(maxBytes / 1024)} KB`);
   }
 
   // The whole set: everything under pictures/ plus the fixed pictures.
@@ -156,7 +184,12 @@ export async function checkContent(publicDir, options = {}) {
     }
   }
   if (totalBytes > maxTotal)
-    fault('assets/pictures', undefined, '', `pictures weigh ${(totalBytes / 1048576).toFixed(1)} MB together, more than ${(maxTotal / 1048576).toFixed(1)} MB`);
+    fault(
+      'assets/pictures',
+      undefined,
+      '',
+      `pictures weigh ${(totalBytes / 1048576).toFixed(1)} MB together, more than ${(maxTotal / 1048576).toFixed(1)} MB`,
+    );
 
   // A first visit downloads all of it: a built folder says exactly what (its worker's list),
   // public/ is everything of the precached kinds, the part the recipe book adds.
@@ -164,7 +197,8 @@ export async function checkContent(publicDir, options = {}) {
   if (existsSync(join(publicDir, 'sw.js'))) precacheBytes = precachedBytes(publicDir);
   else
     for (const p of await walk(publicDir))
-      if (PRECACHED.test(p) && !FALLBACK_PICTURES.test(relative(publicDir, p).split(sep).join('/'))) precacheBytes += await sizeOf(p);
+      if (PRECACHED.test(p) && !FALLBACK_PICTURES.test(relative(publicDir, p).split(sep).join('/')))
+        precacheBytes += await sizeOf(p);
   const mib = (n) => `${(n / 1048576).toFixed(2)} MB`;
   if (precacheBytes > maxPrecache)
     fault('precache', undefined, '', `a first visit downloads ${mib(precacheBytes)}, more than ${mib(maxPrecache)}`);

@@ -21,7 +21,8 @@ const sha = (...parts) => {
   return h.digest('hex').slice(0, 16);
 };
 
-const sharpVersion = () => JSON.parse(readFileSync(join(here, '..', 'node_modules', 'sharp', 'package.json'), 'utf8')).version;
+const sharpVersion = () =>
+  JSON.parse(readFileSync(join(here, '..', 'node_modules', 'sharp', 'package.json'), 'utf8')).version;
 
 let renderer;
 /** The hash of the card renderer, read once per run. */
@@ -79,6 +80,7 @@ export function manifestFaults(book, pub, manifest, { code = rendererHash(), fix
     }
   const why = staleness(manifest[FIXED_KEY], fixed, pub, FIXED_FILES);
   if (why) out.push(`${FIXED_KEY}: ${why}, run npm run content`);
-  for (const key of Object.keys(manifest)) if (!known.has(key)) out.push(`${key} is in the manifest but not in the book: run npm run content`);
+  for (const key of Object.keys(manifest))
+    if (!known.has(key)) out.push(`${key} is in the manifest but not in the book: run npm run content`);
   return out;
 }

@@ -9,7 +9,15 @@ afterEach(async () => {
   await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
 });
 
-const recipe = (slug) => ({ slug, title: `عنوان ${slug}`, text: 'سطر', meta: '6 أشخاص · ساعة', ingredients: [['دقيق', '500 غ']], steps: ['اخلط.'], art: '<rect/>' });
+const recipe = (slug) => ({
+  slug,
+  title: `عنوان ${slug}`,
+  text: 'سطر',
+  meta: '6 أشخاص · ساعة',
+  ingredients: [['دقيق', '500 غ']],
+  steps: ['اخلط.'],
+  art: '<rect/>',
+});
 const code = { code: 'renderer-1', fixed: 'fixed-1' };
 
 // A public/ folder as a render leaves it: every file written, the manifest describing them.
@@ -40,12 +48,42 @@ describe('the build manifest', () => {
   });
 
   it.each([
-    ['a step edited after the render', ({ book }) => { book.jaffa[1].steps[0] = 'اخلط جيدًا.'; }, [/^jaffa\/b .*changed since its pictures were drawn, run npm run content$/]],
-    ['a renderer changed after the render', () => ({ ...code, code: 'renderer-2' }), [/^jaffa\/a .*changed/, /^jaffa\/b .*changed/]],
-    ['the fixed pictures redrawn by hand', async ({ pub }) => writeFile(join(pub, FIXED_FILES[1]), 'other'), [/^fixed pictures: assets\/AboutApp\.jpg is not the file the render wrote/]],
-    ['a fallback picture missing', async ({ pub }) => rm(join(pub, cardFiles('jaffa', 'a')[2])), [/^jaffa\/a .*jaffa\/a\.webp is missing/]],
-    ['a recipe added and never rendered', ({ book }) => { book.jaffa.push(recipe('c')); }, [/^jaffa\/c .*was never rendered/]],
-    ['a recipe removed and still listed', ({ book }) => { book.jaffa.pop(); }, [/^jaffa\/b is in the manifest but not in the book/]],
+    [
+      'a step edited after the render',
+      ({ book }) => {
+        book.jaffa[1].steps[0] = 'اخلط جيدًا.';
+      },
+      [/^jaffa\/b .*changed since its pictures were drawn, run npm run content$/],
+    ],
+    [
+      'a renderer changed after the render',
+      () => ({ ...code, code: 'renderer-2' }),
+      [/^jaffa\/a .*changed/, /^jaffa\/b .*changed/],
+    ],
+    [
+      'the fixed pictures redrawn by hand',
+      async ({ pub }) => writeFile(join(pub, FIXED_FILES[1]), 'other'),
+      [/^fixed pictures: assets\/AboutApp\.jpg is not the file the render wrote/],
+    ],
+    [
+      'a fallback picture missing',
+      async ({ pub }) => rm(join(pub, cardFiles('jaffa', 'a')[2])),
+      [/^jaffa\/a .*jaffa\/a\.webp is missing/],
+    ],
+    [
+      'a recipe added and never rendered',
+      ({ book }) => {
+        book.jaffa.push(recipe('c'));
+      },
+      [/^jaffa\/c .*was never rendered/],
+    ],
+    [
+      'a recipe removed and still listed',
+      ({ book }) => {
+        book.jaffa.pop();
+      },
+      [/^jaffa\/b is in the manifest but not in the book/],
+    ],
   ])('fails on %s', async (_, spoil, messages) => {
     const state = await rendered();
     const hashes = (await spoil(state)) ?? code;

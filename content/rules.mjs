@@ -16,13 +16,36 @@ export function normalize(s) {
 export const words = (s) => normalize(s).match(LETTERS) ?? [];
 
 // Conjunctions, prepositions and the article glued in front of a word.
-const PREFIXES = ['وبال', 'فبال', 'وكال', 'وال', 'فال', 'بال', 'كال', 'ولل', 'لل', 'ال', 'وب', 'ول', 'وك', 'فب', 'و', 'ف', 'ب', 'ل', 'ك'];
+const PREFIXES = [
+  'وبال',
+  'فبال',
+  'وكال',
+  'وال',
+  'فال',
+  'بال',
+  'كال',
+  'ولل',
+  'لل',
+  'ال',
+  'وب',
+  'ول',
+  'وك',
+  'فب',
+  'و',
+  'ف',
+  'ب',
+  'ل',
+  'ك',
+];
 // The accusative's alif, and "her" glued at the end (ة is written ه once normalized, so no bare ه).
 const SUFFIXES = ['', 'ا', 'ها'];
 
 /** Whether a written word is one of `forms` with a prefix or suffix glued on. */
 export function isWord(word, forms) {
-  const bare = [word, ...PREFIXES.filter((p) => word.startsWith(p) && word.length - p.length >= 2).map((p) => word.slice(p.length))];
+  const bare = [
+    word,
+    ...PREFIXES.filter((p) => word.startsWith(p) && word.length - p.length >= 2).map((p) => word.slice(p.length)),
+  ];
   return bare.some((b) => forms.some((f) => SUFFIXES.some((s) => b === f + s)));
 }
 
@@ -35,7 +58,11 @@ export const STAPLES = [
   { name: 'سمن', forms: ['سمن', 'سمنه'] },
   { name: 'سكر', forms: ['سكر'] },
   { name: 'سكر ناعم', forms: ['سكر'], next: ['ناعم', 'مسحوق', 'الحلويات'] },
-  { name: 'بيض', forms: ['بيض', 'بيضه', 'بيضتان', 'بيضتين', 'بيضات'], listed: ['بيض', 'بيضه', 'بيضتان', 'بيضات', 'بياض', 'صفار'] },
+  {
+    name: 'بيض',
+    forms: ['بيض', 'بيضه', 'بيضتان', 'بيضتين', 'بيضات'],
+    listed: ['بيض', 'بيضه', 'بيضتان', 'بيضات', 'بياض', 'صفار'],
+  },
   { name: 'بياض البيض', forms: ['بياض'], listed: ['بياض', 'بيض', 'بيضه', 'بيضات'] },
   { name: 'صفار البيض', forms: ['صفار'], listed: ['صفار', 'بيض', 'بيضه', 'بيضات'] },
   { name: 'دقيق', forms: ['دقيق'] },
@@ -71,13 +98,40 @@ export function bareSpoons(text) {
 }
 
 // What a yield may count: people, servings, glasses, pieces, loaves.
-const COUNTED = ['شخص', 'اشخاص', 'حصه', 'حصص', 'كوب', 'اكواب', 'كاس', 'كؤوس', 'وعاء', 'اوعيه', 'حبه', 'حبات', 'قطعه', 'قطع', 'شريحه', 'شرائح', 'قرص', 'اقراص', 'رغيف', 'ارغفه', 'كره', 'كرات', 'طبق', 'اطباق', 'صحن'];
+const COUNTED = [
+  'شخص',
+  'اشخاص',
+  'حصه',
+  'حصص',
+  'كوب',
+  'اكواب',
+  'كاس',
+  'كؤوس',
+  'وعاء',
+  'اوعيه',
+  'حبه',
+  'حبات',
+  'قطعه',
+  'قطع',
+  'شريحه',
+  'شرائح',
+  'قرص',
+  'اقراص',
+  'رغيف',
+  'ارغفه',
+  'كره',
+  'كرات',
+  'طبق',
+  'اطباق',
+  'صحن',
+];
 
 /** The yield counts servings or pieces: «6 أشخاص», «نحو 40 حبة», «12 قطعة (صينية 30 سم)». */
 export function yieldFault(yieldText) {
   const m = /^(?:نحو |حوالي )?(\d+(?:[.,]\d+)?)(?:\s*[–-]\s*\d+)?\s+(\S+)/.exec(String(yieldText).trim());
   if (!m) return `the yield «${yieldText}» is not a number of servings or pieces`;
-  if (!isWord(words(m[2])[0] ?? '', COUNTED)) return `the yield «${yieldText}» counts «${m[2]}», not servings or pieces`;
+  if (!isWord(words(m[2])[0] ?? '', COUNTED))
+    return `the yield «${yieldText}» counts «${m[2]}», not servings or pieces`;
   return undefined;
 }
 
@@ -99,11 +153,16 @@ export function minutesIn(text) {
     });
   };
   take(/كل\s+(?:\d+\s*)?(?:دقيقة|دقائق|ساعة|ساعات|دقيقتين|ساعتين)/g, () => 0);
-  take(new RegExp(`(?:من\\s+)?${NUMBER.source}\\s*(?:إلى|الى|[–-])\\s*${NUMBER.source}\\s*(${MIN}|${HOUR})`, 'g'), (_, a, _b, unit) => scale(Number(a), unit));
+  take(
+    new RegExp(`(?:من\\s+)?${NUMBER.source}\\s*(?:إلى|الى|[–-])\\s*${NUMBER.source}\\s*(${MIN}|${HOUR})`, 'g'),
+    (_, a, _b, unit) => scale(Number(a), unit),
+  );
   take(/(ساعتان|ساعتين|ساعة)\s+و(نصف|ربع)/g, (_, h, part) => (h === 'ساعة' ? 60 : 120) + (part === 'نصف' ? 30 : 15));
   take(/(\d+)\s+(?:ساعات|ساعة)\s+و(نصف|ربع)/g, (_, h, part) => Number(h) * 60 + (part === 'نصف' ? 30 : 15));
   take(/(نصف|ربع)\s+ساعة/g, (_, part) => (part === 'نصف' ? 30 : 15));
-  take(new RegExp(`${NUMBER.source}\\s*(${MIN}|${HOUR})(?![\\u0621-\\u064A])`, 'g'), (_, a, unit) => scale(Number(a.replace(',', '.')), unit));
+  take(new RegExp(`${NUMBER.source}\\s*(${MIN}|${HOUR})(?![\\u0621-\\u064A])`, 'g'), (_, a, unit) =>
+    scale(Number(a.replace(',', '.')), unit),
+  );
   take(/(?<![\u0621-\u064A])(?:و|ف|ب|ل)?(?:ال)?(ساعتان|ساعتين|ساعتا)(?![\u0621-\u064A])/g, () => 120);
   take(/(?<![\u0621-\u064A])(?:و|ف|ب|ل)?(دقيقتان|دقيقتين)(?![\u0621-\u064A])/g, () => 2);
   take(/(?<![\u0621-\u064A])(?:و|ف|ب|ل)?(ساعة)(?![\u0621-\u064A])/g, () => 60);
@@ -166,7 +225,8 @@ export function recipeFaults(r) {
   if (!total) out.push(`the time «${timeText}» is not a duration`);
   // A tenth over is work done side by side (a sauce made while the dough rises).
   const waits = r.steps.reduce((n, s) => n + minutesIn(s), 0);
-  if (total && waits > total * 1.1) out.push(`the steps take at least ${waits} minutes, the card says «${timeText}» (${total})`);
+  if (total && waits > total * 1.1)
+    out.push(`the steps take at least ${waits} minutes, the card says «${timeText}» (${total})`);
   return out;
 }
 

@@ -34,19 +34,100 @@ describe('the copy editor', () => {
   });
 
   it.each([
-    ['a spoon without a size in a quantity', (r) => { r.ingredients[3][1] = 'نصف ملعقة ورشة'; }, /«خميرة كيميائية: نصف ملعقة ورشة» does not say which spoon/],
-    ['a spoon without a size for two things', (r) => { r.ingredients[3] = ['خميرة وفانيلا', 'ملعقة لكل منهما']; }, /does not say which spoon/],
-    ['a spoon without a size in a step', (r) => { r.steps[1] = 'ضع ملعقة من العجين في كل قالب، وأضف الدقيق والخميرة.'; }, /step 2 measures with a spoon/],
-    ['a yield that is a tin', (r) => { r.meta = 'صينية 30 سم · ساعة'; }, /yield «صينية 30 سم» is not a number of servings or pieces/],
-    ['a yield that is a weight', (r) => { r.meta = 'نحو 1.5 كغ · ساعة'; }, /counts «كغ»/],
-    ['salt named in a step and missing from the list', (r) => { r.steps[1] = 'أضف الدقيق والخميرة ورشة ملح.'; }, /a step uses ملح, which the ingredients do not list/],
-    ['butter for the tin missing from the list', (r) => { r.ingredients.splice(0, 1); r.steps[0] = 'ادهن الصينية بالزبدة.'; }, /uses زبدة/],
-    ['icing sugar missing when only sugar is listed', (r) => { r.ingredients[1][0] = 'سكر'; r.ingredients.pop(); }, /uses سكر ناعم/],
-    ['an egg white for sealing never listed', (r) => { r.steps[1] = 'أضف الدقيق والخميرة، وألصق الأطراف ببياض البيض.'; }, /uses بياض البيض/],
-    ['a line without an amount', (r) => { r.ingredients.push(['زيت للقلي', '']); r.steps[2] += ' أو اقلِها في الزيت.'; }, /«زيت للقلي» has no amount/],
-    ['one line with two amounts for two things', (r) => { r.ingredients[0] = ['زبدة وزيت', '50 غ و60 مل']; }, /several amounts for several things/],
-    ['a time that leaves out the marinade', (r) => { r.steps[0] += ' ثم اتركه يرتاح ساعتين.'; }, /the steps take at least 145 minutes, the card says «ساعة» \(60\)/],
-    ['a time that is not a duration', (r) => { r.meta = 'نحو 40 حبة · سريعة'; }, /the time «سريعة» is not a duration/],
+    [
+      'a spoon without a size in a quantity',
+      (r) => {
+        r.ingredients[3][1] = 'نصف ملعقة ورشة';
+      },
+      /«خميرة كيميائية: نصف ملعقة ورشة» does not say which spoon/,
+    ],
+    [
+      'a spoon without a size for two things',
+      (r) => {
+        r.ingredients[3] = ['خميرة وفانيلا', 'ملعقة لكل منهما'];
+      },
+      /does not say which spoon/,
+    ],
+    [
+      'a spoon without a size in a step',
+      (r) => {
+        r.steps[1] = 'ضع ملعقة من العجين في كل قالب، وأضف الدقيق والخميرة.';
+      },
+      /step 2 measures with a spoon/,
+    ],
+    [
+      'a yield that is a tin',
+      (r) => {
+        r.meta = 'صينية 30 سم · ساعة';
+      },
+      /yield «صينية 30 سم» is not a number of servings or pieces/,
+    ],
+    [
+      'a yield that is a weight',
+      (r) => {
+        r.meta = 'نحو 1.5 كغ · ساعة';
+      },
+      /counts «كغ»/,
+    ],
+    [
+      'salt named in a step and missing from the list',
+      (r) => {
+        r.steps[1] = 'أضف الدقيق والخميرة ورشة ملح.';
+      },
+      /a step uses ملح, which the ingredients do not list/,
+    ],
+    [
+      'butter for the tin missing from the list',
+      (r) => {
+        r.ingredients.splice(0, 1);
+        r.steps[0] = 'ادهن الصينية بالزبدة.';
+      },
+      /uses زبدة/,
+    ],
+    [
+      'icing sugar missing when only sugar is listed',
+      (r) => {
+        r.ingredients[1][0] = 'سكر';
+        r.ingredients.pop();
+      },
+      /uses سكر ناعم/,
+    ],
+    [
+      'an egg white for sealing never listed',
+      (r) => {
+        r.steps[1] = 'أضف الدقيق والخميرة، وألصق الأطراف ببياض البيض.';
+      },
+      /uses بياض البيض/,
+    ],
+    [
+      'a line without an amount',
+      (r) => {
+        r.ingredients.push(['زيت للقلي', '']);
+        r.steps[2] += ' أو اقلِها في الزيت.';
+      },
+      /«زيت للقلي» has no amount/,
+    ],
+    [
+      'one line with two amounts for two things',
+      (r) => {
+        r.ingredients[0] = ['زبدة وزيت', '50 غ و60 مل'];
+      },
+      /several amounts for several things/,
+    ],
+    [
+      'a time that leaves out the marinade',
+      (r) => {
+        r.steps[0] += ' ثم اتركه يرتاح ساعتين.';
+      },
+      /the steps take at least 145 minutes, the card says «ساعة» \(60\)/,
+    ],
+    [
+      'a time that is not a duration',
+      (r) => {
+        r.meta = 'نحو 40 حبة · سريعة';
+      },
+      /the time «سريعة» is not a duration/,
+    ],
   ])('finds %s', (_, change, message) => {
     const faults = recipeFaults(edit(change));
     expect(faults).toEqual([expect.stringMatching(message)]);

@@ -26,7 +26,11 @@ export function textFault(doc) {
   const str = (v) => typeof v === 'string' && v.trim() !== '';
   if (!str(doc.title)) return '"title" must be a text';
   for (const m of ['servings', 'time']) if (typeof doc[m] !== 'string') return `"${m}" must be a text`;
-  if (!Array.isArray(doc.ingredients) || !doc.ingredients.length || !doc.ingredients.every((x) => Array.isArray(x) && x.length === 2 && str(x[0]) && typeof x[1] === 'string'))
+  if (
+    !Array.isArray(doc.ingredients) ||
+    !doc.ingredients.length ||
+    !doc.ingredients.every((x) => Array.isArray(x) && x.length === 2 && str(x[0]) && typeof x[1] === 'string')
+  )
     return '"ingredients" must be [name, quantity] pairs';
   if (!Array.isArray(doc.steps) || !doc.steps.length || !doc.steps.every(str)) return '"steps" must be texts';
   return undefined;

@@ -17,7 +17,13 @@ describe('recipe texts', () => {
 
   it('split the yield from the time and keep every step in order', () => {
     const t = recipeText({ title: 'ت', meta: '6 أشخاص · ساعة', ingredients: [['ملح', '']], steps: ['أ', 'ب', 'ج'] });
-    expect(t).toEqual({ title: 'ت', servings: '6 أشخاص', time: 'ساعة', ingredients: [['ملح', '']], steps: ['أ', 'ب', 'ج'] });
+    expect(t).toEqual({
+      title: 'ت',
+      servings: '6 أشخاص',
+      time: 'ساعة',
+      ingredients: [['ملح', '']],
+      steps: ['أ', 'ب', 'ج'],
+    });
   });
 
   it('sit beside their picture', () => {

@@ -105,4 +105,3 @@ test.describe('ads', () => {
     await expect(page.getByTestId('details-picture')).toHaveCount(0);
   });
 });
-

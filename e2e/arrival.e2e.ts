@@ -42,9 +42,7 @@ async function takeOver(page: Page) {
 
 /** Waits for two frames and a task after them: what was handed over by then has run. */
 const frames = (page: Page) =>
-  page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
-  );
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
@@ -66,7 +64,8 @@ async function dialogDue(page: Page) {
   await page.addInitScript(
     ({ at }) => {
       if (localStorage.length > 0) return;
-      const put = (k: string, v: unknown) => localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t: typeof v === 'boolean' ? 'bool' : 'int', v }));
+      const put = (k: string, v: unknown) =>
+        localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t: typeof v === 'boolean' ? 'bool' : 'int', v }));
       put('minimumDate', at);
       put('launches', 1);
       put('doNotOpenAgain', false);
@@ -153,7 +152,9 @@ test.describe('taps on the first screen before the app has taken over', () => {
 });
 
 test.describe('nothing happens after the end', () => {
-  test('exit while the dialog is on its way: no dialog, and back leaves every stored value as it was', async ({ page }) => {
+  test('exit while the dialog is on its way: no dialog, and back leaves every stored value as it was', async ({
+    page,
+  }) => {
     await dialogDue(page);
     const part = await holdBack(page, RATING);
     await takeOver(page);

@@ -11,8 +11,9 @@ export async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(AXE);
   return page.evaluate(async () => {
     type Result = { id: string; nodes: { target: string[] }[] };
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Result[]; passes: Result[] }> } })
-      .axe;
+    const axe = (
+      window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Result[]; passes: Result[] }> } }
+    ).axe;
     const { violations, passes } = await axe.run(document);
     if (passes.length === 0) return ['axe checked nothing'];
     return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -52,7 +52,8 @@ function lowContrast(page: Page): Promise<Finding[]> {
       const start = stack.findIndex((e) => e === from || e.contains(from) || from.contains(e));
       const colours: RGBA[] = [];
       for (const e of stack.slice(Math.max(0, start))) {
-        if (e instanceof HTMLImageElement || e instanceof SVGImageElement || e instanceof HTMLIFrameElement) return undefined;
+        if (e instanceof HTMLImageElement || e instanceof SVGImageElement || e instanceof HTMLIFrameElement)
+          return undefined;
         const s = getComputedStyle(e);
         if (s.backgroundImage !== 'none' && !s.backgroundImage.startsWith('linear-gradient')) return undefined;
         const bg = parse(s.backgroundColor);
@@ -177,7 +178,9 @@ const SCREENS: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
     async (page) => {
       await page.clock.install({ time: T0 });
       await goHome(page);
-      await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('launches')))).toBe(true);
+      await expect
+        .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('launches'))))
+        .toBe(true);
       await page.clock.setSystemTime(T0 + 2 * DAY);
       await openApp(page);
       await expect(page.getByRole('dialog', { name: 'تقييم التطبيق' })).toBeVisible();

@@ -55,7 +55,10 @@ const webView = (page: Page) => page.getByTestId('web-view');
 
 /** True when the web view is what a finger at this point would touch, over the drawer. */
 const webViewOnTop = (page: Page, x: number, y: number) =>
-  page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="web-view"]'), [x, y] as const);
+  page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="web-view"]'), [
+    x,
+    y,
+  ] as const);
 
 /** Waits out the page and drawer transitions, so boxes are measured where they come to rest. */
 const settle = async (page: Page) => {
@@ -104,10 +107,12 @@ test.describe('the drawer', () => {
 
     const picture = drawer(page).locator('img');
     expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 250, height: 160 });
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.complete && img.naturalWidth > 0, getComputedStyle(img).objectFit])).toEqual([
-      true,
-      'fill',
-    ]);
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => [
+        img.complete && img.naturalWidth > 0,
+        getComputedStyle(img).objectFit,
+      ]),
+    ).toEqual([true, 'fill']);
 
     const buttons = drawer(page).getByRole('button');
     await expect(buttons).toHaveText([...TITLES], { useInnerText: false });
@@ -127,13 +132,24 @@ test.describe('the drawer', () => {
           iconLeft: i ? Math.round(i.left) : undefined,
           iconSize: i ? [i.width, i.height] : undefined,
           iconColor: icon ? getComputedStyle(icon).color : undefined,
-          font: title ? [getComputedStyle(title).fontFamily.split(',')[0], getComputedStyle(title).fontSize, getComputedStyle(title).textAlign] : undefined,
+          font: title
+            ? [
+                getComputedStyle(title).fontFamily.split(',')[0],
+                getComputedStyle(title).fontSize,
+                getComputedStyle(title).textAlign,
+              ]
+            : undefined,
           line: el.tagName === 'HR' ? getComputedStyle(el, '::after').backgroundColor : undefined,
         };
       });
     });
 
-    expect(layout.map((l) => l.tag)).toEqual(['DIV', ...Array(11).fill(0).map((_, i) => (i % 2 ? 'HR' : 'BUTTON'))]);
+    expect(layout.map((l) => l.tag)).toEqual([
+      'DIV',
+      ...Array(11)
+        .fill(0)
+        .map((_, i) => (i % 2 ? 'HR' : 'BUTTON')),
+    ]);
     // Header 160 plus its bottom edge; then 56-high rows and 15-high dividers, one under the other.
     let y = 161;
     for (const row of layout.slice(1)) {
@@ -186,7 +202,9 @@ test.describe('the drawer', () => {
       await expect(drawer(page)).toHaveCount(0);
       await expect(menuButton(page)).toBeVisible();
       // Closed means gone from the stack too: one more back leaves nothing of ours to pop.
-      expect(await page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0)).toBe(0);
+      expect(
+        await page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0),
+      ).toBe(0);
     });
   }
 
@@ -260,9 +278,9 @@ test.describe('the drawer entries', () => {
     await entry(page, TITLES[2]).tap();
     await expect(drawer(page)).toHaveCount(0);
 
-    await expect.poll(() => lines.slice(before).sort()).toEqual(
-      [APP_ID, APP_ID, `Launched App Store Directly: ${APP_ID}`].sort(),
-    );
+    await expect
+      .poll(() => lines.slice(before).sort())
+      .toEqual([APP_ID, APP_ID, `Launched App Store Directly: ${APP_ID}`].sort());
     const ours = lines.slice(before);
     // The identifier's two lines stay together: the answer, then reviewAppId.
     expect(ours.indexOf(APP_ID) + 1).toBe(ours.lastIndexOf(APP_ID));
@@ -302,7 +320,9 @@ test.describe('the drawer entries', () => {
     await expect(drawer(page)).toBeVisible();
   });
 
-  test('"Privacy Policy" shows the shipped policy inside the app; back returns to the open drawer', async ({ page }) => {
+  test('"Privacy Policy" shows the shipped policy inside the app; back returns to the open drawer', async ({
+    page,
+  }) => {
     await openApp(page);
     await openDrawer(page);
     await entry(page, TITLES[5]).tap();
@@ -390,14 +410,16 @@ test.describe('the share button', () => {
   });
 });
 
-test.describe('the services\' piece when its code cannot be fetched', () => {
+test.describe("the services' piece when its code cannot be fetched", () => {
   test('says so once; the next tap on share fetches it again for real and opens our sheet', async ({ page }) => {
     await recordOutside(page, false);
     const gate = await blockScripts(page, /\/static\/later_services-[^/]*\.js(\?|$)/);
     const lines = collectConsole(page);
     await openApp(page);
     // Asked for once the phone is first idle.
-    await expect.poll(() => lines.filter((l) => l.startsWith("A service's code could not be loaded: "))).toHaveLength(1);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith("A service's code could not be loaded: ")))
+      .toHaveLength(1);
     const share = page.getByRole('button', { name: 'مشاركة' });
 
     gate.open();

@@ -2,7 +2,21 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { blockScripts, CATEGORY_FILES, cards, collectConsole, goHome, listScroller, openApp, recipesOf, retried, shot, tapTile } from './support';
+import {
+  blockScripts,
+  CATEGORY_FILES,
+  cards,
+  collectConsole,
+  goHome,
+  listScroller,
+  openApp,
+  recipesOf,
+  retried,
+  seedRating,
+  shot,
+  startSettled,
+  tapTile,
+} from './support';
 
 const DAY = 86_400_000;
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
@@ -11,8 +25,10 @@ const details = (page: Page) => page.getByTestId('details-picture');
 
 /** Still on the app's home page, with nothing over it: the tab has not gone back past the app. */
 async function expectHome(page: Page): Promise<void> {
-  // A step out of the app would land within a few frames.
-  await page.waitForTimeout(150);
+  // History has landed on the home entry (a step out of the app would have left the page instead).
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth ?? 0))
+    .toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(cards(page).first()).toBeVisible();
   await expect(details(page)).toHaveCount(0);
@@ -96,7 +112,7 @@ test.describe('the drawer when its code cannot be fetched', () => {
     await expect(page.getByText('تطبيق تيماروش', { exact: false }).first()).toBeVisible();
   });
 
-  test('the message\'s button fetches the code again in place', async ({ page }) => {
+  test("the message's button fetches the code again in place", async ({ page }) => {
     let blocked = true;
     await page.route(/\/static\/drawer-[^/]*\.js(\?|$)/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
@@ -111,7 +127,9 @@ test.describe('the drawer when its code cannot be fetched', () => {
   });
 });
 
-test('a drawer whose stylesheet cannot be fetched says so, and its button brings the drawer styled', async ({ page }) => {
+test('a drawer whose stylesheet cannot be fetched says so, and its button brings the drawer styled', async ({
+  page,
+}) => {
   let blocked = true;
   const asked: string[] = [];
   await page.route(/\/static\/drawer-[^/]*\.css$/, (route) => {
@@ -133,12 +151,16 @@ test('a drawer whose stylesheet cannot be fetched says so, and its button brings
   await retry.tap();
   await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
   expect(asked.length).toBeGreaterThan(failedRequests);
-  const header = await drawer(page).locator('.drawer-header').evaluate((e) => getComputedStyle(e).borderBottomWidth);
+  const header = await drawer(page)
+    .locator('.drawer-header')
+    .evaluate((e) => getComputedStyle(e).borderBottomWidth);
   expect(header).toBe('1px');
 });
 
 test.describe('parts loaded on first use when their code cannot be fetched', () => {
-  test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({ page }) => {
+  test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({
+    page,
+  }) => {
     const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
     const lines = collectConsole(page);
     await openApp(page);
@@ -186,10 +208,15 @@ test.describe('the list without its virtualizer', () => {
         return route.continue();
       });
       await goHome(page);
-      const [first, second] = [await recipesOf(page, CATEGORY_FILES[0][1]), await recipesOf(page, CATEGORY_FILES[1][1])];
+      const [first, second] = [
+        await recipesOf(page, CATEGORY_FILES[0][1]),
+        await recipesOf(page, CATEGORY_FILES[1][1]),
+      ];
       await reached;
       if (mode === 'failed') {
-        await expect.poll(() => lines.some((l) => l.startsWith('Recipe list: its code could not be loaded: '))).toBe(true);
+        await expect
+          .poll(() => lines.some((l) => l.startsWith('Recipe list: its code could not be loaded: ')))
+          .toBe(true);
       }
       await expect(firstTitle(page)).toHaveText(first[0]?.title ?? '');
       await expect(page.getByText('تعذر تحميل الوصفات')).toHaveCount(0);
@@ -220,15 +247,7 @@ interface Stored {
 }
 
 /** Writes the rating keys as the app stores them, from a page of ours that is not the app. */
-async function seed(page: Page, values: Stored): Promise<void> {
-  await page.goto('/privacy/index.html');
-  await page.evaluate((v) => {
-    for (const [k, value] of Object.entries(v)) {
-      const t = typeof value === 'boolean' ? 'bool' : 'int';
-      localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t, v: value }));
-    }
-  }, values as Record<string, unknown>);
-}
+const seed = seedRating;
 
 async function stored(page: Page): Promise<Stored> {
   return page.evaluate(() => {
@@ -257,13 +276,13 @@ test.describe('preferences under failure', () => {
     const lines = collectConsole(page);
     await goHome(page, '/?broken');
     await expect.poll(() => lines.some((l) => l.startsWith("The browser's storage could not be read"))).toBe(true);
-    await page.waitForTimeout(300);
+    await startSettled(page);
     await expect(ratingDialog(page)).toHaveCount(0);
     expect(await stored(page)).toEqual(due);
 
     await goHome(page);
     await expect.poll(async () => (await stored(page)).launches).toBe(6);
-    await page.waitForTimeout(300);
+    await startSettled(page);
     await expect(ratingDialog(page)).toHaveCount(0);
     expect((await stored(page)).doNotOpenAgain).toBe(true);
   });
@@ -288,7 +307,7 @@ test.describe('preferences under failure', () => {
     const third = await context.newPage();
     await goHome(third);
     await expect.poll(async () => (await stored(third)).launches).toBe(6);
-    await third.waitForTimeout(300);
+    await startSettled(third);
     await expect(ratingDialog(third)).toHaveCount(0);
   });
 });
@@ -309,11 +328,14 @@ test.describe('framing', () => {
 
   test('a page of another origin cannot frame the app', async ({ page, baseURL }) => {
     const app = `${baseURL}/`;
+    const answered = page.waitForResponse((r) => r.url() === app);
     await page.goto(`${foreignOrigin}/?app=${encodeURIComponent(app)}`);
     await page.locator('iframe').waitFor();
-    // Give the frame time to load if it were allowed to.
-    await page.waitForTimeout(1000);
-    const framed = page.frames().find((f) => f !== page.mainFrame());
+    // The app has answered the frame, and the frame has committed to a page: the app's, or the browser's refusal.
+    await answered;
+    const child = () => page.frames().find((f) => f !== page.mainFrame());
+    await expect.poll(() => child()?.url() ?? 'about:blank').not.toBe('about:blank');
+    const framed = child();
     expect(framed?.url()).not.toBe(app);
     expect(await page.frameLocator('iframe').locator('#app').count()).toBe(0);
   });

@@ -79,7 +79,7 @@ test.describe('the first paint', () => {
     await expect(page.locator('.list-area')).toBeVisible();
   });
 
-  test('the app takes over the first screen\'s pictures as they are: none is made again or blinks', async ({ page }) => {
+  test("the app takes over the first screen's pictures as they are: none is made again or blinks", async ({ page }) => {
     // Marks each picture the built page itself holds: the app takes the page over only after
     // its first paint, well after the page has been parsed.
     await page.addInitScript(() => {
@@ -144,7 +144,9 @@ test.describe('the first paint', () => {
     await context.close();
   });
 
-  test('nothing the page loads blocks its first paint, and the first screen fonts are asked for at once', async ({ page }) => {
+  test('nothing the page loads blocks its first paint, and the first screen fonts are asked for at once', async ({
+    page,
+  }) => {
     // The page as served, before any script has added to it.
     await page.route('**/static/*.js', (route) => route.abort());
     await page.goto('/');
@@ -153,7 +155,9 @@ test.describe('the first paint', () => {
       classicScripts: [...document.querySelectorAll('head script[src]')].filter(
         (s) => s.getAttribute('type') !== 'module' && !s.hasAttribute('async') && !s.hasAttribute('defer'),
       ).length,
-      fontPreloads: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => (l as HTMLLinkElement).href),
+      fontPreloads: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
+        (l) => (l as HTMLLinkElement).href,
+      ),
     }));
     expect(head.stylesheets).toBe(0);
     expect(head.classicScripts).toBe(0);

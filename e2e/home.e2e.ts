@@ -1,5 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, CATEGORY_FILES, collectConsole, goHome, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
+import {
+  cards,
+  CATEGORY_FILES,
+  collectConsole,
+  frames,
+  goHome,
+  listScroller,
+  openApp,
+  recipesOf,
+  shot,
+  tapTile,
+  tile,
+} from './support';
 
 const box = async (page: Page, selector: string) => {
   const b = await page.locator(selector).first().boundingBox();
@@ -23,10 +35,13 @@ test.describe('the home screen', () => {
   test('draws texts, tiles and the chef exactly', async ({ page }) => {
     await openApp(page);
     const style = (sel: string, props: string[]) =>
-      page.locator(sel).first().evaluate((el, ps) => {
-        const cs = getComputedStyle(el);
-        return Object.fromEntries(ps.map((p) => [p, cs.getPropertyValue(p)]));
-      }, props);
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el, ps) => {
+          const cs = getComputedStyle(el);
+          return Object.fromEntries(ps.map((p) => [p, cs.getPropertyValue(p)]));
+        }, props);
     expect(await style('.home-title', ['color', 'font-size', 'font-weight', 'font-family', 'text-align'])).toEqual({
       color: 'rgb(191, 17, 32)',
       'font-size': '40px',
@@ -62,17 +77,18 @@ test.describe('the home screen', () => {
     const viewport = page.viewportSize()!;
     // Rotated, so its box grows; its centre stays on the page's centre line.
     expect(chef.x + chef.width / 2).toBeCloseTo(viewport.width / 2, 0);
-    const chefStyle = await page
-      .locator('.chef')
-      .evaluate((el) => ({
-        t: getComputedStyle(el).transform,
-        w: (el as HTMLElement).offsetWidth,
-        h: (el as HTMLElement).offsetHeight,
-      }));
+    const chefStyle = await page.locator('.chef').evaluate((el) => ({
+      t: getComputedStyle(el).transform,
+      w: (el as HTMLElement).offsetWidth,
+      h: (el as HTMLElement).offsetHeight,
+    }));
     const angle = 3.14 / 6;
     expect(chefStyle.w).toBe(50);
     expect(chefStyle.h).toBe(50);
-    const [a, b] = chefStyle.t.replace(/^matrix\(|\)$/g, '').split(',').map(Number);
+    const [a, b] = chefStyle.t
+      .replace(/^matrix\(|\)$/g, '')
+      .split(',')
+      .map(Number);
     expect(a).toBeCloseTo(Math.cos(angle), 5);
     expect(b).toBeCloseTo(Math.sin(angle), 5);
   });
@@ -82,7 +98,9 @@ test.describe('the home screen', () => {
     const list = await box(page, '.list-area');
     expect(list.height).toBe(430);
     expect(list.width).toBe(page.viewportSize()!.width);
-    const faces = await page.locator('.tile-face').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    const faces = await page
+      .locator('.tile-face')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
     expect(faces).toEqual([160, 160, 160, 160, 160, 160]);
     const strip = await box(page, '.strip');
     expect(strip.height).toBe(100);
@@ -111,7 +129,9 @@ test.describe('the home screen', () => {
     expect(built).toBeLessThanOrEqual(10);
   });
 
-  test('after a tap on a tile, the list builds one card beyond the view, then a few more while idle, not the whole category', async ({ page }) => {
+  test('after a tap on a tile, the list builds one card beyond the view, then a few more while idle, not the whole category', async ({
+    page,
+  }) => {
     await openApp(page);
     const next = await recipesOf(page, 'assets/loadjson/tahliyat.json');
     // The cards of the frame in which the new category first shows.
@@ -212,7 +232,12 @@ test.describe('the home screen', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
+    let asked: () => void = () => {};
+    const requested = new Promise<void>((r) => {
+      asked = r;
+    });
     await page.route('**/assets/loadjson/tahliyat.json', async (route) => {
+      asked();
       await held;
       await route.continue();
     });
@@ -220,7 +245,9 @@ test.describe('the home screen', () => {
     const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
     await listScroller(page).evaluate((el) => el.scrollTo(0, 200));
     await tapTile(page, 'تحليات');
-    await page.waitForTimeout(150);
+    // The list has asked for the new file and drawn a frame since: it still shows the old one.
+    await requested;
+    await frames(page);
     await expect(page.locator('.card-title', { hasText: first[2]!.title })).toBeVisible();
     release();
     const next = await recipesOf(page, 'assets/loadjson/tahliyat.json');
@@ -287,7 +314,9 @@ test.describe('bad content breaks only the part it touches', () => {
     await expect(page.locator('.card').nth(1)).toHaveClass(/card-broken/);
     await expect(page.locator('.card-title')).toHaveText(['أول', 'ثالث']);
     // An absent text still takes its line: the card is as tall as a complete one.
-    const heights = await page.locator('.recipe-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    const heights = await page
+      .locator('.recipe-card')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     expect(heights[1]).toBe(heights[0]);
     await expect.poll(() => lines.filter((l) => l.startsWith('Recipe card 1:'))).toHaveLength(1);
     // A missing picture leaves its box empty; its card still opens the details page.

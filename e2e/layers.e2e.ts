@@ -1,5 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsole, goHome, guardOver, openApp, shot, tapTile, tile } from './support';
+import {
+  collectConsole,
+  goHome,
+  guardOver,
+  openApp,
+  shot,
+  tapAndSettle,
+  tapSettled,
+  tapsSeen,
+  tapTile,
+  tile,
+  watchTaps,
+} from './support';
 
 const SIXTH = 'وصفات متنوعة';
 const DAY = 86_400_000;
@@ -25,9 +37,11 @@ async function stubOutside(page: Page): Promise<void> {
   await page.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
-  await page.context().route('https://play.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
-  );
+  await page
+    .context()
+    .route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
+    );
 }
 
 /** Holds back the rating dialog's code until `release` is called. */
@@ -47,7 +61,9 @@ async function holdDialogCode(page: Page): Promise<() => void> {
 async function startWithDialogDue(page: Page): Promise<() => void> {
   await page.clock.install({ time: T0 });
   await goHome(page);
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('launches')))).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('launches'))))
+    .toBe(true);
   await page.clock.setSystemTime(T0 + 2 * DAY);
   const release = await holdDialogCode(page);
   await openApp(page);
@@ -79,9 +95,11 @@ function checkTopLayer(page: Page): Promise<Clearance> {
       const name = (c.getAttribute('aria-label') ?? c.textContent ?? c.tagName).trim() || c.tagName;
       controls.push(name);
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !c.contains(hit)) problems.push(`${name}: its centre hits ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`);
+      if (!hit || !c.contains(hit))
+        problems.push(`${name}: its centre hits ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`);
       if (hit?.closest('.layer-banner')) problems.push(`${name}: under the banner`);
-      if (!coversBanner && r.bottom > strip.top + 0.5) problems.push(`${name}: ends at ${r.bottom}, the banner starts at ${strip.top}`);
+      if (!coversBanner && r.bottom > strip.top + 0.5)
+        problems.push(`${name}: ends at ${r.bottom}, the banner starts at ${strip.top}`);
       if (r.top < -0.5 || r.right > innerWidth + 0.5) problems.push(`${name}: off screen`);
     }
     return { controls, problems };
@@ -196,28 +214,39 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await stubOutside(page);
   });
 
-  const noClick = async (page: Page, lines: string[], opened: string[]) => {
-    // Long enough for a counted click to have opened the store.
-    await page.waitForTimeout(800);
+  // A click that counted logs at once and opens the store: once the tap's own events are handled, it would show.
+  const noClick = (lines: string[], opened: string[]) => {
     expect(opened).toEqual([]);
     expect(lines.filter((l) => l.startsWith('InterstitialAd event clicked'))).toEqual([]);
+  };
+  // The guard reads the page's clock; held still, the time between two taps is what the test says, on any machine.
+  const holdClock = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // With the clock held, the page's timers move only when the test moves them: one frame at a time until the ad is up.
+  const untilAdShown = async (page: Page) => {
+    while (!(await interstitial(page).isVisible())) await page.clock.runFor(16);
   };
 
   test('a second tap on a tile 100 ms after the first opens no store page and logs no click', async ({ page }) => {
     const lines = collectConsole(page);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
+    await watchTaps(page);
+    await page.clock.install();
     await openApp(page);
     // The first category tap brings the ad's code in; the timing matters from the second on.
     await tapTile(page, 'تحليات');
     const box = (await tile(page, 'تحليات').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     for (const gap of [100, 100, 100]) {
+      await holdClock(page);
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(gap);
-      await page.touchscreen.tap(x, y);
-      await expect(interstitial(page)).toBeVisible();
-      await noClick(page, lines, opened);
+      await untilAdShown(page);
+      await page.clock.runFor(gap);
+      // The tap has had its outcome: a click that counted would have logged and opened the store by now.
+      await tapAndSettle(page, x, y);
+      noClick(lines, opened);
+      await page.clock.resume();
+      await guardOver(page);
       await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       await expect(interstitial(page)).toHaveCount(0);
       await guardOver(page);
@@ -230,29 +259,40 @@ test.describe('the interstitial takes no accidental clicks', () => {
     const lines = collectConsole(page);
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
+    await watchTaps(page);
+    await page.clock.install();
     await openApp(page);
     const box = (await tile(page, 'تحليات').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
     // A tap the moment the ad is there.
+    await holdClock(page);
     await page.touchscreen.tap(x, y);
-    await interstitial(page).waitFor();
-    await page.touchscreen.tap(x, y);
-    await noClick(page, lines, opened);
+    await untilAdShown(page);
+    await tapAndSettle(page, x, y);
+    noClick(lines, opened);
     await expect(interstitial(page)).toBeVisible();
+    await page.clock.resume();
+    await guardOver(page);
     await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await guardOver(page);
 
     // A finger that went down before the ad appeared and lifts long after.
     const cdp = await page.context().newCDPSession(page);
+    await holdClock(page);
     await page.touchscreen.tap(x, y);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await interstitial(page).waitFor();
-    await page.waitForTimeout(700);
+    await untilAdShown(page);
+    await page.clock.runFor(700);
+    const held = await tapsSeen(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await noClick(page, lines, opened);
+    await tapSettled(page, held);
+    noClick(lines, opened);
 
     // A deliberate tap once the ad has been up a while counts.
+    await page.clock.runFor(800);
+    await page.clock.resume();
+    await guardOver(page);
     await page.touchscreen.tap(x, y);
     await expect.poll(() => opened.length).toBe(1);
     expect(lines).toContain('InterstitialAd event clicked');
@@ -398,7 +438,10 @@ test.describe('a ring for keys, never for a finger', () => {
   const ring = (page: Page, label: string) =>
     tile(page, label).evaluate((el) => {
       const s = getComputedStyle(el);
-      return { focused: document.activeElement === el, ring: s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) > 0 };
+      return {
+        focused: document.activeElement === el,
+        ring: s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) > 0,
+      };
     });
 
   test('a tile tapped, then the ad closed, has focus and no ring; reached by Tab it shows one', async ({ page }) => {
@@ -507,7 +550,9 @@ test.describe('every line whole', () => {
     [320, 568],
     [360, 640],
   ] as const) {
-    test(`at ${width}x${height} every card line fits or ends in an ellipsis, and keeps its whole text`, async ({ page }) => {
+    test(`at ${width}x${height} every card line fits or ends in an ellipsis, and keeps its whole text`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await openApp(page);
       await tapTile(page, 'وصفات متنوعة');

@@ -12,13 +12,18 @@ test.describe('a category of 10 000 recipes', () => {
     const shipped: Recipe[] = await recipesOf(page, 'assets/loadjson/motanawia.json');
     const pictures = shipped.map((r) => r.img);
     const body = JSON.stringify(
-      Array.from({ length: COUNT }, (_, i) => ({ title: titleOf(i), text: `وصف ${i + 1}`, img: pictures[i % pictures.length] })),
+      Array.from({ length: COUNT }, (_, i) => ({
+        title: titleOf(i),
+        text: `وصف ${i + 1}`,
+        img: pictures[i % pictures.length],
+      })),
     );
     await page.route('**/assets/loadjson/motanawia.json', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     await goHome(page);
-    await cards(page).first().waitFor();
+    // The app's own list of the long file, not the first screen's cards of the shipped one.
+    await cardTitled(page, titleOf(0)).waitFor();
   });
 
   test('builds only the cards in view, the first recipe on top', async ({ page }) => {
@@ -29,14 +34,17 @@ test.describe('a category of 10 000 recipes', () => {
 
   test('a card is as tall as the list expects it, so measuring it moves nothing below', async ({ page }) => {
     await expect(page.locator('.list-track:not(.list-track-flow)')).toHaveCount(1);
-    const item = await page.locator('.list-item').first().evaluate((el) => el.getBoundingClientRect().height);
+    const item = await page
+      .locator('.list-item')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height);
     const total = await page
       .locator('.list-track')
       .evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--list-height')));
     expect(total).toBe(COUNT * Math.round(item));
   });
 
-  test('titles and texts with digits and blanks are drawn in the app\'s own faces, bold ones too', async ({ page }) => {
+  test("titles and texts with digits and blanks are drawn in the app's own faces, bold ones too", async ({ page }) => {
     await page.evaluate(() => document.fonts.ready);
     const faces = await facesDrawn(page, '.card-title, .card-text');
     expect(faces.filter((f) => f.endsWith('(system)'))).toEqual([]);
@@ -64,11 +72,16 @@ test.describe('a category of 10 000 recipes', () => {
   test('a jump to the middle shows the recipes there, in order', async ({ page }) => {
     await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
     const built = () =>
-      page.locator('.list-item').evaluateAll((els) =>
-        els
-          .map((el) => [Number(el.getAttribute('data-index')), el.querySelector('.card-title')?.textContent ?? ''] as const)
-          .sort((a, b) => a[0] - b[0]),
-      );
+      page
+        .locator('.list-item')
+        .evaluateAll((els) =>
+          els
+            .map(
+              (el) =>
+                [Number(el.getAttribute('data-index')), el.querySelector('.card-title')?.textContent ?? ''] as const,
+            )
+            .sort((a, b) => a[0] - b[0]),
+        );
     // The list follows the scroll at its next build.
     await expect.poll(async () => (await built())[0]?.[0] ?? 0).toBeGreaterThan(COUNT / 3);
     const titles = await built();
@@ -76,7 +89,9 @@ test.describe('a category of 10 000 recipes', () => {
     for (const [index, title] of titles) expect(title).toBe(titleOf(index));
   });
 
-  test('with its virtualizer failed, the list stands in flow, a few cards at a time, and scrolls on past them', async ({ page }) => {
+  test('with its virtualizer failed, the list stands in flow, a few cards at a time, and scrolls on past them', async ({
+    page,
+  }) => {
     await page.route(/\/static\/card_virtualizer-[^/]*\.js(\?|$)/, (route) => route.abort('internetdisconnected'));
     await goHome(page);
     await expect(cardTitled(page, titleOf(0))).toBeVisible();

@@ -41,7 +41,8 @@ function overlaps(page: Page) {
   return page.evaluate(() => {
     const bar = document.querySelector('[data-testid="snackbar"]')!.getBoundingClientRect();
     const problems: string[] = [];
-    const hits = (r: DOMRect) => r.bottom > bar.top + 0.5 && r.top < bar.bottom - 0.5 && r.right > bar.left && r.left < bar.right;
+    const hits = (r: DOMRect) =>
+      r.bottom > bar.top + 0.5 && r.top < bar.bottom - 0.5 && r.right > bar.left && r.left < bar.right;
     const banner = document.querySelector('.layer-banner');
     if (banner && hits(banner.getBoundingClientRect())) problems.push('the banner');
     const layers = [...document.querySelectorAll<HTMLElement>('[data-layer]')].filter((l) => !l.closest('[inert]'));
@@ -57,7 +58,8 @@ function overlaps(page: Page) {
       if (r.width === 0 || to <= from) continue;
       const y = (from + to) / 2;
       const hit = document.elementFromPoint(r.left + r.width / 2, y);
-      if (hit?.closest('[data-testid="snackbar"]')) problems.push(`${c.getAttribute('aria-label') ?? c.textContent}: under the bar`);
+      if (hit?.closest('[data-testid="snackbar"]'))
+        problems.push(`${c.getAttribute('aria-label') ?? c.textContent}: under the bar`);
     }
     return problems;
   });

@@ -6,22 +6,45 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { createStaticServer } from '../scripts/serve.mjs';
-import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, tapTile } from './support';
+import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, startSettled, tapTile } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the worker has precached everything and controls the page. */
+/**
+ * Waits until the worker has precached everything and controls the page, on the worker's own events:
+ * however long the precache takes on this machine, only the test's own time limit bounds it.
+ */
 async function untilOffline(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    // Ready once a worker is active, that is, once its install (the precache) is over.
+    const reg = await sw.ready;
+    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+    const active = reg.active;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((r) => {
+        const check = () => active.state === 'activated' && r();
+        active.addEventListener('statechange', check);
+        check();
+      });
+    }
+  });
+}
+
+/** Waits, on the worker's events, until a new version has installed beside the running one and waits. */
+async function untilWaiting(page: Page) {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    const installed = (w: ServiceWorker) =>
+      new Promise<void>((r) => {
+        const check = () => (w.state === 'installed' || w.state === 'activated') && r();
+        w.addEventListener('statechange', check);
+        check();
+      });
+    if (reg.waiting) return;
+    if (!reg.installing) await new Promise((r) => reg.addEventListener('updatefound', r, { once: true }));
+    if (reg.installing) await installed(reg.installing);
+  });
 }
 
 const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
@@ -32,6 +55,20 @@ async function recordSnackbars(context: BrowserContext) {
   await context.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { __snackbars: seen });
+    // The app's registration has been answered, and whatever the app does with the answer is done.
+    const register = ServiceWorkerContainer.prototype.register;
+    let answered = () => {};
+    Object.assign(window, { __registered: new Promise<void>((r) => (answered = r)) });
+    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+      const p = register.apply(this, args);
+      const later = new MessageChannel();
+      later.port1.onmessage = () => answered();
+      p.then(
+        () => later.port2.postMessage(null),
+        () => later.port2.postMessage(null),
+      );
+      return p;
+    };
     new MutationObserver(() => {
       for (const bar of document.querySelectorAll<HTMLElement>('[data-testid="snackbar"]')) {
         if (!bar.dataset.seen) {
@@ -67,13 +104,17 @@ test('after one visit every screen, recipe and picture works with the network of
 
   await cards(page).first().locator('.card-row').tap();
   const picture = page.getByTestId('details-picture').locator('img');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(1000);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(1000);
   await page.goBack();
   await expect(page.getByTestId('details-picture')).toHaveCount(0);
 
   await openDrawerEntry(page, 'حول التطبيق');
   const about = page.locator('.about-picture img');
-  await expect.poll(() => about.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => about.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.goBack();
 
   await openDrawerEntry(page, 'Privacy Policy');
@@ -86,11 +127,12 @@ test('the first visit says once that the app is ready offline, and a later start
   page,
   context,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await recordSnackbars(context);
   await goHome(page);
   const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
-  await expect(status).toBeVisible({ timeout: 20_000 });
+  // The bar comes as the precache ends, however long that takes here: only the test's limit bounds the wait.
+  await expect(status).toBeVisible({ timeout: 110_000 });
   await untilOffline(page);
   await expect(status.getByTestId('snackbar')).toHaveAttribute('data-seen', '1');
   await expect(page.locator('.snackbar-region')).toHaveAttribute('aria-live', 'polite');
@@ -101,9 +143,9 @@ test('the first visit says once that the app is ready offline, and a later start
   await page.reload();
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
   await untilOffline(page);
-  // The worker's registration has answered by now; give its news a moment it would not need.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForTimeout(1000);
+  // The worker's registration has answered and the page has settled since: news, had there been any, would be up.
+  await page.evaluate(() => (window as unknown as { __registered: Promise<void> }).__registered);
+  await startSettled(page);
   expect(await snackbarsSeen(page)).toEqual([]);
 });
 
@@ -127,7 +169,10 @@ function staticServer() {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     createReadStream(file).pipe(res);
   });
   return {
@@ -143,11 +188,16 @@ function staticServer() {
 }
 
 function build(id: string): string {
-  const out = join(process.cwd(), 'test-results', `build-${id}`);
-  execFileSync('node_modules/.bin/vite', ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_BUILD_ID: id },
-    stdio: 'inherit',
-  });
+  // Workers running this file at once each build apart: the builds share neither a folder nor Vite's lock.
+  const out = join(process.cwd(), 'test-results', `build-${id}-${test.info().parallelIndex}`);
+  execFileSync(
+    'node_modules/.bin/vite',
+    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      env: { ...process.env, VITE_BUILD_ID: id },
+      stdio: 'inherit',
+    },
+  );
   return out;
 }
 
@@ -162,11 +212,10 @@ async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, ur
   server.setRoot(v2);
   await page.reload();
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-  await expect
-    .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
-      timeout: 20_000,
-    })
-    .toBe(true);
+  await untilWaiting(page);
+  expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
+    true,
+  );
 }
 
 const updateOffer = (page: Page) => page.getByRole('status').getByRole('button', { name: 'تحديث' });
@@ -219,131 +268,138 @@ async function publishingServer(first: string, second: string, after: number) {
   };
 }
 
-test.describe.serial('a new version', () => {
-  let v1 = '';
-  let v2 = '';
-  test.beforeAll(() => {
-    test.setTimeout(120_000);
-    v1 = build('v1');
-    v2 = build('v2');
-  });
-
-  test('is fetched in the background and, left alone, takes over at the next start, never mixed', async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const server = staticServer();
-    const url = await server.listen();
-    const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
-    try {
-      let page = await context.newPage();
-      await v2Waiting(page, server, url, v1, v2);
-      // The running app stays on its own version while the new one waits; it is offered, not forced.
-      await expect(updateOffer(page)).toBeVisible();
-      expect(await buildOf(page)).toBe('v1');
-      await tapTile(page, 'تحليات');
-      await expect(cards(page).first()).toBeVisible();
-      const scripts = await page.evaluate(() =>
-        performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
-      );
-      expect(scripts).toBeGreaterThan(0);
-      expect(await buildOf(page)).toBe('v1');
-      // Ignored, the offer goes by itself.
-      await expect(updateOffer(page)).toHaveCount(0, { timeout: 10_000 });
-      expect(await buildOf(page)).toBe('v1');
-
-      // Next start: every window of the app closed, then opened again.
-      await page.close();
-      await expect
-        .poll(
-          async () => {
-            page = await context.newPage();
-            await page.goto(url);
-            const b = await buildOf(page);
-            if (b !== 'v2') await page.close();
-            return b;
-          },
-          { timeout: 20_000 },
-        )
-        .toBe('v2');
-      await expect(cards(page).first()).toBeVisible();
-    } finally {
-      await context.close();
-      await server.close();
-    }
-  });
-
-  test('is offered in a snackbar whose button starts it at once', async ({ browser }) => {
-    test.setTimeout(120_000);
-    const server = staticServer();
-    const url = await server.listen();
-    const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
-      await v2Waiting(page, server, url, v1, v2);
-      await shot(page, 'update-snackbar');
-      const reloaded = page.waitForEvent('load');
-      await updateOffer(page).click();
-      await reloaded;
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-      expect(await buildOf(page)).toBe('v2');
-      await expect(cards(page).first()).toBeVisible();
-      await expect(updateOffer(page)).toHaveCount(0);
-      expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
-        false,
-      );
-    } finally {
-      await context.close();
-      await server.close();
-    }
-  });
-
-  test('published during the first download never mixes: that install fails and says why, and the next start stores it whole', async ({ browser }) => {
-    test.setTimeout(120_000);
-    // Build 2 changes a category file, whose name stays the same.
-    const p2 = join(process.cwd(), 'test-results', 'build-v2-retitled');
-    rmSync(p2, { recursive: true, force: true });
-    cpSync(v2, p2, { recursive: true });
-    let title2 = '';
-    rebuildFile(p2, 'assets/loadjson/motanawia.json', (text) => {
-      const recipes = JSON.parse(text) as { title: string }[];
-      title2 = `${recipes[0]!.title} (2)`;
-      recipes[0]!.title = title2;
-      return JSON.stringify(recipes);
+test.describe
+  .serial('a new version', () => {
+    let v1 = '';
+    let v2 = '';
+    test.beforeAll(() => {
+      test.setTimeout(120_000);
+      v1 = build('v1');
+      v2 = build('v2');
     });
-    const host = await publishingServer(v1, p2, 40);
-    const context = await browser.newContext({ serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
-      const lines = collectConsole(page);
-      await goHome(page, host.url);
-      expect(await buildOf(page)).toBe('v1');
-      await expect.poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 }).toEqual([
-        `${NOT_STORED}/assets/loadjson/motanawia.json is not the file this version was built with (a newer version is being published)`,
-      ]);
-      expect(host.published()).toBe(true);
-      await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(false);
-      await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toHaveCount(0);
 
-      // The next start tries again, and stores build 2.
-      await page.reload();
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-      expect(await buildOf(page)).toBe('v2');
-      await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toBeVisible({ timeout: 30_000 });
-      await untilOffline(page);
+    test('is fetched in the background and, left alone, takes over at the next start, never mixed', async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      const server = staticServer();
+      const url = await server.listen();
+      const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        let page = await context.newPage();
+        await v2Waiting(page, server, url, v1, v2);
+        // The running app stays on its own version while the new one waits; it is offered, not forced.
+        await expect(updateOffer(page)).toBeVisible();
+        expect(await buildOf(page)).toBe('v1');
+        await tapTile(page, 'تحليات');
+        await expect(cards(page).first()).toBeVisible();
+        const scripts = await page.evaluate(
+          () => performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
+        );
+        expect(scripts).toBeGreaterThan(0);
+        expect(await buildOf(page)).toBe('v1');
+        // Ignored, the offer goes by itself.
+        await expect(updateOffer(page)).toHaveCount(0, { timeout: 10_000 });
+        expect(await buildOf(page)).toBe('v1');
 
-      // Offline, page, script and category files are all build 2's.
-      await context.setOffline(true);
-      await page.reload();
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-      expect(await buildOf(page)).toBe('v2');
-      await expect(cards(page).first().locator('.card-title')).toHaveText(title2);
-    } finally {
-      await context.close();
-      await host.close();
-    }
+        // Next start: every window of the app closed, then opened again.
+        await page.close();
+        await expect
+          .poll(
+            async () => {
+              page = await context.newPage();
+              await page.goto(url);
+              const b = await buildOf(page);
+              if (b !== 'v2') await page.close();
+              return b;
+            },
+            { timeout: 90_000 },
+          )
+          .toBe('v2');
+        await expect(cards(page).first()).toBeVisible();
+      } finally {
+        await context.close();
+        await server.close();
+      }
+    });
+
+    test('is offered in a snackbar whose button starts it at once', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const server = staticServer();
+      const url = await server.listen();
+      const context: BrowserContext = await browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        const page = await context.newPage();
+        await v2Waiting(page, server, url, v1, v2);
+        await shot(page, 'update-snackbar');
+        const reloaded = page.waitForEvent('load');
+        await updateOffer(page).click();
+        await reloaded;
+        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        expect(await buildOf(page)).toBe('v2');
+        await expect(cards(page).first()).toBeVisible();
+        await expect(updateOffer(page)).toHaveCount(0);
+        expect(
+          await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+        ).toBe(false);
+      } finally {
+        await context.close();
+        await server.close();
+      }
+    });
+
+    test('published during the first download never mixes: that install fails and says why, and the next start stores it whole', async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      // Build 2 changes a category file, whose name stays the same.
+      const p2 = join(process.cwd(), 'test-results', 'build-v2-retitled');
+      rmSync(p2, { recursive: true, force: true });
+      cpSync(v2, p2, { recursive: true });
+      let title2 = '';
+      rebuildFile(p2, 'assets/loadjson/motanawia.json', (text) => {
+        const recipes = JSON.parse(text) as { title: string }[];
+        title2 = `${recipes[0]!.title} (2)`;
+        recipes[0]!.title = title2;
+        return JSON.stringify(recipes);
+      });
+      const host = await publishingServer(v1, p2, 40);
+      const context = await browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        const page = await context.newPage();
+        const lines = collectConsole(page);
+        await goHome(page, host.url);
+        expect(await buildOf(page)).toBe('v1');
+        await expect
+          .poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 })
+          .toEqual([
+            `${NOT_STORED}/assets/loadjson/motanawia.json is not the file this version was built with (a newer version is being published)`,
+          ]);
+        expect(host.published()).toBe(true);
+        await expect
+          .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
+          .toBe(false);
+        await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toHaveCount(0);
+
+        // The next start tries again, and stores build 2.
+        await page.reload();
+        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        expect(await buildOf(page)).toBe('v2');
+        await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toBeVisible({ timeout: 30_000 });
+        await untilOffline(page);
+
+        // Offline, page, script and category files are all build 2's.
+        await context.setOffline(true);
+        await page.reload();
+        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        expect(await buildOf(page)).toBe('v2');
+        await expect(cards(page).first().locator('.card-title')).toHaveText(title2);
+      } finally {
+        await context.close();
+        await host.close();
+      }
+    });
   });
-});
 
 /** Everything the app's caches hold, counted. */
 const storedFiles = (page: Page) =>
@@ -357,7 +413,7 @@ test('a copy lost while the app runs is stored again at the next online start, a
   page,
   context,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await recordSnackbars(context);
   await goHome(page);
   await untilOffline(page);
@@ -372,7 +428,8 @@ test('a copy lost while the app runs is stored again at the next online start, a
   await page.reload();
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
   const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
-  await expect(status).toBeVisible({ timeout: 20_000 });
+  // However long storing the copy again takes here: only the test's own limit bounds the wait.
+  await expect(status).toBeVisible({ timeout: 110_000 });
   expect(await storedFiles(page)).toBe(whole);
   expect(await snackbarsSeen(page)).toEqual([OFFLINE_READY]);
 
@@ -382,26 +439,36 @@ test('a copy lost while the app runs is stored again at the next online start, a
   await tapTile(page, 'تحليات');
   await cards(page).first().locator('.card-row').tap();
   const picture = page.getByTestId('details-picture').locator('img');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test('an install that cannot store its files says why on the console, once', async ({ page, context, baseURL }) => {
+  test.setTimeout(120_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 200 * 1024 });
   const lines = collectConsole(page);
   await goHome(page);
   const said = () => lines.filter((l) => l.startsWith(NOT_STORED));
-  await expect.poll(() => said().length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(() => said().length, { timeout: 110_000 }).toBeGreaterThan(0);
   // The failed first install leaves no worker behind; every word about it has been said by then.
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), { timeout: 20_000 })
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), {
+      timeout: 20_000,
+    })
     .toBeNull();
-  await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(false);
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())))
+    .toBe(false);
   expect(said()).toHaveLength(1);
   expect(said()[0]).toMatch(/quota/i);
 });
 
-test('the worker opens the app only at its own address: any other is the server’s to answer', async ({ page, context }) => {
+test('the worker opens the app only at its own address: any other is the server’s to answer', async ({
+  page,
+  context,
+}) => {
   await goHome(page);
   await untilOffline(page);
   for (const path of ['/privacy', '/recipe/3', '/assets/loadjson/nope.json']) {

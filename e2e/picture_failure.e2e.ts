@@ -6,12 +6,14 @@ const picture = (page: Page) => page.getByTestId('details-picture').locator('img
 const textOf = (img: string) => `/${img.replace(/\.[^./]+$/, '')}.json`;
 
 test.describe('a recipe whose picture cannot be shown', () => {
-  test('shows its text in the picture\'s place, and the picture again once it can be fetched', async ({ page }) => {
+  test("shows its text in the picture's place, and the picture again once it can be fetched", async ({ page }) => {
     await openApp(page);
     const [recipe] = await recipesOf(page, CATEGORY_FILES[0][1]);
     const text = (await (await page.request.get(textOf(recipe!.img))).json()) as { title: string; steps: string[] };
     let failing = true;
-    await page.route(`**/${recipe!.img}`, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(`**/${recipe!.img}`, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
     const lines = collectConsole(page);
 
     await cards(page).first().locator('.card-row').tap();
@@ -37,7 +39,9 @@ test.describe('a recipe whose picture cannot be shown', () => {
 
     failing = false;
     await details(page).getByRole('button', { name: 'إعادة تحميل الصورة' }).tap();
-    await expect.poll(() => picture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(details(page).getByRole('button', { name: 'إعادة تحميل الصورة' })).toHaveCount(0);
     const hidden = (await details(page).getByTestId('recipe-text').boundingBox())!;
     expect(hidden.width * hidden.height).toBeLessThan(1.01);

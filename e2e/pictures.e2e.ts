@@ -4,12 +4,16 @@ import { cards, goHome, recipesOf, shot } from './support';
 // What a phone that cannot decode AVIF meets: every .avif arrives, and none decodes.
 const UNREADABLE = Buffer.from('these bytes are no picture at all');
 async function avifUndecodable(target: Page | BrowserContext) {
-  await target.route(/\.avif(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'image/avif', body: UNREADABLE }));
+  await target.route(/\.avif(\?|$)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/avif', body: UNREADABLE }),
+  );
 }
 
 /** The address a picture is drawn from, once it is drawn. */
 async function shownFrom(img: Locator): Promise<string> {
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout: 15_000 })
+    .toBe(true);
   return img.evaluate((el: HTMLImageElement) => new URL(el.currentSrc).pathname);
 }
 
@@ -21,7 +25,10 @@ async function openSecondRecipe(page: Page) {
 }
 
 test.describe('a phone without AVIF', () => {
-  test('shows every thumbnail and the details picture from the WebP, with the same reader text', async ({ page, browser }) => {
+  test('shows every thumbnail and the details picture from the WebP, with the same reader text', async ({
+    page,
+    browser,
+  }) => {
     const [, second] = await recipesOf(page, 'assets/loadjson/motanawia.json');
     // The text as a phone with AVIF reads it.
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
@@ -35,7 +42,8 @@ test.describe('a phone without AVIF', () => {
     await avifUndecodable(page);
     await goHome(page);
     const thumbs = cards(page).locator('.thumb img');
-    for (let i = 0; i < 4; i++) expect(await shownFrom(thumbs.nth(i))).toMatch(/^\/assets\/pictures\/motanawia\/thumbs\/[^/]+\.webp$/);
+    for (let i = 0; i < 4; i++)
+      expect(await shownFrom(thumbs.nth(i))).toMatch(/^\/assets\/pictures\/motanawia\/thumbs\/[^/]+\.webp$/);
     await shot(page, 'no-avif-home');
 
     const picture = await openSecondRecipe(page);
@@ -62,9 +70,17 @@ test.describe('offline, without AVIF', () => {
   test('keeps each WebP it has shown, and shows it again with the network off', async ({ page, context }) => {
     await goHome(page);
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(
+            async () =>
+              (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' &&
+              navigator.serviceWorker.controller !== null,
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
       .toBe(true);
     // The worker checks what it downloads against the build's hashes, so the undecodable bytes go
     // into its copy afterwards: what such a phone holds is a copy it cannot decode.
@@ -72,7 +88,8 @@ test.describe('offline, without AVIF', () => {
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
         for (const request of await cache.keys())
-          if (/\.avif(\?|$)/.test(request.url)) await cache.put(request, new Response(bytes, { headers: { 'content-type': 'image/avif' } }));
+          if (/\.avif(\?|$)/.test(request.url))
+            await cache.put(request, new Response(bytes, { headers: { 'content-type': 'image/avif' } }));
       }
     }, UNREADABLE.toString());
     await avifUndecodable(context);

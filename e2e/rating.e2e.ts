@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { blockScripts, collectConsole, goHome, guardOver, shot } from './support';
+import { blockScripts, collectConsole, goHome, guardOver, shot, startSettled } from './support';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 0, 6, 8, 0);
@@ -38,9 +38,9 @@ async function startAt(page: Page, time: number, first: boolean): Promise<Stored
   return stored(page);
 }
 
-/** The dialog would be up by now: it opens right after the start's save. */
+/** The dialog would be up by now: it is asked for right after the start's save, and start-up has settled since. */
 async function expectNoDialog(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await startSettled(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -68,7 +68,9 @@ test.describe('rate-this-app prompt', () => {
     await startAt(page, T0, true);
     const gate = await blockScripts(page, /\/static\/rating_dialog-[^/]*\.js(\?|$)/);
     const due = await startAt(page, T0 + 2 * DAY, false);
-    await expect.poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: '))).toHaveLength(1);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: ')))
+      .toHaveLength(1);
     await expectNoDialog(page);
     expect(gate.fetched).not.toHaveLength(0);
     // Only the start was counted: no postponement, no refusal.
@@ -80,9 +82,7 @@ test.describe('rate-this-app prompt', () => {
     await expect(dialog(page)).toBeVisible();
   });
 
-  test('stays away on the first start and the same day, and comes on the first start after a day', async ({
-    page,
-  }) => {
+  test('stays away on the first start and the same day, and comes on the first start after a day', async ({ page }) => {
     const first = await startAt(page, T0, true);
     expect(first.launches).toBe(1);
     expect(first.doNotOpenAgain).toBe(false);

@@ -40,9 +40,16 @@ test.describe('a recipe read without sight', () => {
     // Steps are an ordered list, in the recipe's order.
     const steps = details(page).getByRole('list').nth(1).getByRole('listitem');
     await expect(steps).toHaveText(text.steps);
-    expect(await details(page).getByRole('list').nth(1).evaluate((l) => l.tagName)).toBe('OL');
+    expect(
+      await details(page)
+        .getByRole('list')
+        .nth(1)
+        .evaluate((l) => l.tagName),
+    ).toBe('OL');
     // The reader meets the recipe before the bar's buttons.
-    const order = ['heading', 'button "رجوع"', 'button "الصفحة الرئيسية"', 'button "نجمة"'].map((s) => snapshot.indexOf(s));
+    const order = ['heading', 'button "رجوع"', 'button "الصفحة الرئيسية"', 'button "نجمة"'].map((s) =>
+      snapshot.indexOf(s),
+    );
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]!))).toBe(true);
     // Nothing of it is drawn: the picture fills the page as before. (A page still sliding in
     // may scale its one-pixel box by a hair.)
@@ -55,7 +62,9 @@ test.describe('a recipe read without sight', () => {
     await page.route('**/assets/loadjson/motanawia.json', (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify([{ title: 'من مكان آخر', text: 'بلا نص', img: 'assets/pictures/elsewhere/tajine-loz.webp' }]),
+        body: JSON.stringify([
+          { title: 'من مكان آخر', text: 'بلا نص', img: 'assets/pictures/elsewhere/tajine-loz.webp' },
+        ]),
       }),
     );
     await openApp(page);
@@ -81,7 +90,9 @@ test.describe('each text in its language', () => {
     await expect(page.getByTestId('drawer-list')).toBeVisible();
     const unmarked = await page.evaluate(() =>
       [...document.querySelectorAll('[aria-label]')]
-        .filter((el) => /\p{Script=Arabic}/u.test(el.getAttribute('aria-label') ?? '') && el.getAttribute('lang') !== 'ar')
+        .filter(
+          (el) => /\p{Script=Arabic}/u.test(el.getAttribute('aria-label') ?? '') && el.getAttribute('lang') !== 'ar',
+        )
         .map((el) => el.outerHTML.slice(0, 80)),
     );
     expect(unmarked).toEqual([]);
@@ -139,7 +150,9 @@ test.describe('the shown category is known', () => {
 });
 
 test.describe('axe finds nothing to fault', () => {
-  test('on the home screen, the drawer, the about page, a recipe, the share sheet, the web view and an ad', async ({ page }) => {
+  test('on the home screen, the drawer, the about page, a recipe, the share sheet, the web view and an ad', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       delete (Navigator.prototype as { share?: unknown }).share;
     });
@@ -215,7 +228,8 @@ async function recordWakeLock(page: Page) {
   });
   return {
     calls: () => page.evaluate(() => (window as unknown as { __wakeCalls: string[] }).__wakeCalls),
-    setVisible: (v: boolean) => page.evaluate((x) => (window as unknown as { __setVisible(v: boolean): void }).__setVisible(x), v),
+    setVisible: (v: boolean) =>
+      page.evaluate((x) => (window as unknown as { __setVisible(v: boolean): void }).__setVisible(x), v),
   };
 }
 
@@ -263,7 +277,9 @@ test.describe('exact where it slipped', () => {
   });
 
   for (const banner of [false, true]) {
-    test(`on a 320×568 phone${banner ? ' with a banner' : ''} no icon of the details bar is clipped`, async ({ page }) => {
+    test(`on a 320×568 phone${banner ? ' with a banner' : ''} no icon of the details bar is clipped`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width: 320, height: 568 });
       await openApp(page);
       if (banner) {

@@ -72,23 +72,26 @@ test.describe('on a 320-unit phone', () => {
     for (const [, path] of CATEGORY_FILES) {
       const recipes = await recipesOf(page, path);
       // Each line set in the card's own text element, as the list would show it.
-      const over = await page.evaluate((texts) => {
-        const row = document.querySelector<HTMLElement>('.card-row')!;
-        const line = document.querySelector<HTMLElement>('.card-text')!;
-        const thumb = document.querySelector<HTMLElement>('.thumb')!;
-        const gap = document.querySelector<HTMLElement>('.card-gap')!;
-        const room = row.clientWidth - thumb.offsetWidth - gap.offsetWidth;
-        const style = getComputedStyle(line);
-        const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX === 'hidden';
-        return texts.filter((text) => {
-          const probe = line.cloneNode() as HTMLElement;
-          probe.textContent = text;
-          line.parentElement!.append(probe);
-          const wide = probe.getBoundingClientRect().width > room;
-          probe.remove();
-          return wide && !ellipsis;
-        });
-      }, recipes.map((r) => r.text));
+      const over = await page.evaluate(
+        (texts) => {
+          const row = document.querySelector<HTMLElement>('.card-row')!;
+          const line = document.querySelector<HTMLElement>('.card-text')!;
+          const thumb = document.querySelector<HTMLElement>('.thumb')!;
+          const gap = document.querySelector<HTMLElement>('.card-gap')!;
+          const room = row.clientWidth - thumb.offsetWidth - gap.offsetWidth;
+          const style = getComputedStyle(line);
+          const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX === 'hidden';
+          return texts.filter((text) => {
+            const probe = line.cloneNode() as HTMLElement;
+            probe.textContent = text;
+            line.parentElement!.append(probe);
+            const wide = probe.getBoundingClientRect().width > room;
+            probe.remove();
+            return wide && !ellipsis;
+          });
+        },
+        recipes.map((r) => r.text),
+      );
       tooWide.push(...over);
     }
     expect(tooWide).toEqual([]);
@@ -97,7 +100,14 @@ test.describe('on a 320-unit phone', () => {
 
 // Two recipes of each category, at the two widths a cook's phone is likely to have: among them
 // the drawings redrawn to follow their words and cards with the shortest illustration strip.
-const PICKED = [[3, 10], [9, 6], [3, 6], [2, 7], [0, 8], [0, 5]];
+const PICKED = [
+  [3, 10],
+  [9, 6],
+  [3, 6],
+  [2, 7],
+  [0, 8],
+  [0, 5],
+];
 
 test.describe('twelve recipes as a cook sees them', () => {
   for (const width of [390, 320]) {

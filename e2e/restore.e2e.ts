@@ -1,5 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CATEGORY_FILES, cards, collectConsole, guardOver, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
+import {
+  CATEGORY_FILES,
+  cards,
+  collectConsole,
+  guardOver,
+  listScroller,
+  openApp,
+  recipesOf,
+  shot,
+  tapTile,
+  tile,
+} from './support';
 
 const [THIRD, THIRD_FILE] = CATEGORY_FILES[2];
 const [FIRST, FIRST_FILE] = CATEGORY_FILES[0];
@@ -66,7 +77,10 @@ test.describe('coming back to where the cook left the app', () => {
         if (!track) return;
         watch.disconnect();
         Object.assign(window, {
-          __firstFrame: { restoring: document.documentElement.getAttribute('data-restoring'), cards: getComputedStyle(track).visibility },
+          __firstFrame: {
+            restoring: document.documentElement.getAttribute('data-restoring'),
+            cards: getComputedStyle(track).visibility,
+          },
         });
       });
       watch.observe(document, { childList: true, subtree: true });
@@ -79,7 +93,9 @@ test.describe('coming back to where the cook left the app', () => {
     });
     await expect(details(page)).toBeVisible();
     await expect(detailsImg(page)).toHaveAttribute('src', src);
-    await expect.poll(() => detailsImg(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => detailsImg(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     // The start-up ran as on any start: its banner loaded and the identifier came.
     await expect.poll(() => lines).toContain('BannerAd event loaded');
     await expect.poll(() => lines.some((l) => l.startsWith('App ID'))).toBe(true);

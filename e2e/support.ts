@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS } from '../src/catalogue.mjs';
 
-export const CATEGORY_FILES = [
-  ['حلويات ', 'assets/loadjson/motanawia.json'],
-  ['تحليات', 'assets/loadjson/tahliyat.json'],
-  ['حلويات جافة', 'assets/loadjson/jaffa.json'],
-  ['كيكات ومعجنات', 'assets/loadjson/kikat.json'],
-  ['مملحات ', 'assets/loadjson/momalahat.json'],
-  ['وصفات متنوعة', 'assets/loadjson/mofadalat.json'],
-] as const;
+/** Each tile's label beside its category file, in the strip's order. */
+type Six<T> = readonly [T, T, T, T, T, T];
+const FIRST_FILE = categoryPath(CATEGORY_TABLE[0].file);
+
+export const CATEGORY_FILES = CATEGORY_TABLE.map(
+  (row) => [row.label, categoryPath(row.file)] as const,
+) as unknown as Six<readonly [label: string, path: string]>;
 
 export interface Recipe {
   title: string;
@@ -28,9 +28,22 @@ export async function goHome(page: Page, url = '/'): Promise<void> {
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
 }
 
-export async function openApp(page: Page): Promise<void> {
-  await goHome(page);
-  await page.locator('.recipe-card').first().waitFor();
+/** Loads the app and waits for the list it built from the first category file, not the first screen's cards. */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  const file = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${FIRST_FILE}`));
+  await goHome(page, url);
+  const recipes = await (await file).json().catch(() => []);
+  await liveList(page, Array.isArray(recipes) ? (recipes as Recipe[]) : []);
+}
+
+/**
+ * Waits for the app's own list of these recipes: a card the static first screen never draws (it draws
+ * only the first few of the shipped file), the first one past those, or the list's last.
+ */
+async function liveList(page: Page, recipes: readonly Recipe[]): Promise<void> {
+  const title = recipes[Math.min(recipes.length - 1, FIRST_SCREEN_CARDS)]?.title;
+  if (title === undefined) return;
+  await cards(page).getByText(title, { exact: true }).first().waitFor({ state: 'attached' });
 }
 
 export function tile(page: Page, label: string): Locator {
@@ -40,10 +53,126 @@ export function tile(page: Page, label: string): Locator {
 /** Taps a category tile as a user would, then closes the interstitial ad the tap brings. */
 export async function tapTile(page: Page, label: string): Promise<void> {
   await tile(page, label).tap();
-  const ad = page.getByRole('dialog', { name: 'إعلان' });
+  await closeAd(page);
+}
+
+/** The interstitial ad, while it is up. */
+export function interstitial(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'إعلان' });
+}
+
+/** Closes the interstitial with its own close button. */
+export async function closeAd(page: Page): Promise<void> {
+  const ad = interstitial(page);
   await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
   await ad.waitFor({ state: 'detached' });
   await guardOver(page);
+}
+
+/** Opens the recipe whose card carries this title. */
+export async function openRecipe(page: Page, title: string): Promise<void> {
+  await cards(page)
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .getByRole('button')
+    .first()
+    .tap();
+  await page.getByTestId('details-picture').waitFor();
+}
+
+/** Opens the drawer from the header's menu button. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
+  const drawer = page.getByRole('navigation', { name: 'القائمة' });
+  await drawer.waitFor();
+  return drawer;
+}
+
+/** What the rating prompt keeps between starts. */
+export interface RatingStore {
+  minimumDate?: number;
+  launches?: number;
+  doNotOpenAgain?: boolean;
+}
+
+/** Writes the rating prompt's entries as the app stores them, from a page of the same origin, before the app starts. */
+export async function seedRating(page: Page, values: RatingStore): Promise<void> {
+  await page.goto('/privacy/index.html');
+  await page.evaluate(
+    (v) => {
+      for (const [k, value] of Object.entries(v)) {
+        const t = typeof value === 'boolean' ? 'bool' : 'int';
+        localStorage.setItem(`prefs:rateMyApp_${k}`, JSON.stringify({ t, v: value }));
+      }
+    },
+    values as Record<string, unknown>,
+  );
+}
+
+/** Resolves after the page has drawn `count` more frames. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
+}
+
+/**
+ * Follows every tap from the page's first script on, so a test can wait for its outcome: the click the
+ * browser makes of it, or its touch end cancelled (by the app's own tap handling or its tap guard), after
+ * which no click comes. It reads no clock of the page's, so it works under `page.clock` too.
+ */
+export async function watchTaps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const taps: Promise<string>[] = [];
+    Object.assign(window, { __taps: taps });
+    // A message lands after the event's own handlers have all run, and no fake clock holds it back.
+    const after = (act: () => void) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = act;
+      channel.port2.postMessage(null);
+    };
+    addEventListener(
+      'touchend',
+      (e) => {
+        let settle: (outcome: string) => void = () => {};
+        taps.push(new Promise((r) => (settle = r)));
+        const onClick = () => after(() => settle('clicked'));
+        addEventListener('click', onClick, { once: true, capture: true });
+        after(() => {
+          if (!e.defaultPrevented) return;
+          removeEventListener('click', onClick, true);
+          settle('dropped');
+        });
+      },
+      { capture: true },
+    );
+  });
+}
+
+/** Taps at a point and waits for that tap's outcome (see `watchTaps`): 'clicked' or 'dropped'. */
+export async function tapAndSettle(page: Page, x: number, y: number): Promise<string> {
+  const count = () => page.evaluate(() => (window as unknown as { __taps: unknown[] }).__taps.length);
+  const index = await count();
+  await page.touchscreen.tap(x, y);
+  return tapSettled(page, index);
+}
+
+/** The outcome of the page's `index`th tap (see `watchTaps`). */
+export async function tapSettled(page: Page, index: number): Promise<string> {
+  return page.evaluate((i) => (window as unknown as { __taps: Promise<string>[] }).__taps[i]!, index);
+}
+
+/** How many taps the page has seen so far (see `watchTaps`). */
+export function tapsSeen(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __taps: unknown[] }).__taps.length);
+}
+
+/**
+ * Waits until start-up has nothing left on its way: every part it asked for is in and drawn. What start-up
+ * would show (the rating dialog, a bar) is asked for before the page is this quiet, so its absence now means it.
+ */
+export async function startSettled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await frames(page, 2);
 }
 
 export function cards(page: Page): Locator {

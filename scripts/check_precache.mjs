@@ -7,6 +7,21 @@ import { FALLBACK_PICTURES } from '../src/catalogue.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 
+/** The kinds of file the worker precaches (the build's globPatterns), by extension. */
+export const PRECACHED_KINDS = [
+  'js',
+  'css',
+  'html',
+  'json',
+  'webmanifest',
+  'avif',
+  'webp',
+  'jpg',
+  'png',
+  'svg',
+  'woff2',
+];
+
 /** Everything a first visit puts in the worker's cache may weigh this much. */
 export const PRECACHE_BUDGET = 4 * 1024 * 1024;
 
@@ -31,11 +46,13 @@ export function precacheEntries(distDir) {
   const sw = readFileSync(join(distDir, 'sw.js'), 'utf8');
   const injected = [...sw.matchAll(/\{"(?:integrity|revision|url)":[^{}]*\}/g)].map((m) => JSON.parse(m[0]));
   if (injected.length) return injected;
-  return [...sw.matchAll(/\{url:"([^"]+)",revision:(?:null|"([^"]*)")(?:,integrity:"([^"]*)")?\}/g)].map(([, url, revision, integrity]) => ({
-    url: String(url),
-    revision: revision ?? null,
-    ...(integrity ? { integrity } : {}),
-  }));
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:(?:null|"([^"]*)")(?:,integrity:"([^"]*)")?\}/g)].map(
+    ([, url, revision, integrity]) => ({
+      url: String(url),
+      revision: revision ?? null,
+      ...(integrity ? { integrity } : {}),
+    }),
+  );
 }
 
 /** What a first visit downloads for the worker's cache, in bytes. @param {string} distDir */
@@ -54,10 +71,10 @@ export function namedFiles(distDir) {
         // Fetched only where AVIF cannot be decoded, and cached then.
         !FALLBACK_PICTURES.test(f) &&
         (f === 'index.html' ||
-        f.startsWith('static/') ||
-        f.startsWith('assets/') ||
-        f.startsWith('privacy/') ||
-        f.startsWith('icons/')),
+          f.startsWith('static/') ||
+          f.startsWith('assets/') ||
+          f.startsWith('privacy/') ||
+          f.startsWith('icons/')),
     ),
   );
   // Pictures the category files name, and their thumbnails, must be there as well.
@@ -90,7 +107,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const f of uncached) console.error(`precache: ${f} is not precached (too large, or outside the globs)`);
   const bytes = precachedBytes(dist);
   const mb = (/** @type {number} */ n) => `${(n / 1048576).toFixed(2)} MB`;
-  if (bytes > PRECACHE_BUDGET) console.error(`precache: ${cached.size} files weigh ${mb(bytes)}, more than ${mb(PRECACHE_BUDGET)}`);
+  if (bytes > PRECACHE_BUDGET)
+    console.error(`precache: ${cached.size} files weigh ${mb(bytes)}, more than ${mb(PRECACHE_BUDGET)}`);
   if (missing.length || uncached.length || unchecked !== 0 || bytes > PRECACHE_BUDGET) process.exit(1);
-  console.log(`precache: all ${named.size} files the app names are precached; its ${cached.size} files weigh ${mb(bytes)} of ${mb(PRECACHE_BUDGET)}`);
+  console.log(
+    `precache: all ${named.size} files the app names are precached; its ${cached.size} files weigh ${mb(bytes)} of ${mb(PRECACHE_BUDGET)}`,
+  );
 }

@@ -10,6 +10,7 @@ import { parse, parseFragment } from 'parse5';
 import postcss from 'postcss';
 import subsetFont from 'subset-font';
 import { runnerImport } from 'vite';
+import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 
 // The faces the first screen draws with: the title's "Arslan", and the Arabic body face of the
 // tiles and cards. Asked for at once, they load beside the page instead of after its first layout.
@@ -26,14 +27,24 @@ const INLINE_PICTURE_BYTES = 2048;
 const ARABIC_CORE = String.fromCodePoint(
   ...Array.from({ length: 0x0652 - 0x0621 + 1 }, (_, i) => 0x0621 + i),
   ...Array.from({ length: 10 }, (_, i) => 0x0660 + i),
-  0x060c, 0x061b, 0x061f, 0x0640, 0x0670, 0x0671, 0x200c, 0x200d,
+  0x060c,
+  0x061b,
+  0x061f,
+  0x0640,
+  0x0670,
+  0x0671,
+  0x200c,
+  0x200d,
   // The ellipsis a line too wide for its card (or a news bar) ends in.
   0x2026,
 );
 
 /** @param {unknown} v */
 export const escapeHtml = (v) =>
-  String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  String(v ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 /**
  * @typedef {import('parse5').DefaultTreeAdapterMap['node']} Node
@@ -148,8 +159,10 @@ function rangeOf(chars) {
 /** Whether another built file still names `file` (a lazy part's stylesheet, say). @param {import('vite').Rollup.OutputBundle} bundle @param {string} file */
 function usedElsewhere(bundle, file) {
   const name = file.split('/').pop() ?? file;
-  return Object.values(bundle).some((o) =>
-    o.fileName !== file && (o.type === 'chunk' ? o.code.includes(name) : typeof o.source === 'string' && o.source.includes(name)),
+  return Object.values(bundle).some(
+    (o) =>
+      o.fileName !== file &&
+      (o.type === 'chunk' ? o.code.includes(name) : typeof o.source === 'string' && o.source.includes(name)),
   );
 }
 
@@ -213,7 +226,7 @@ export function firstScreen() {
     },
     async transformIndexHtml(html, ctx) {
       const { renderFirstScreen, RESTORING_PROBE } = await loadRenderer();
-      const json = readFileSync(join(publicDir, 'assets/loadjson/motanawia.json'), 'utf8');
+      const json = readFileSync(join(publicDir, categoryPath(CATEGORY_TABLE[0].file)), 'utf8');
       const { markup, cards } = renderFirstScreen(json, base);
       // The page is edited where its parser found each element, from the end back, so every
       // place found stays where it was.
@@ -274,9 +287,12 @@ export function firstScreen() {
           // The body face's Latin part gives the first screen little more than its blanks: those
           // few characters get a face of their own, declared after the whole part so it wins for
           // them, and only it is preloaded. The rest loads when a screen draws it.
-          const firstLatin = face.family === BODY_FONT && inUnicodeRange(face.range, 0x20) && !inUnicodeRange(face.range, 0x627);
+          const firstLatin =
+            face.family === BODY_FONT && inUnicodeRange(face.range, 0x20) && !inUnicodeRange(face.range, 0x627);
           if (firstLatin) {
-            const drawn = [...new Set(`\u0020${markupText(markup)}`)].filter((c) => inUnicodeRange(face.range, c.codePointAt(0) ?? 0));
+            const drawn = [...new Set(`\u0020${markupText(markup)}`)].filter((c) =>
+              inUnicodeRange(face.range, c.codePointAt(0) ?? 0),
+            );
             // Blanks alone have no outlines, and the browser refuses such a woff2: a zero goes in
             // too, outside the face's range, so digits still come from the whole part.
             const firstUrl = emit(await cutOf(`${drawn.join('')}0`), '-first');
@@ -295,13 +311,18 @@ export function firstScreen() {
         root.walkDecls((d) => {
           const url = urlIn(d.value);
           const path = url?.startsWith(base) ? join(publicDir, url.slice(base.length)) : undefined;
-          if (!url || !path?.endsWith('.svg') || !existsSync(path) || statSync(path).size > INLINE_PICTURE_BYTES) return;
-          d.value = d.value.replace(url, () => `data:image/svg+xml,${encodeURIComponent(readFileSync(path, 'utf8').trim())}`);
+          if (!url || !path?.endsWith('.svg') || !existsSync(path) || statSync(path).size > INLINE_PICTURE_BYTES)
+            return;
+          d.value = d.value.replace(
+            url,
+            () => `data:image/svg+xml,${encodeURIComponent(readFileSync(path, 'utf8').trim())}`,
+          );
         });
         edits.push({ from: where.startOffset, to: where.endOffset, text: `<style>${root.toString()}</style>` });
       }
       let page = html;
-      for (const { from, to, text } of edits.sort((a, b) => b.from - a.from)) page = page.slice(0, from) + text + page.slice(to);
+      for (const { from, to, text } of edits.sort((a, b) => b.from - a.from))
+        page = page.slice(0, from) + text + page.slice(to);
       return {
         html: page,
         tags: [

@@ -36,7 +36,9 @@ export function checkParts(scripts, named, cssGzip, budgets) {
     for (const target of script.dynamicImports) {
       if (!byFile.has(target)) continue;
       if (!first.has(script.fileName)) {
-        problems.push(`${target} is asked for from ${script.fileName}, a part itself: it would come a round trip later`);
+        problems.push(
+          `${target} is asked for from ${script.fileName}, a part itself: it would come a round trip later`,
+        );
         continue;
       }
       const listed = new Set((named.get(target) ?? []).flatMap((n) => n.deps));
@@ -54,10 +56,14 @@ export function checkParts(scripts, named, cssGzip, budgets) {
   for (const f of first) later.delete(f);
   const css = new Set([...later].flatMap((f) => byFile.get(f)?.css ?? []));
   const startUp =
-    firstScript + [...later].reduce((sum, f) => sum + (byFile.get(f)?.gzip ?? 0), 0) + [...css].reduce((sum, f) => sum + cssGzip(f), 0);
+    firstScript +
+    [...later].reduce((sum, f) => sum + (byFile.get(f)?.gzip ?? 0), 0) +
+    [...css].reduce((sum, f) => sum + cssGzip(f), 0);
   /** @type {string[]} */
   const overBudget = [];
-  if (firstScript > budgets.firstScript) overBudget.push(`The first script is ${firstScript} bytes gzipped, over ${budgets.firstScript}`);
-  if (startUp > budgets.startUp) overBudget.push(`Start-up fetches ${startUp} bytes gzipped before the phone is idle, over ${budgets.startUp}`);
+  if (firstScript > budgets.firstScript)
+    overBudget.push(`The first script is ${firstScript} bytes gzipped, over ${budgets.firstScript}`);
+  if (startUp > budgets.startUp)
+    overBudget.push(`Start-up fetches ${startUp} bytes gzipped before the phone is idle, over ${budgets.startUp}`);
   return { problems, overBudget, firstScript, startUp };
 }

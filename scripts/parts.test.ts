@@ -25,7 +25,12 @@ const css = () => 500;
 
 describe('the build check of lazy parts', () => {
   it('passes a build whose parts are each named whole from the first script, and counts start-up', () => {
-    expect(checkParts(BUILD, NAMED, css, BUDGETS)).toEqual({ problems: [], overBudget: [], firstScript: 18_000, startUp: 22_500 });
+    expect(checkParts(BUILD, NAMED, css, BUDGETS)).toEqual({
+      problems: [],
+      overBudget: [],
+      firstScript: 18_000,
+      startUp: 22_500,
+    });
   });
 
   it.each([
@@ -38,7 +43,9 @@ describe('the build check of lazy parts', () => {
     ],
     [
       'a part asked for from another part',
-      BUILD.map((s) => (s.fileName === 'dialog.js' ? { ...s, dynamicImports: ['late.js'] } : s)).concat(script('late.js')),
+      BUILD.map((s) => (s.fileName === 'dialog.js' ? { ...s, dynamicImports: ['late.js'] } : s)).concat(
+        script('late.js'),
+      ),
       NAMED,
       BUDGETS,
       ['late.js is asked for from dialog.js, a part itself: it would come a round trip later'],

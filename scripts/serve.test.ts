@@ -22,7 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'static/app-abc.js'), 'console.log(1)');
   writeFileSync(join(dist, 'assets/loadjson/tahliyat.json'), BYTES);
   writeFileSync(join(dist, 'assets/c1.jpg'), 'jpg');
-  writeFileSync(join(dist, '_headers'), "/*\n  X-Frame-Options: SAMEORIGIN\n/static/*\n  X-Test: static\n");
+  writeFileSync(join(dist, '_headers'), '/*\n  X-Frame-Options: SAMEORIGIN\n/static/*\n  X-Test: static\n');
   writeFileSync(join(tmp, 'secret.txt'), 'outside');
   symlinkSync(join(tmp, 'secret.txt'), join(dist, 'assets/leak.txt'));
   symlinkSync(tmp, join(dist, 'assets/up'));
@@ -69,11 +69,14 @@ describe('the app server', () => {
     if (body !== undefined) expect(await r.text()).toBe(body);
   });
 
-  it.each(['PUT', 'DELETE', 'PATCH', 'POST', 'OPTIONS'])('%s is refused with 405 and says what is allowed', async (method) => {
-    const r = await get('/', { method });
-    expect(r.status).toBe(405);
-    expect(r.headers.get('allow')).toBe('GET, HEAD');
-  });
+  it.each(['PUT', 'DELETE', 'PATCH', 'POST', 'OPTIONS'])(
+    '%s is refused with 405 and says what is allowed',
+    async (method) => {
+      const r = await get('/', { method });
+      expect(r.status).toBe(405);
+      expect(r.headers.get('allow')).toBe('GET, HEAD');
+    },
+  );
 
   it('answers HEAD with the headers of GET and no body', async () => {
     const r = await get('/assets/loadjson/tahliyat.json', { method: 'HEAD' });
@@ -83,7 +86,12 @@ describe('the app server', () => {
   });
 
   it('sends nosniff, the referrer policy and the _headers rules with every answer, errors included', async () => {
-    for (const [path, method] of [['/', 'GET'], ['/static/app-abc.js', 'GET'], ['/nope', 'GET'], ['/', 'PUT']] as const) {
+    for (const [path, method] of [
+      ['/', 'GET'],
+      ['/static/app-abc.js', 'GET'],
+      ['/nope', 'GET'],
+      ['/', 'PUT'],
+    ] as const) {
       const r = await get(path, { method });
       expect(r.headers.get('x-content-type-options'), path).toBe('nosniff');
       expect(r.headers.get('referrer-policy'), path).toBe('no-referrer');

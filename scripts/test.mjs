@@ -31,11 +31,19 @@ function check(name, cmd, args) {
 }
 
 check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
-check('lint', bin('biome'), ['check', '.']);
+// Lint and format together: unformatted code fails here, as a lint error would.
+check('lint and format', bin('biome'), ['check', '.']);
+check('unused code', bin('knip'), []);
+check('import layers', bin('depcruise'), ['src', 'e2e', '--config', '.dependency-cruiser.mjs']);
 check('content check', 'node', ['content/check.mjs']);
 
 const unitJson = `${out}/unit.json`;
-const unitOk = step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+const unitOk = step('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+]);
 if (existsSync(unitJson)) {
   const r = JSON.parse(readFileSync(unitJson, 'utf8'));
   passed += r.numPassedTests ?? 0;

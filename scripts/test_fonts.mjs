@@ -64,7 +64,11 @@ export function testFontConfig() {
   if (existsSync(conf)) return conf;
   mkdirSync(join(dir, 'cache'), { recursive: true });
   for (const face of faces) {
-    const name = face.split('/').pop()?.replace(/\.woff$/, '.ttf') ?? face;
+    const name =
+      face
+        .split('/')
+        .pop()
+        ?.replace(/\.woff$/, '.ttf') ?? face;
     writeFileSync(join(dir, name), woffToSfnt(readFileSync(join(root, 'node_modules', face))));
   }
   writeFileSync(

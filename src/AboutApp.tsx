@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
 import { Icon } from './toolkit/icons';
 import type { AssetBundle } from './platform/assets';
-import type { Navigator, RouteEntry } from './platform/navigator';
+import type { Navigator, RouteEntry } from './toolkit/navigator';
+import { COLOURS } from './toolkit/theme';
 
-export const ABOUT_TEXT =
+const ABOUT_TEXT =
   '\nتطبيق تيماروش \n\n' +
   'خاص بعالم الطبخ والحلويات للشاف تيماروش , مجاني وبدون انترنت, يحتوي على مجموعة من الأطباق والتحليات وكذا الحلويات والكيكات بالاضافة الى العديد من المعجنات والمملحات وغيرها من الوصفات المتنوعة  مرفقة بصور .' +
   '\n\n' +
@@ -16,7 +17,7 @@ interface AboutAppProps {
   onBack(): void;
 }
 
-/** A static page: the picture, the presentation text and two ways back. */
+/** The back buttons' tooltip, as the toolkit's own back button has it. */
 const TOOLTIP = 'Previous choice';
 
 /** A tooltip as phones show one: after a long press, for a moment. */
@@ -48,7 +49,8 @@ function useLongPressTip() {
   return { shown, handlers };
 }
 
-export function AboutApp({ assets, onBack }: AboutAppProps) {
+/** A static page: the picture, the presentation text and two ways back. */
+function AboutApp({ assets, onBack }: AboutAppProps) {
   const tip = useLongPressTip();
   return (
     <div class="about">
@@ -64,7 +66,7 @@ export function AboutApp({ assets, onBack }: AboutAppProps) {
             onClick={onBack}
             {...tip.handlers}
           >
-            <Icon svg={replySvg} size={45} color="#FFFFFF" />
+            <Icon svg={replySvg} size={45} color={COLOURS.white} />
           </button>
           <span id="about-back-tip" class="about-tooltip" role="tooltip" lang="en" hidden={!tip.shown}>
             {TOOLTIP}
@@ -80,7 +82,7 @@ export function AboutApp({ assets, onBack }: AboutAppProps) {
         <div class="about-picture">
           <img src={assets.url('assets/AboutApp.jpg')} alt="" decoding="async" draggable={false} />
           <button type="button" class="picture-back about-picture-back" aria-label="رجوع" lang="ar" onClick={onBack}>
-            <Icon svg={replySvg} size={45} color="#FFFFFF" />
+            <Icon svg={replySvg} size={45} color={COLOURS.white} />
           </button>
         </div>
         <div class="about-band-20" />
@@ -101,7 +103,7 @@ export function aboutPage(deps: { assets: AssetBundle; navigator: Navigator }): 
   return {
     kind: 'page',
     label: 'حول التطبيق',
-    statusBarColor: '#BF1120',
+    statusBarColor: COLOURS.brandRed,
     build: () => <AboutApp assets={deps.assets} onBack={() => deps.navigator.pop()} />,
   };
 }

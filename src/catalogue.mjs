@@ -2,15 +2,22 @@
 // Facts about the recipe book that the app, the content pipeline, the bench and the scripts share.
 
 /** The six categories, in the order of the home screen's tiles from the left; red goes by position. */
-export const CATEGORY_TABLE = Object.freeze([
-  { marker: 'motanawia', file: 'motanawia', label: 'حلويات ', red: false },
-  { marker: 'tahliyat', file: 'tahliyat', label: 'تحليات', red: true },
-  { marker: 'jaffa', file: 'jaffa', label: 'حلويات جافة', red: false },
-  { marker: 'kikat', file: 'kikat', label: 'كيكات ومعجنات', red: true },
-  { marker: 'momalahat', file: 'momalahat', label: 'مملحات ', red: false },
-  // The sixth category's recipes have always lived in mofadalat.json.
-  { marker: 'wasafat', file: 'mofadalat', label: 'وصفات متنوعة', red: true },
-]);
+export const CATEGORY_TABLE = Object.freeze(
+  /** @type {const} */ ([
+    { marker: 'motanawia', file: 'motanawia', label: 'حلويات ', red: false },
+    { marker: 'tahliyat', file: 'tahliyat', label: 'تحليات', red: true },
+    { marker: 'jaffa', file: 'jaffa', label: 'حلويات جافة', red: false },
+    { marker: 'kikat', file: 'kikat', label: 'كيكات ومعجنات', red: true },
+    { marker: 'momalahat', file: 'momalahat', label: 'مملحات ', red: false },
+    // The sixth category's recipes have always lived in mofadalat.json.
+    { marker: 'wasafat', file: 'mofadalat', label: 'وصفات متنوعة', red: true },
+  ]),
+);
+
+/** @typedef {(typeof CATEGORY_TABLE)[number]['marker']} CategoryMarker */
+
+/** The cards of the first category the built page draws before any script: what the 430-unit list shows at first. */
+export const FIRST_SCREEN_CARDS = 4;
 
 /** The category file's asset path, from its name in the table. @param {string} file */
 export const categoryPath = (file) => `assets/loadjson/${file}.json`;

@@ -2,8 +2,17 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { bodyText, fontFaces, inlineScriptSources, inUnicodeRange, markupText, policyForPage, titleText } from '../scripts/first_screen.mjs';
-import { FIRST_SCREEN_CARDS, renderFirstScreen } from './first_screen';
+import {
+  bodyText,
+  fontFaces,
+  inlineScriptSources,
+  inUnicodeRange,
+  markupText,
+  policyForPage,
+  titleText,
+} from '../scripts/first_screen.mjs';
+import { FIRST_SCREEN_CARDS } from './catalogue.mjs';
+import { renderFirstScreen } from './first_screen';
 import { HomeScreenState, TILES } from './home_screen';
 import { NavHost } from './toolkit/nav_host';
 import { thumbnailPath } from './catalogue.mjs';
@@ -19,7 +28,11 @@ const shipped = readFileSync('public/assets/loadjson/motanawia.json', 'utf8');
 
 /** The run-time app's page while its first file is still on the way, as markup. */
 function appWhileWaiting(cards: string): string {
-  const assets = { loadString: () => new Promise<string>(() => {}), peek: () => undefined, url: (p: string) => `http://app.test/${p}` };
+  const assets = {
+    loadString: () => new Promise<string>(() => {}),
+    peek: () => undefined,
+    url: (p: string) => `http://app.test/${p}`,
+  };
   const { platform } = fakePlatform({}, { assets });
   const state = new HomeScreenState(platform, cards);
   const { container } = render(h(NavHost, { navigator: platform.navigator, children: state.build() }));
@@ -52,7 +65,10 @@ describe('the static first screen', () => {
   });
 
   it('carries no inline style or script, which the content policy would refuse', () => {
-    const { markup } = renderFirstScreen(JSON.stringify([{ title: 'a', text: 'b', img: 'assets/pictures/x/y.webp' }]), '/');
+    const { markup } = renderFirstScreen(
+      JSON.stringify([{ title: 'a', text: 'b', img: 'assets/pictures/x/y.webp' }]),
+      '/',
+    );
     expect(markup).not.toMatch(/style=|<script|on\w+=/i);
   });
 
@@ -66,16 +82,17 @@ describe('the static first screen', () => {
     expect(doc.querySelector('.card-text')?.textContent).toBe(entries[0]!.text);
   });
 
-  it.each([['not JSON', '[{'], ['not a list', '{"a":1}'], ['null', 'null']])(
-    'leaves the list empty for a file that is %s',
-    (_name, text) => {
-      const { markup, cards } = renderFirstScreen(text, '/');
-      const doc = parse(markup);
-      expect(cards).toBe('null');
-      expect(doc.querySelectorAll('.recipe-card, .broken')).toHaveLength(0);
-      expect(doc.querySelectorAll('.tile')).toHaveLength(6);
-    },
-  );
+  it.each([
+    ['not JSON', '[{'],
+    ['not a list', '{"a":1}'],
+    ['null', 'null'],
+  ])('leaves the list empty for a file that is %s', (_name, text) => {
+    const { markup, cards } = renderFirstScreen(text, '/');
+    const doc = parse(markup);
+    expect(cards).toBe('null');
+    expect(doc.querySelectorAll('.recipe-card, .broken')).toHaveLength(0);
+    expect(doc.querySelectorAll('.tile')).toHaveLength(6);
+  });
 
   it('draws a card of the wrong kind as the app does, broken alone', () => {
     const doc = parse(renderFirstScreen(JSON.stringify([{ title: 1 }, { title: 'ok' }]), '/').markup);
@@ -84,8 +101,8 @@ describe('the static first screen', () => {
   });
 });
 
-describe('the built page\'s policy and font', () => {
-  it('allows exactly the page\'s inline styles by their hash', () => {
+describe("the built page's policy and font", () => {
+  it("allows exactly the page's inline styles by their hash", () => {
     const html = '<head><style>a{color:red}</style></head><body><style>\nb{}</style></body>';
     const policy = policyForPage("default-src 'self'; style-src 'self'; img-src 'self'", html);
     // sha256 of "a{color:red}" and of "\nb{}", base64.
@@ -96,7 +113,7 @@ describe('the built page\'s policy and font', () => {
     expect(policyForPage("style-src 'self'", '<p>no style</p>')).toBe("style-src 'self'");
   });
 
-  it('allows the page\'s inline scripts by their hash, and never a script it loads by address', () => {
+  it("allows the page's inline scripts by their hash, and never a script it loads by address", () => {
     const html = '<head><script>a()</script><script type="module" src="/static/main.js"></script></head>';
     const policy = policyForPage("default-src 'self'; script-src 'self'; style-src 'self'", html);
     const [hash] = inlineScriptSources(html);
@@ -129,7 +146,9 @@ describe('the built page\'s policy and font', () => {
   });
 
   it('reads the text a markup draws, entities decoded and tags left out', () => {
-    expect(markupText('<h1 class="t">ب&amp;ت</h1><p aria-label="x">&#1575;&#x20;&nbsp;&quot;</p>')).toBe(' ب&ت  ا \u00a0" ');
+    expect(markupText('<h1 class="t">ب&amp;ت</h1><p aria-label="x">&#1575;&#x20;&nbsp;&quot;</p>')).toBe(
+      ' ب&ت  ا \u00a0" ',
+    );
   });
 
   it('cuts the title face to the title and keeps in the body face every character the app and its content show', () => {

@@ -2,17 +2,15 @@
 // time: the phone paints the header, the tiles and the first cards before any script has come.
 // Only the first frame's build runs here; nothing starts up and nothing is fetched.
 import { renderToString } from 'preact-render-to-string';
+import { FIRST_SCREEN_CARDS } from './catalogue.mjs';
 import { HomeScreenState } from './home_screen';
 import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
 import type { AssetBundle } from './platform/assets';
-import type { Navigator } from './platform/navigator';
+import type { Navigator } from './toolkit/navigator';
 
 // The build puts it inline in the page's head.
 export { RESTORING_PROBE } from './platform/session_place';
-
-// Cards that can show in the 430-unit list area at first.
-export const FIRST_SCREEN_CARDS = 4;
 
 /** The first cards of a category file, as category-file text; an unreadable file gives none. */
 export function firstScreenCards(categoryJson: string): string {
@@ -34,7 +32,11 @@ function drawOnly(base: string): Platform {
     peek: () => undefined,
     url: (path) => `${base}${path}`,
   };
-  const navigator: Pick<Navigator, 'entries' | 'top' | 'subscribe'> = { entries: [], top: undefined, subscribe: () => () => {} };
+  const navigator: Pick<Navigator, 'entries' | 'top' | 'subscribe'> = {
+    entries: [],
+    top: undefined,
+    subscribe: () => () => {},
+  };
   // Handed on freely, never called.
   const refuse = new Proxy(
     {},
@@ -44,7 +46,7 @@ function drawOnly(base: string): Platform {
       },
     },
   );
-  return new Proxy({ assets, navigator, console: { log: () => {} } } as Record<string, unknown>, {
+  return new Proxy({ assets, navigator, debugConsole: { log: () => {} } } as Record<string, unknown>, {
     get: (t, name: string) => t[name] ?? refuse,
   }) as unknown as Platform;
 }

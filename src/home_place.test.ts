@@ -41,7 +41,7 @@ const placeLines = (lines: string[]) => lines.filter((l) => !l.startsWith('App I
 
 describe('a start that brings a place back', () => {
   it('shows the category, then the recipe on top, with only the start-up ad steps', async () => {
-    const { state, navigator, ads, list, kept, console } = await startWith({
+    const { state, navigator, ads, list, kept, debugConsole } = await startWith({
       category: 'jaffa',
       offset: 133,
       recipe: { img: JAFFA[1]!.img },
@@ -55,7 +55,7 @@ describe('a start that brings a place back', () => {
     expect(list().pending()).toBeUndefined();
     expect(kept).toEqual([{ category: 'jaffa', offset: 133, recipe: { img: JAFFA[1]!.img } }]);
     expect(adOps(ads.calls)).toEqual(['initialize', 'createBanner', 'load']);
-    expect(placeLines(console.lines)).toEqual([]);
+    expect(placeLines(debugConsole.lines)).toEqual([]);
 
     // Back pops the recipe: the list is what stays.
     navigator.pop();
@@ -64,22 +64,28 @@ describe('a start that brings a place back', () => {
   });
 
   it.each([
-    ['a recipe gone from its file', { category: 'jaffa', offset: 0, recipe: { img: 'assets/pictures/jaffa/gone.avif' } }, /no longer in its category/],
+    [
+      'a recipe gone from its file',
+      { category: 'jaffa', offset: 0, recipe: { img: 'assets/pictures/jaffa/gone.avif' } },
+      /no longer in its category/,
+    ],
     ['a category file that fails', { category: 'kikat', offset: 40 }, /could not be read/],
   ])('falls back to the plain start with one line for %s', async (_name, stored, reason) => {
-    const { state, navigator, list, kept, console } = await startWith(stored);
+    const { state, navigator, list, kept, debugConsole } = await startWith(stored);
     expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
     expect(navigator.entries).toEqual([]);
     expect(list().pending()).toBeUndefined();
-    expect(placeLines(console.lines)).toEqual([expect.stringMatching(reason)]);
+    expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(reason)]);
     // The plain place is kept as nothing.
     expect(kept).toEqual([undefined]);
   });
 
   it('says once that a place cannot be read, forgets it, and starts plain', async () => {
-    const { state, console, kept } = await startWith({ category: 'pizza', offset: 0 });
+    const { state, debugConsole, kept } = await startWith({ category: 'pizza', offset: 0 });
     expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
-    expect(placeLines(console.lines)).toEqual([expect.stringMatching(/cannot be read \(its category is unknown\)/)]);
+    expect(placeLines(debugConsole.lines)).toEqual([
+      expect.stringMatching(/cannot be read \(its category is unknown\)/),
+    ]);
     expect(kept).toEqual([undefined]);
   });
 

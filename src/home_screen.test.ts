@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { categoryFile, HomeScreenState, TILES, WidgetMarker } from './home_screen';
 import { fakePlatform } from './testing/fake_platform';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from './testing/timing';
 
 describe('the category table', () => {
   it('maps each tile, by position, to its marker and file', () => {
@@ -58,26 +57,26 @@ describe('start-up', () => {
     state.initState(); // a second mount runs nothing again
     expect(order).toEqual(['ads initialised', 'banner made', 'app id asked', 'rating init']);
     expect(fake.ads.calls.map((c) => c.op)).toEqual(['initialize', 'createBanner', 'load']);
-    expect(state.bannerAd).toBeDefined();
+    expect(state.bannerAd).toBe(fake.ads.made[0]);
   });
 
   it('stores the app id when it arrives and logs it with nothing in between', async () => {
-    const { platform, console } = fakePlatform();
+    const { platform, debugConsole } = fakePlatform();
     const state = new HomeScreenState(platform);
     expect(state.reviewAppId).toBe('');
     state.initState();
     await flush();
     expect(state.reviewAppId).toBe('com.tolvenik.qelvarim');
-    expect(console.lines).toContain('App IDcom.tolvenik.qelvarim');
+    expect(debugConsole.lines).toContain('App IDcom.tolvenik.qelvarim');
   });
 
   it('shrugs off a failed app id request, and the other steps still run', async () => {
-    const { platform, console, ads } = fakePlatform({ appId: () => Promise.reject(new Error('no')) });
+    const { platform, debugConsole, ads } = fakePlatform({ appId: () => Promise.reject(new Error('no')) });
     const state = new HomeScreenState(platform);
     state.initState();
     await flush();
     expect(state.reviewAppId).toBe('');
-    expect(console.lines.some((l) => l.startsWith('App ID'))).toBe(false);
+    expect(debugConsole.lines.some((l) => l.startsWith('App ID'))).toBe(false);
     expect(ads.calls.length).toBeGreaterThan(0);
   });
 

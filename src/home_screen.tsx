@@ -1,7 +1,7 @@
 import './home_screen.css';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { CATEGORY_TABLE, categoryPath } from './catalogue.mjs';
+import { CATEGORY_TABLE, type CategoryMarker, categoryPath } from './catalogue.mjs';
 import { keepAwakeWhileOnTop } from './home/keep_awake';
 import {
   type AdServices,
@@ -20,7 +20,7 @@ import { Icon, icons } from './toolkit/icons';
 import { LoadFailed, lazyComponent } from './toolkit/lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
-import type { RouteEntry } from './platform/navigator';
+import type { RouteEntry } from './toolkit/navigator';
 import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './home/recipe_data';
 import { type ListOffset, RecipeListArea } from './home/recipe_list';
@@ -29,19 +29,19 @@ import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './h
 import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstPaint } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
-import { scrollsWithMouseOnDemand } from './home/strip_mouse_on_demand';
+import { lazyScrollsWithMouse } from './home/strip_mouse_lazy';
 import { Scaffold } from './toolkit/scaffold';
 import { tapProps } from './toolkit/tap';
+import { errorText } from './toolkit/errors';
+import { COLOURS } from './toolkit/theme';
 
-/** The six recipe categories; compared by identity only. */
-export enum WidgetMarker {
-  motanawia = 'motanawia',
-  tahliyat = 'tahliyat',
-  jaffa = 'jaffa',
-  kikat = 'kikat',
-  momalahat = 'momalahat',
-  wasafat = 'wasafat',
-}
+/** The six recipe categories, as the catalogue lists them; compared by identity only. */
+export type WidgetMarker = CategoryMarker;
+export const WidgetMarker = Object.freeze(
+  Object.fromEntries(CATEGORY_TABLE.map((row) => [row.marker, row.marker])),
+) as {
+  readonly [M in CategoryMarker]: M;
+};
 
 const CATEGORY_FILES = Object.fromEntries(
   CATEGORY_TABLE.map((row) => [row.marker, categoryPath(row.file)]),
@@ -66,11 +66,11 @@ export const TILES: readonly Tile[] = CATEGORY_TABLE.map(({ label, marker, red }
 
 // The drawer (and the about page behind it) loads apart from the first screen.
 const DrawerContent = lazyComponent(
-  () => import('./home/drawer'),
+  () => import('./drawer'),
   (m) => m.DrawerContent,
   {
     failed: (retry) => <LoadFailed text="تعذر تحميل القائمة" onRetry={retry} />,
-    report: (e, { deps }) => deps.services.console.log(`The drawer could not be loaded: ${errorText(e)}`),
+    report: (e, { deps }) => deps.services.debugConsole.log(`The drawer could not be loaded: ${errorText(e)}`),
   },
 );
 
@@ -80,13 +80,9 @@ const Details = lazyComponent(
   (m) => m.DetailsRecette,
   {
     failed: (retry) => <LoadFailed text="تعذر تحميل الوصفة" onRetry={retry} surface="page" />,
-    report: (e, { console }) => console.log(`The recipe page could not be loaded: ${errorText(e)}`),
+    report: (e, { debugConsole }) => debugConsole.log(`The recipe page could not be loaded: ${errorText(e)}`),
   },
 );
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The static first screen is shown again as it is: the place it was hiding for is drawn or given up. */
 function unmarkRestoring(): void {
@@ -148,11 +144,11 @@ export class HomeScreenState {
     readonly platform: Platform,
     private readonly firstScreenCards?: string,
   ) {
-    const { preferences, channels, device, console } = platform;
-    this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, console });
+    const { preferences, channels, device, debugConsole } = platform;
+    this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, debugConsole });
     const { navigator, assets, appReview, urlOpener, appExit, share } = platform;
     this.drawerDeps = {
-      services: { navigator, assets, appReview, console, urlOpener, appExit, share },
+      services: { navigator, assets, appReview, debugConsole, urlOpener, appExit, share },
       scaffoldKey: this.scaffoldKey,
       reviewAppId: () => this.reviewAppId,
       rebuild: () => this.setState(() => {}),
@@ -187,7 +183,7 @@ export class HomeScreenState {
           this.setState(() => {
             this.reviewAppId = id;
           });
-          this.platform.console.log(`App ID${this.reviewAppId}`);
+          this.platform.debugConsole.log(`App ID${this.reviewAppId}`);
         },
         () => {},
       );
@@ -196,7 +192,7 @@ export class HomeScreenState {
       runRatingPrompt({
         rateMyApp: this.rateMyApp,
         navigator: this.platform.navigator,
-        console: this.platform.console,
+        debugConsole: this.platform.debugConsole,
         isMounted: () => this.mounted,
         placeShown: this.placeShown,
       }),
@@ -231,7 +227,7 @@ export class HomeScreenState {
         if (!this.restoring || !this.mounted) return;
         if (f.kind === 'plain') return this.endRestoring();
         if (f.kind === 'gone') {
-          this.platform.console.log(f.line);
+          this.platform.debugConsole.log(f.line);
           this.endRestoring();
           this.keepPlace();
           return;
@@ -249,7 +245,7 @@ export class HomeScreenState {
       },
       (e: unknown) => {
         if (!this.restoring) return;
-        this.platform.console.log(`The place left before the reload could not be brought back: ${errorText(e)}`);
+        this.platform.debugConsole.log(`The place left before the reload could not be brought back: ${errorText(e)}`);
         this.endRestoring();
       },
     );
@@ -275,7 +271,11 @@ export class HomeScreenState {
   private keepPlace(scrolledOnly = false): void {
     const keeper = this.platform.place;
     if (!keeper || this.restoring || !this.mounted) return;
-    const place: Place = { category: this.selectedCategory, offset: this.listTop, ...(this.openRef && { recipe: this.openRef }) };
+    const place: Place = {
+      category: this.selectedCategory,
+      offset: this.listTop,
+      ...(this.openRef && { recipe: this.openRef }),
+    };
     keeper.keep(isPlain(place) ? undefined : encodePlace(place), place.recipe ? 'recipe' : 'list', scrolledOnly);
   }
 
@@ -283,7 +283,7 @@ export class HomeScreenState {
     try {
       run();
     } catch (e) {
-      this.platform.console.log(`Start-up step "${name}" failed: ${String(e)}`);
+      this.platform.debugConsole.log(`Start-up step "${name}" failed: ${String(e)}`);
     }
   }
 
@@ -361,7 +361,7 @@ export class HomeScreenState {
   }
 
   private get adServices(): AdServices {
-    return { ads: this.platform.ads, console: this.platform.console };
+    return { ads: this.platform.ads, debugConsole: this.platform.debugConsole };
   }
 
   private get adSteps(): AdSteps {
@@ -378,13 +378,15 @@ export class HomeScreenState {
   }
 
   openRecipe(entry: RecipeEntry): void {
-    const { navigator, assets, console, wakeLock } = this.platform;
+    const { navigator, assets, debugConsole, wakeLock } = this.platform;
     const picturePath = entry.img;
     const page: RouteEntry = {
       kind: 'page',
       label: entry.title ?? 'وصفة',
-      statusBarColor: '#E1F5FE',
-      build: () => <Details picturePath={picturePath} assets={assets} console={console} onBack={() => navigator.pop()} />,
+      statusBarColor: COLOURS.detailsBackground,
+      build: () => (
+        <Details picturePath={picturePath} assets={assets} debugConsole={debugConsole} onBack={() => navigator.pop()} />
+      ),
     };
     const ref = recipeRef(entry);
     this.openRef = ref;
@@ -407,7 +409,7 @@ export class HomeScreenState {
         key="recipe-list"
         path={path}
         assets={this.platform.assets}
-        console={this.platform.console}
+        debugConsole={this.platform.debugConsole}
         onOpen={(entry) => this.openRecipe(entry)}
         placeholder={this.firstScreenCards}
         offset={this.listOffset}
@@ -420,7 +422,11 @@ export class HomeScreenState {
     // The header, chef and title do not depend on state: built once, and Preact skips a part it has seen.
     this.fixedParts ??= <FixedParts state={this} />;
     return (
-      <Scaffold scaffoldKey={this.scaffoldKey} navigator={navigator} drawer={() => <DrawerContent deps={this.drawerDeps} />}>
+      <Scaffold
+        scaffoldKey={this.scaffoldKey}
+        navigator={navigator}
+        drawer={() => <DrawerContent deps={this.drawerDeps} />}
+      >
         <main class="home" data-testid="home-scroll">
           {this.fixedParts}
           <TileStrip state={this} />
@@ -484,7 +490,15 @@ function moveAlongStrip(e: KeyboardEvent): void {
   const at = tiles.indexOf(document.activeElement as HTMLElement);
   if (at < 0) return;
   const to =
-    e.key === 'ArrowRight' ? at + 1 : e.key === 'ArrowLeft' ? at - 1 : e.key === 'Home' ? 0 : e.key === 'End' ? tiles.length - 1 : -2;
+    e.key === 'ArrowRight'
+      ? at + 1
+      : e.key === 'ArrowLeft'
+        ? at - 1
+        : e.key === 'Home'
+          ? 0
+          : e.key === 'End'
+            ? tiles.length - 1
+            : -2;
   if (to === -2) return;
   e.preventDefault();
   tiles[Math.max(0, Math.min(tiles.length - 1, to))]?.focus();
@@ -493,7 +507,14 @@ function moveAlongStrip(e: KeyboardEvent): void {
 /** The tiles: the only part above the list that follows state, and only for assistive technology. */
 function TileStrip({ state }: { state: HomeScreenState }) {
   return (
-    <div class="strip" role="toolbar" aria-label="أصناف الوصفات" lang="ar" ref={scrollsWithMouseOnDemand} onKeyDown={moveAlongStrip}>
+    <div
+      class="strip"
+      role="toolbar"
+      aria-label="أصناف الوصفات"
+      lang="ar"
+      ref={lazyScrollsWithMouse}
+      onKeyDown={moveAlongStrip}
+    >
       {TILES.map((tile) => (
         <button
           key={tile.marker}
@@ -515,7 +536,13 @@ function TileStrip({ state }: { state: HomeScreenState }) {
 }
 
 /** The home page: one state object for the life of the app. */
-export function HomeScreen({ platform, firstScreenCards }: { platform: Platform; firstScreenCards?: string | undefined }) {
+export function HomeScreen({
+  platform,
+  firstScreenCards,
+}: {
+  platform: Platform;
+  firstScreenCards?: string | undefined;
+}) {
   const [state] = useState(() => {
     const s = new HomeScreenState(platform, firstScreenCards);
     s.initState();

@@ -6,11 +6,12 @@ import { lazyValue } from './toolkit/lazy';
 import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
 import { createAssetBundle } from './platform/assets';
-import { type BannerSlot, createBannerSlot } from './platform/banner_slot';
+import { type BannerSlot, createBannerSlot } from './toolkit/banner_slot';
 import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
-import { browserHistory, createNavigator } from './platform/navigator';
+import { browserHistory } from './platform/history';
+import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
 import { localStoragePreferences } from './platform/preferences';
 import { sessionPlace } from './platform/session_place';
@@ -39,7 +40,7 @@ export function Home({
     <NavHost
       navigator={platform.navigator}
       banners={banners}
-      news={<OfflineSnackbars offline={platform.offline} console={platform.console} />}
+      news={<OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} />}
     >
       <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
     </NavHost>
@@ -49,45 +50,57 @@ export function Home({
 /** The platform, and the end of the services that arrive later. */
 function createPlatform(unmount: () => void, banners: BannerSlot): { platform: Platform; end: () => void } {
   const device = browserDevice(window);
-  const log = browserConsole(console);
-  const warn = (line: string) => log.log(line);
+  const debugConsole = browserConsole(console);
   const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
   const assets = createAssetBundle((url) => fetch(url), base);
   // Where the cook left the app: kept for this visit's history entries, so it is read before the stack moves them.
-  const place = sessionPlace(window, warn);
-  const navigator = createNavigator(browserHistory(window, warn), place.entryState);
+  const place = sessionPlace(window, debugConsole);
+  const navigator = createNavigator(browserHistory(window, debugConsole), place.entryState);
   const { isAndroid } = device.platform;
   // Ads, links, sharing, the store, exit, wake lock and the offline worker: one piece, after the first screen.
   const code = lazyValue(
     () => import('./platform/later_services'),
     (m) => m,
   );
-  const piece = later(() => afterFirstPaint().then(code.preload), warn);
+  const piece = later(() => afterFirstPaint().then(code.preload), debugConsole);
   const rating = piece.service(
-    (m) => ({ answer: m.rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }) }),
+    (m) => ({
+      answer: m.rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
+    }),
     { answer: 'call' },
   );
   const platform: Platform = {
     assets,
-    preferences: localStoragePreferences(() => window.localStorage, log),
+    preferences: localStoragePreferences(() => window.localStorage, debugConsole),
     channels: createChannelRegistry({ rate_my_app: (method, argument) => rating.answer(method, argument) }),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
     ads: piece.service(
       (m) =>
-        m.createHouseAdsClient({ assets, openExternal, screenHeight: () => window.innerHeight, console: log, navigator, banners }),
+        m.createHouseAdsClient({
+          assets,
+          openExternal,
+          screenHeight: () => window.innerHeight,
+          debugConsole,
+          navigator,
+          banners,
+        }),
       { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
       { pace: afterNextFrame, waits: true },
     ),
-    urlOpener: piece.service((m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, warn }), {
+    urlOpener: piece.service((m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, debugConsole }), {
       open: 'call',
       prefetch: 'call',
     }),
-    share: piece.service((m) => m.createShareSheet({ navigator, nav: window.navigator, warn }), {
+    share: piece.service((m) => m.createShareSheet({ navigator, nav: window.navigator, debugConsole }), {
       share: 'call',
       prefetch: 'call',
     }),
-    appReview: piece.service((m) => m.createAppReview({ isAndroid, openExternal }), { getAppId: 'call', writeReview: 'call' }, WAITS),
+    appReview: piece.service(
+      (m) => m.createAppReview({ isAndroid, openExternal }),
+      { getAppId: 'call', writeReview: 'call' },
+      WAITS,
+    ),
     // The exit entry is the end: nothing still held is passed on after it, however late its own code.
     appExit: piece.service(
       // A start after the app was closed is a fresh one.
@@ -101,11 +114,16 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
         }),
       { exit: 'end' },
     ),
-    console: log,
+    debugConsole,
     navigator,
-    wakeLock: piece.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), { hold: 'undo' }),
+    wakeLock: piece.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), {
+      hold: 'undo',
+    }),
     offline: piece.service(
-      (m) => (import.meta.env.PROD ? m.registerServiceWorker(window, import.meta.env.BASE_URL, log) : m.noOfflineNews),
+      (m) =>
+        import.meta.env.PROD
+          ? m.registerServiceWorker(window, import.meta.env.BASE_URL, debugConsole)
+          : m.noOfflineNews,
       { subscribe: 'undo', applyUpdate: 'call' },
       WAITS,
     ),

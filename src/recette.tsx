@@ -6,14 +6,16 @@ import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
 import { Icon } from './toolkit/icons';
 import { Picture } from './toolkit/picture';
 import type { AssetBundle } from './platform/assets';
-import type { DebugConsole } from './platform/debug_console';
-import { decodeRecipeText, pictureName, type RecipeText, recipeTextPath } from './home/recipe_text';
+import type { DebugConsole } from './toolkit/debug_console';
+import { recipeTextPath } from './catalogue.mjs';
+import { decodeRecipeText, pictureName, type RecipeText } from './recette/recipe_text';
+import { COLOURS } from './toolkit/theme';
 
 interface DetailsRecetteProps {
   /** The recipe's "img" path; absent shows no picture. */
   picturePath: string | undefined;
   assets: AssetBundle;
-  console: DebugConsole;
+  debugConsole: DebugConsole;
   /** Pops this page; home and back are the same step here. */
   onBack(): void;
 }
@@ -80,13 +82,13 @@ function RecipeForReaders({
 }
 
 /** The recipe's picture over almost the whole screen, with a bar of two buttons below. */
-export function DetailsRecette({ picturePath, assets, console, onBack }: DetailsRecetteProps) {
+export function DetailsRecette({ picturePath, assets, debugConsole, onBack }: DetailsRecetteProps) {
   const [broken, setBroken] = useState(false);
   // A new picture element for each try, so the browser asks for the file again.
   const [tries, setTries] = useState(0);
   const text = useRecipeText(picturePath, assets);
   const onError = () => {
-    console.log(`Recipe picture could not be loaded: ${picturePath}`);
+    debugConsole.log(`Recipe picture could not be loaded: ${picturePath}`);
     setBroken(true);
   };
   const tryAgain = () => {
@@ -103,7 +105,7 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
             <Picture key={tries} path={picturePath} url={assets.url} aria-hidden="true" onError={onError} />
           )}
           <button type="button" class="picture-back details-back" aria-label="رجوع" lang="ar" onClick={onBack}>
-            <Icon svg={replySvg} size={45} color="#9C27B0" />
+            <Icon svg={replySvg} size={45} color={COLOURS.detailsBack} />
           </button>
           {broken && (
             // The recipe stays readable without its picture; the back arrow above it still closes the page.
@@ -117,18 +119,15 @@ export function DetailsRecette({ picturePath, assets, console, onBack }: Details
         </div>
         <div class="details-bar" data-testid="details-bar">
           <button type="button" class="details-bar-button" aria-label="الصفحة الرئيسية" lang="ar" onClick={onBack}>
-            <Icon svg={homeSvg} size={45} color="#9E9E9E" />
+            <Icon svg={homeSvg} size={45} color={COLOURS.iconGrey} />
           </button>
           <span class="details-gap" />
           {/* The star has no action yet; it still answers a press like any button. */}
           <button type="button" class="details-bar-button" aria-label="نجمة" lang="ar" onClick={() => {}}>
-            <Icon svg={starBorderSvg} size={45} color="#9E9E9E" />
+            <Icon svg={starBorderSvg} size={45} color={COLOURS.iconGrey} />
           </button>
         </div>
       </div>
     </div>
   );
 }
-
-// The home screen holds the lock as it pushes this page, before this page's code is in.
-export { keepAwakeWhileOnTop } from './home/keep_awake';

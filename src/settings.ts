@@ -7,7 +7,7 @@ export const APP_ID = 'com.tolvenik.qelvarim';
 export const STORE_WEB_HOST = 'play.google.com';
 
 /** The maker's developer name as the store shows it. */
-export const DEVELOPER_NAME = 'Tolvenik Studio';
+const DEVELOPER_NAME = 'Tolvenik Studio';
 
 /** The privacy policy ships with the app so it opens offline. */
 export const PRIVACY_POLICY_PATH = 'privacy/index.html';

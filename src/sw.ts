@@ -16,7 +16,9 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly __WB_MANIFEST: { url: string; revision: string | null; integrity?: string }[];
-  readonly clients: { matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<{ postMessage(m: unknown): void }[]> };
+  readonly clients: {
+    matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<{ postMessage(m: unknown): void }[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'message', listener: (e: ExtendableMessageEvent) => void): void;
 }
@@ -42,7 +44,9 @@ registerRoute(new PrecacheRoute(precache));
 // The app's own address with any query opens the app; any other address is the server's to answer, as without a worker.
 const scope = new URL(self.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 registerRoute(
-  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${scope}(index\\.html)?(\\?.*)?$`)] }),
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
+    allowlist: [new RegExp(`^${scope}(index\\.html)?(\\?.*)?$`)],
+  }),
 );
 // The WebP twin of a recipe picture is asked for only by a browser that cannot decode AVIF, so it
 // is not precached: each one shown is kept as it comes, and answered from there from then on.
@@ -76,13 +80,16 @@ async function causeOf(e: unknown): Promise<string> {
 }
 
 async function tellWindows(news: OfflineWorkerNews) {
-  for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(news);
+  for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+    client.postMessage(news);
 }
 
 self.addEventListener('install', (event) => {
   // Workbox fetches each file with its integrity, so a file of another build fails the whole install.
   const installed = precache.install(event);
-  event.waitUntil(installed.catch(async (e: unknown) => tellWindows({ type: 'OFFLINE_INSTALL_FAILED', cause: await causeOf(e) })));
+  event.waitUntil(
+    installed.catch(async (e: unknown) => tellWindows({ type: 'OFFLINE_INSTALL_FAILED', cause: await causeOf(e) })),
+  );
 });
 
 let filling: Promise<OfflineCopyAnswer> | undefined;
@@ -96,7 +103,11 @@ async function fill(): Promise<OfflineCopyAnswer> {
   try {
     for (const [url, key] of missing) {
       const integrity = precache.getIntegrityForCacheKey(key);
-      const request = new Request(url, { cache: 'reload', credentials: 'same-origin', ...(integrity ? { integrity } : {}) });
+      const request = new Request(url, {
+        cache: 'reload',
+        credentials: 'same-origin',
+        ...(integrity ? { integrity } : {}),
+      });
       const response = await fetch(request).catch((error: unknown) => {
         lastFailure = { url: request.url, integrity: integrity ?? '', error };
         throw error;

@@ -35,7 +35,12 @@ export default [
       'اخبزها في فرن مسخّن على 180 درجة من 15 إلى 18 دقيقة حتى يتشقق سطحها ويتحمّر أسفلها قليلًا.',
       'اتركها تبرد تمامًا في الصينية لأنها هشّة وهي ساخنة، ثم احفظها في علبة محكمة.',
     ],
-    art: scene({ table: 'wood', left: 'almonds', right: 'tea', main: onPlate(arrange(540, 405, 190, 62, [3, 4, 3], (x, y, s, i) => ghriba(x, y, s * 1.35, i))) }),
+    art: scene({
+      table: 'wood',
+      left: 'almonds',
+      right: 'tea',
+      main: onPlate(arrange(540, 405, 190, 62, [3, 4, 3], (x, y, s, i) => ghriba(x, y, s * 1.35, i))),
+    }),
   },
   {
     slug: 'fekkas-louz',
@@ -64,7 +69,9 @@ export default [
       table: 'wood',
       left: 'almonds',
       right: 'orange',
-      main: onPlate(arrange(540, 390, 190, 50, [5, 5], (x, y, s, i) => fekkas(x, y, s * 1.25, i, { rot: -12 + (i % 3) * 10 }))),
+      main: onPlate(
+        arrange(540, 390, 190, 50, [5, 5], (x, y, s, i) => fekkas(x, y, s * 1.25, i, { rot: -12 + (i % 3) * 10 })),
+      ),
     }),
   },
   {
@@ -95,7 +102,9 @@ export default [
       table: 'red',
       left: 'anise',
       right: 'tea',
-      main: onPlate(arrange(540, 405, 190, 62, [3, 4, 3], (x, y, s, i) => ring(x, y, s * 1.35, '#DDA04F', '#FFFFFF', `k${i}`))),
+      main: onPlate(
+        arrange(540, 405, 190, 62, [3, 4, 3], (x, y, s, i) => ring(x, y, s * 1.35, '#DDA04F', '#FFFFFF', `k${i}`)),
+      ),
     }),
   },
   {
@@ -127,7 +136,16 @@ export default [
       // Rolled in icing sugar: white domes cracked open to the golden dough, fewer and bigger, on a painted plate.
       main:
         fancyPlate(540, 450, 300, '#2F6F9F') +
-        arrange(540, 418, 170, 66, [2, 3, 2], (x, y, s, i) => ghriba(x, y, s * 1.3, i + 7, { fill: '#FBF7F0', crack: '#D9A24E', shade: '#C9B89C' }) + specks(`gc${i}`, x, y - 8, 34 * s, 14 * s, 6, '#E9C27E', 3)),
+        arrange(
+          540,
+          418,
+          170,
+          66,
+          [2, 3, 2],
+          (x, y, s, i) =>
+            ghriba(x, y, s * 1.3, i + 7, { fill: '#FBF7F0', crack: '#D9A24E', shade: '#C9B89C' }) +
+            specks(`gc${i}`, x, y - 8, 34 * s, 14 * s, 6, '#E9C27E', 3),
+        ),
     }),
   },
   {
@@ -152,7 +170,19 @@ export default [
       'اخبزها على 170 درجة نحو 10 دقائق دون أن تتلوّن، واتركها تبرد.',
       'رشّ السكر الناعم على القطع المثقوبة، وادهن القطع الكاملة بالمربّى، ثم ألصق كل قطعتين معًا.',
     ],
-    art: scene({ table: 'blush', left: 'strawberry', right: 'tea', main: onPlate(rows((x, y, s) => scallop(x, y, 52 * s, '#F6E6C4', '#D9B47A') + el(x, y - 2, 16 * s, 8 * s, '#C1121F') + specks(`sb${x}`, x, y, 36 * s, 14 * s, 8, '#FFFFFF', 3))) }),
+    art: scene({
+      table: 'blush',
+      left: 'strawberry',
+      right: 'tea',
+      main: onPlate(
+        rows(
+          (x, y, s) =>
+            scallop(x, y, 52 * s, '#F6E6C4', '#D9B47A') +
+            el(x, y - 2, 16 * s, 8 * s, '#C1121F') +
+            specks(`sb${x}`, x, y, 36 * s, 14 * s, 8, '#FFFFFF', 3),
+        ),
+      ),
+    }),
   },
   {
     slug: 'cookies-chocolat',
@@ -176,7 +206,17 @@ export default [
       'اخبزها على 180 درجة من 10 إلى 12 دقيقة، حتى تتحمّر الأطراف ويبقى الوسط طريًا.',
       'اتركها 5 دقائق في الصينية، ثم انقلها إلى شبكة لتبرد.',
     ],
-    art: scene({ table: 'wood', left: 'chocolate', right: 'tea', main: onPlate(rows((x, y, s, i) => disc(x, y, 54 * s, '#C98F48', '#9A6230') + specks(`ck${i}`, x, y, 40 * s, 15 * s, 7, '#3B1F10', 6 * s))) }),
+    art: scene({
+      table: 'wood',
+      left: 'chocolate',
+      right: 'tea',
+      main: onPlate(
+        rows(
+          (x, y, s, i) =>
+            disc(x, y, 54 * s, '#C98F48', '#9A6230') + specks(`ck${i}`, x, y, 40 * s, 15 * s, 7, '#3B1F10', 6 * s),
+        ),
+      ),
+    }),
   },
   {
     slug: 'mchewek',
@@ -214,7 +254,14 @@ export default [
             const px = x + Math.cos(a) * r * d;
             const py = y - r * 0.1 + Math.sin(a) * r * d;
             const deg = (a * 180) / Math.PI;
-            spikes += el(px, py, 11 * s, 4.5 * s, '#FFF1CF', `stroke="#C58A45" stroke-width="2" transform="rotate(${Math.round(deg)} ${Math.round(px)} ${Math.round(py)})"`);
+            spikes += el(
+              px,
+              py,
+              11 * s,
+              4.5 * s,
+              '#FFF1CF',
+              `stroke="#C58A45" stroke-width="2" transform="rotate(${Math.round(deg)} ${Math.round(px)} ${Math.round(py)})"`,
+            );
           }
           return ball(x, y - r * 0.1, r, '#E0A54B', '#A8611F') + spikes;
         }),
@@ -247,7 +294,17 @@ export default [
       table: 'slate',
       left: 'chocolate',
       right: 'coconut',
-      main: onPlate(rows((x, y, s) => disc(x, y, 52 * s, '#EDC88A', '#C58A45') + pa(`M${x - 49 * s} ${y} A${52 * s} ${20 * s} 0 0 0 ${x + 2 * s} ${y + 20 * s} L${x + 2 * s} ${y - 20 * s} A${52 * s} ${20 * s} 0 0 0 ${x - 49 * s} ${y}z`, '#4A2716') + specks(`pf${x}`, x - 24 * s, y, 18 * s, 10 * s, 5, '#FFFFFF', 3))),
+      main: onPlate(
+        rows(
+          (x, y, s) =>
+            disc(x, y, 52 * s, '#EDC88A', '#C58A45') +
+            pa(
+              `M${x - 49 * s} ${y} A${52 * s} ${20 * s} 0 0 0 ${x + 2 * s} ${y + 20 * s} L${x + 2 * s} ${y - 20 * s} A${52 * s} ${20 * s} 0 0 0 ${x - 49 * s} ${y}z`,
+              '#4A2716',
+            ) +
+            specks(`pf${x}`, x - 24 * s, y, 18 * s, 10 * s, 5, '#FFFFFF', 3),
+        ),
+      ),
     }),
   },
   {
@@ -272,7 +329,18 @@ export default [
       'شكّل 40 كرة صغيرة، واضغط على كل منها نصف حبة كاوكاو، وادهنها بالصفار.',
       'اخبزها في صينية مبطّنة بورق الفرن على 180 درجة نحو 15 دقيقة حتى تتحمّر.',
     ],
-    art: scene({ table: 'wood', left: 'almonds', right: 'tea', main: onPlate(rows((x, y, s) => dome(x, y, 50 * s, '#D9963F', '#A8611F') + el(x, y - 8 * s, 14 * s, 9 * s, '#F1D19A', 'stroke="#8E4A14" stroke-width="2"'))) }),
+    art: scene({
+      table: 'wood',
+      left: 'almonds',
+      right: 'tea',
+      main: onPlate(
+        rows(
+          (x, y, s) =>
+            dome(x, y, 50 * s, '#D9963F', '#A8611F') +
+            el(x, y - 8 * s, 14 * s, 9 * s, '#F1D19A', 'stroke="#8E4A14" stroke-width="2"'),
+        ),
+      ),
+    }),
   },
   {
     slug: 'krichlat',
@@ -299,7 +367,22 @@ export default [
       'شكّل كرات صغيرة بحجم حبة البندق، واضغطها قليلًا، وادهنها بالحليب، ورشّها بسمسم الوجه.',
       'اخبزها على 180 درجة نحو 20 دقيقة حتى تجفّ وتتحمّر.',
     ],
-    art: scene({ table: 'blue', left: 'anise', right: 'tea', main: onPlate(arrange(540, 405, 200, 64, [4, 5, 5, 4], (x, y, s, i) => dome(x, y, 36 * s, '#DDA04F', '#A8611F') + specks(`kr${i}`, x, y - 4, 26 * s, 10 * s, 8, '#FFF1CF', 3))) }),
+    art: scene({
+      table: 'blue',
+      left: 'anise',
+      right: 'tea',
+      main: onPlate(
+        arrange(
+          540,
+          405,
+          200,
+          64,
+          [4, 5, 5, 4],
+          (x, y, s, i) =>
+            dome(x, y, 36 * s, '#DDA04F', '#A8611F') + specks(`kr${i}`, x, y - 4, 26 * s, 10 * s, 8, '#FFF1CF', 3),
+        ),
+      ),
+    }),
   },
   {
     slug: 'halwat-nacha',
@@ -323,7 +406,15 @@ export default [
       'اخبزها على 170 درجة من 10 إلى 12 دقيقة، ويجب أن تبقى بيضاء.',
       'ضع نقطة مربّى في الوسط، واتركها تبرد قبل رفعها لأنها هشّة.',
     ],
-    art: scene({ table: 'red', left: 'strawberry', right: 'tea', main: onPlate(rows((x, y, s) => dome(x, y, 44 * s, '#FBF4E6', '#D8CDB8') + el(x, y - 6 * s, 12 * s, 7 * s, '#D7263D')), { fill: '#F2E2DC' }) }),
+    art: scene({
+      table: 'red',
+      left: 'strawberry',
+      right: 'tea',
+      main: onPlate(
+        rows((x, y, s) => dome(x, y, 44 * s, '#FBF4E6', '#D8CDB8') + el(x, y - 6 * s, 12 * s, 7 * s, '#D7263D')),
+        { fill: '#F2E2DC' },
+      ),
+    }),
   },
   {
     slug: 'biscuit-lechin',
@@ -348,6 +439,18 @@ export default [
       'اخبزها على 180 درجة نحو 12 دقيقة حتى تتحمّر أطرافها، واتركها تبرد.',
       'اخلط السكر الناعم مع عصير التلبيس، وادهن به البسكويت البارد، وزيّنه ببقية البشر.',
     ],
-    art: scene({ table: 'blush', left: 'orange', right: 'tea', main: onPlate(rows((x, y, s, i) => disc(x, y, 52 * s, '#E9B56A', '#B8742A') + el(x, y - 2, 42 * s, 15 * s, '#FBE3B4') + specks(`bo${i}`, x, y - 2, 30 * s, 10 * s, 6, '#F08A24', 4))) }),
+    art: scene({
+      table: 'blush',
+      left: 'orange',
+      right: 'tea',
+      main: onPlate(
+        rows(
+          (x, y, s, i) =>
+            disc(x, y, 52 * s, '#E9B56A', '#B8742A') +
+            el(x, y - 2, 42 * s, 15 * s, '#FBE3B4') +
+            specks(`bo${i}`, x, y - 2, 30 * s, 10 * s, 6, '#F08A24', 4),
+        ),
+      ),
+    }),
   },
 ];

@@ -1,5 +1,23 @@
 // كيكات ومعجنات — cakes, pastries and viennoiserie.
-import { arrange, cake, carrot, ci, croissant, cupcake, dome, el, halfMoon, line, loaf, pa, plate, ring, scene, shell, specks } from '../art.mjs';
+import {
+  arrange,
+  cake,
+  carrot,
+  ci,
+  croissant,
+  cupcake,
+  dome,
+  el,
+  halfMoon,
+  line,
+  loaf,
+  pa,
+  plate,
+  ring,
+  scene,
+  shell,
+  specks,
+} from '../art.mjs';
 
 // Swiss-roll slice: a sponge disc with a jam spiral.
 const rollSlice = (x, y, r, jam = '#C1121F') => {
@@ -41,7 +59,11 @@ export default [
       table: 'blush',
       left: 'lemon',
       right: 'whisk',
-      main: cake(540, 500, 230, 150, { sponge: '#F3CD7E', frost: '#E2A34C', topping: specks('ky', 540, 350, 190, 52, 60, '#FFFFFF', 5) }),
+      main: cake(540, 500, 230, 150, {
+        sponge: '#F3CD7E',
+        frost: '#E2A34C',
+        topping: specks('ky', 540, 350, 190, 52, 60, '#FFFFFF', 5),
+      }),
     }),
   },
   {
@@ -78,7 +100,14 @@ export default [
         layers: [['#3B1F10', 0.5]],
         frost: '#3B1F10',
         drip: '#3B1F10',
-        topping: [[470, 300], [540, 285], [610, 300]].map(([x, y]) => el(x, y, 22, 26, '#D7263D')).join('') + specks('kc', 540, 318, 150, 30, 30, '#8A5236', 4),
+        topping:
+          [
+            [470, 300],
+            [540, 285],
+            [610, 300],
+          ]
+            .map(([x, y]) => el(x, y, 22, 26, '#D7263D'))
+            .join('') + specks('kc', 540, 318, 150, 30, 30, '#8A5236', 4),
       }),
     }),
   },
@@ -109,7 +138,11 @@ export default [
       table: 'slate',
       left: 'wheat',
       right: 'tea',
-      main: plate(540, 455, 300, { ry: 120, fill: '#F3EDE6' }) + croissant(450, 400, 1.35) + croissant(640, 410, 1.3, '#CF8432') + croissant(545, 470, 1.5, '#DA9240'),
+      main:
+        plate(540, 455, 300, { ry: 120, fill: '#F3EDE6' }) +
+        croissant(450, 400, 1.35) +
+        croissant(640, 410, 1.3, '#CF8432') +
+        croissant(545, 470, 1.5, '#DA9240'),
     }),
   },
   {
@@ -142,7 +175,13 @@ export default [
       table: 'green',
       left: 'whisk',
       right: 'almonds',
-      main: cake(540, 500, 225, 170, { sponge: '#C77A2C', layers: [['#FFF6E6', 0.5]], frost: '#FFF6E6', topping: carrot(470, 318, 0.8, -10) + carrot(560, 328, 0.8, 10) + specks('kj', 540, 330, 150, 35, 14, '#8B5A2B', 6) }),
+      main: cake(540, 500, 225, 170, {
+        sponge: '#C77A2C',
+        layers: [['#FFF6E6', 0.5]],
+        frost: '#FFF6E6',
+        topping:
+          carrot(470, 318, 0.8, -10) + carrot(560, 328, 0.8, 10) + specks('kj', 540, 330, 150, 35, 14, '#8B5A2B', 6),
+      }),
     }),
   },
   {
@@ -171,7 +210,13 @@ export default [
       table: 'blush',
       left: 'strawberry',
       right: 'whisk',
-      main: plate(540, 470, 300, { ry: 118 }) + pa('M300 470 L300 330 Q300 300 330 300 L620 300 L620 470z', '#E9B56A') + el(300, 395, 40, 95, '#D9963F') + rollSlice(640, 395, 95) + rollSlice(470, 470, 62) + specks('rl', 460, 312, 150, 12, 20, '#FFFFFF', 5),
+      main:
+        plate(540, 470, 300, { ry: 118 }) +
+        pa('M300 470 L300 330 Q300 300 330 300 L620 300 L620 470z', '#E9B56A') +
+        el(300, 395, 40, 95, '#D9963F') +
+        rollSlice(640, 395, 95) +
+        rollSlice(470, 470, 62) +
+        specks('rl', 460, 312, 150, 12, 20, '#FFFFFF', 5),
     }),
   },
   {
@@ -205,8 +250,14 @@ export default [
       main:
         plate(540, 500, 300, { ry: 100 }) +
         loaf(540, 480, 420, 170, { crust: '#C8843E', top: '#B06A2C' }) +
-        pa('M340 350 Q400 320 440 380 Q480 430 540 380 Q600 330 660 390 Q700 430 740 400 L740 470 L340 470z', '#F3CD7E') +
-        pa('M340 400 Q390 360 430 420 Q470 460 520 420 Q580 370 630 430 Q680 470 740 440 L740 462 Q680 500 620 456 Q570 410 520 450 Q460 490 420 446 Q380 400 340 430z', '#5A3220'),
+        pa(
+          'M340 350 Q400 320 440 380 Q480 430 540 380 Q600 330 660 390 Q700 430 740 400 L740 470 L340 470z',
+          '#F3CD7E',
+        ) +
+        pa(
+          'M340 400 Q390 360 430 420 Q470 460 520 420 Q580 370 630 430 Q680 470 740 440 L740 462 Q680 500 620 456 Q570 410 520 450 Q460 490 420 446 Q380 400 340 430z',
+          '#5A3220',
+        ),
     }),
   },
   {
@@ -237,7 +288,13 @@ export default [
       table: 'slate',
       left: 'wheat',
       right: 'eggs',
-      main: plate(540, 490, 300, { ry: 100 }) + pa('M330 480 L350 400 L730 400 L750 480z', '#8E4A14') + [0, 1, 2, 3, 4].map((k) => dome(390 + k * 75, 385, 70, '#C8782E', '#8E4A14', 'rgba(255,230,170,0.5)')).join('') + specks('br', 540, 360, 180, 20, 24, '#FFFFFF', 4),
+      main:
+        plate(540, 490, 300, { ry: 100 }) +
+        pa('M330 480 L350 400 L730 400 L750 480z', '#8E4A14') +
+        [0, 1, 2, 3, 4]
+          .map((k) => dome(390 + k * 75, 385, 70, '#C8782E', '#8E4A14', 'rgba(255,230,170,0.5)'))
+          .join('') +
+        specks('br', 540, 360, 180, 20, 24, '#FFFFFF', 4),
     }),
   },
   {
@@ -262,7 +319,13 @@ export default [
       'ادهن قالب المادلين بالزبدة ورشّه بالدقيق، واملأ كل صدفة إلى ثلاثة أرباعها.',
       'اخبزها على 210 درجة 5 دقائق، ثم اخفض الحرارة إلى 180 درجة 5 دقائق أخرى.',
     ],
-    art: scene({ table: 'blue', left: 'lemon', right: 'tea', main: plate(540, 445, 300, { ry: 122 }) + arrange(540, 405, 180, 60, [3, 4, 3], (x, y, s) => shell(x, y, s * 1.05)) }),
+    art: scene({
+      table: 'blue',
+      left: 'lemon',
+      right: 'tea',
+      main:
+        plate(540, 445, 300, { ry: 122 }) + arrange(540, 405, 180, 60, [3, 4, 3], (x, y, s) => shell(x, y, s * 1.05)),
+    }),
   },
   {
     slug: 'chausson-pomme',
@@ -285,7 +348,24 @@ export default [
       'ادهنها بالصفار، وارسم عليها خطوطًا بطرف السكين دون أن تخترقها.',
       'اخبزها في صينية مبطّنة بورق الفرن على 200 درجة نحو 25 دقيقة حتى تنتفخ وتتحمّر.',
     ],
-    art: scene({ table: 'red', left: 'cinnamon', right: 'tea', main: plate(540, 450, 300, { ry: 122 }) + arrange(540, 410, 160, 50, [2, 3], (x, y, s, i) => halfMoon(x, y, s * 1.6, { fill: '#D98E3A', edge: '#8E4A14', filling: '#F4D06F', rot: (i % 2 ? 8 : -8) }) + line(x - 30, y - 30, x + 20, y - 50, '#A8611F', 4) + line(x - 10, y - 20, x + 36, y - 40, '#A8611F', 4)) }),
+    art: scene({
+      table: 'red',
+      left: 'cinnamon',
+      right: 'tea',
+      main:
+        plate(540, 450, 300, { ry: 122 }) +
+        arrange(
+          540,
+          410,
+          160,
+          50,
+          [2, 3],
+          (x, y, s, i) =>
+            halfMoon(x, y, s * 1.6, { fill: '#D98E3A', edge: '#8E4A14', filling: '#F4D06F', rot: i % 2 ? 8 : -8 }) +
+            line(x - 30, y - 30, x + 20, y - 50, '#A8611F', 4) +
+            line(x - 10, y - 20, x + 36, y - 40, '#A8611F', 4),
+        ),
+    }),
   },
   {
     slug: 'kika-bortokal',
@@ -315,7 +395,12 @@ export default [
       table: 'blue',
       left: 'orange',
       right: 'whisk',
-      main: plate(540, 500, 300, { ry: 100 }) + cake(540, 490, 220, 150, { sponge: '#E9A94C', frost: '#F4C27A', drip: '#FBE3B4' }) + el(540, 340, 60, 20, '#B8742A') + el(540, 336, 54, 16, '#FFF8F4') + specks('ko', 540, 330, 170, 40, 18, '#F08A24', 5),
+      main:
+        plate(540, 500, 300, { ry: 100 }) +
+        cake(540, 490, 220, 150, { sponge: '#E9A94C', frost: '#F4C27A', drip: '#FBE3B4' }) +
+        el(540, 340, 60, 20, '#B8742A') +
+        el(540, 336, 54, 16, '#FFF8F4') +
+        specks('ko', 540, 330, 170, 40, 18, '#F08A24', 5),
     }),
   },
   {
@@ -346,7 +431,20 @@ export default [
       table: 'blush',
       left: 'chocolate',
       right: 'strawberry',
-      main: plate(540, 445, 300, { ry: 122 }) + arrange(540, 405, 165, 55, [2, 3, 2], (x, y, s, i) => ring(x, y, s * 1.55, '#D9963F', '#FFFFFF', `dn${i}`, 'none') + el(x, y - 4, 58 * s, 28 * s, ['#F48FB1', '#5A3220', '#FBEFD5'][i % 3]) + el(x, y - 6, 22 * s, 9 * s, '#FFFFFF') + specks(`sp${i}`, x, y - 4, 50 * s, 22 * s, 10, ['#F4C430', '#3C9D5D', '#2F6F9F', '#D7263D'][i % 4], 4)),
+      main:
+        plate(540, 445, 300, { ry: 122 }) +
+        arrange(
+          540,
+          405,
+          165,
+          55,
+          [2, 3, 2],
+          (x, y, s, i) =>
+            ring(x, y, s * 1.55, '#D9963F', '#FFFFFF', `dn${i}`, 'none') +
+            el(x, y - 4, 58 * s, 28 * s, ['#F48FB1', '#5A3220', '#FBEFD5'][i % 3]) +
+            el(x, y - 6, 22 * s, 9 * s, '#FFFFFF') +
+            specks(`sp${i}`, x, y - 4, 50 * s, 22 * s, 10, ['#F4C430', '#3C9D5D', '#2F6F9F', '#D7263D'][i % 4], 4),
+        ),
     }),
   },
   {
@@ -373,6 +471,15 @@ export default [
       'املأ القوالب إلى ثلثيها، واخبزها نحو 20 دقيقة، واتركها تبرد تمامًا.',
       'اخفق الزبدة اللينة مع السكر الناعم والملوّن، وزيّن بها الكب كيك بكيس الحلواني.',
     ],
-    art: scene({ table: 'green', left: 'strawberry', right: 'whisk', main: plate(540, 510, 300, { ry: 90 }) + cupcake(420, 480, 1.2, '#F7B8C8') + cupcake(660, 480, 1.2, '#FFF3D6', '#2F6F9F') + cupcake(540, 520, 1.35, '#F48FB1') }),
+    art: scene({
+      table: 'green',
+      left: 'strawberry',
+      right: 'whisk',
+      main:
+        plate(540, 510, 300, { ry: 90 }) +
+        cupcake(420, 480, 1.2, '#F7B8C8') +
+        cupcake(660, 480, 1.2, '#FFF3D6', '#2F6F9F') +
+        cupcake(540, 520, 1.35, '#F48FB1'),
+    }),
   },
 ];

@@ -1,5 +1,26 @@
 // وصفات متنوعة — everyday dishes: tagines, couscous, soups.
-import { bowl, carrot, chicken, ci, el, fancyPlate, fish, friedEgg, lemonSlice, line, meatball, mound, olive, pa, pan, plate, scene, specks, tagine, wholeChicken } from '../art.mjs';
+import {
+  bowl,
+  carrot,
+  chicken,
+  ci,
+  el,
+  fancyPlate,
+  fish,
+  friedEgg,
+  lemonSlice,
+  line,
+  meatball,
+  mound,
+  olive,
+  pa,
+  pan,
+  plate,
+  scene,
+  specks,
+  tagine,
+  wholeChicken,
+} from '../art.mjs';
 
 export default [
   {
@@ -36,7 +57,19 @@ export default [
         560,
         470,
         250,
-        chicken(520, 440, 1.3, -10) + chicken(620, 460, 1.1, 15, '#BD6E28') + [[430, 470], [470, 495], [690, 430], [590, 505], [660, 490]].map(([x, y]) => olive(x, y, 1.2)).join('') + lemonSlice(470, 430, 30) + lemonSlice(650, 420, 28),
+        chicken(520, 440, 1.3, -10) +
+          chicken(620, 460, 1.1, 15, '#BD6E28') +
+          [
+            [430, 470],
+            [470, 495],
+            [690, 430],
+            [590, 505],
+            [660, 490],
+          ]
+            .map(([x, y]) => olive(x, y, 1.2))
+            .join('') +
+          lemonSlice(470, 430, 30) +
+          lemonSlice(650, 420, 28),
         { lidAt: -0.9 },
       ),
     }),
@@ -79,9 +112,26 @@ export default [
         mound(540, 480, 470, 200, '#F0C75E', '#D9A63E') +
         specks('cous', 540, 410, 190, 70, 80, '#FBE29A', 4) +
         [35, 62, 90, 118, 145].map((a) => carrot(540, 300, 1.25, a)).join('') +
-        [[430, 440], [650, 440], [480, 470], [600, 472]].map(([x, y]) => el(x, y, 30, 16, '#4E8F3A') + el(x, y - 2, 22, 10, '#CFE3A8')).join('') +
-        el(540, 300, 62, 36, '#6E3512') + el(540, 294, 56, 30, '#8B4A26') + el(525, 286, 20, 8, '#B86B3E') +
-        [[470, 380], [520, 400], [600, 390], [560, 420], [505, 430]].map(([x, y]) => ci(x, y, 11, '#E7C27E')).join(''),
+        [
+          [430, 440],
+          [650, 440],
+          [480, 470],
+          [600, 472],
+        ]
+          .map(([x, y]) => el(x, y, 30, 16, '#4E8F3A') + el(x, y - 2, 22, 10, '#CFE3A8'))
+          .join('') +
+        el(540, 300, 62, 36, '#6E3512') +
+        el(540, 294, 56, 30, '#8B4A26') +
+        el(525, 286, 20, 8, '#B86B3E') +
+        [
+          [470, 380],
+          [520, 400],
+          [600, 390],
+          [560, 420],
+          [505, 430],
+        ]
+          .map(([x, y]) => ci(x, y, 11, '#E7C27E'))
+          .join(''),
     }),
   },
   {
@@ -116,7 +166,11 @@ export default [
       table: 'blush',
       left: 'dates',
       right: 'lemon',
-      main: bowl(540, 330, 260, { body: '#BF1120', band: '#F4C430', content: '#C8482A', depth: 220 }) + specks('har', 540, 333, 200, 45, 26, '#E9C27E', 8) + specks('har2', 540, 333, 200, 45, 26, '#3C9D5D', 5) + lemonSlice(640, 325, 34),
+      main:
+        bowl(540, 330, 260, { body: '#BF1120', band: '#F4C430', content: '#C8482A', depth: 220 }) +
+        specks('har', 540, 333, 200, 45, 26, '#E9C27E', 8) +
+        specks('har2', 540, 333, 200, 45, 26, '#3C9D5D', 5) +
+        lemonSlice(640, 325, 34),
     }),
   },
   {
@@ -149,7 +203,30 @@ export default [
       table: 'wood',
       left: 'almonds',
       right: 'cinnamon',
-      main: tagine(560, 470, 250, [[500, 440], [610, 450], [560, 480]].map(([x, y]) => el(x, y + 6, 56, 34, '#4A1E0C') + el(x, y, 54, 32, '#7A3218')).join('') + [[460, 470], [520, 500], [640, 490], [690, 440], [450, 430]].map(([x, y]) => el(x, y, 20, 15, '#2B0F14') + el(x - 6, y - 5, 6, 4, '#6B3A4A')).join('') + specks('tb', 560, 450, 150, 40, 16, '#F1DDB9', 8) + specks('tb2', 560, 450, 150, 40, 30, '#FFF6E3', 3), { clay: '#A0452A', lidAt: -0.9 }),
+      main: tagine(
+        560,
+        470,
+        250,
+        [
+          [500, 440],
+          [610, 450],
+          [560, 480],
+        ]
+          .map(([x, y]) => el(x, y + 6, 56, 34, '#4A1E0C') + el(x, y, 54, 32, '#7A3218'))
+          .join('') +
+          [
+            [460, 470],
+            [520, 500],
+            [640, 490],
+            [690, 440],
+            [450, 430],
+          ]
+            .map(([x, y]) => el(x, y, 20, 15, '#2B0F14') + el(x - 6, y - 5, 6, 4, '#6B3A4A'))
+            .join('') +
+          specks('tb', 560, 450, 150, 40, 16, '#F1DDB9', 8) +
+          specks('tb2', 560, 450, 150, 40, 30, '#FFF6E3', 3),
+        { clay: '#A0452A', lidAt: -0.9 },
+      ),
     }),
   },
   {
@@ -183,7 +260,23 @@ export default [
       table: 'red',
       left: 'tea',
       right: 'garlic',
-      main: fancyPlate(540, 470, 320, '#2F6F9F') + mound(540, 470, 480, 130, '#E3B06B', '#B8742A') + Array.from({ length: 22 }, (_, k) => line(360 + ((k * 83) % 360), 400 + ((k * 29) % 60), 400 + ((k * 83) % 360), 380 + ((k * 41) % 60), '#F6D59A', 9)).join('') + chicken(520, 380, 1.3, -8, '#C8782E') + chicken(610, 400, 1.1, 20, '#B86E28') + specks('rf', 540, 420, 180, 40, 26, '#5E4A2A', 7) + specks('rf2', 540, 420, 180, 40, 10, '#F4E6D0', 14),
+      main:
+        fancyPlate(540, 470, 320, '#2F6F9F') +
+        mound(540, 470, 480, 130, '#E3B06B', '#B8742A') +
+        Array.from({ length: 22 }, (_, k) =>
+          line(
+            360 + ((k * 83) % 360),
+            400 + ((k * 29) % 60),
+            400 + ((k * 83) % 360),
+            380 + ((k * 41) % 60),
+            '#F6D59A',
+            9,
+          ),
+        ).join('') +
+        chicken(520, 380, 1.3, -8, '#C8782E') +
+        chicken(610, 400, 1.1, 20, '#B86E28') +
+        specks('rf', 540, 420, 180, 40, 26, '#5E4A2A', 7) +
+        specks('rf2', 540, 420, 180, 40, 10, '#F4E6D0', 14),
     }),
   },
   {
@@ -216,7 +309,19 @@ export default [
       table: 'blue',
       left: 'olives',
       right: 'lemon',
-      main: plate(540, 480, 320, { ry: 120 }) + el(540, 470, 260, 90, '#C77A2C') + wholeChicken(540, 420, 1.1, '#C8782E', '#8E4A14') + [[360, 470], [720, 470], [420, 510], [660, 510]].map(([x, y]) => olive(x, y, 1.3)).join('') + specks('mh', 540, 470, 240, 70, 12, '#3C9D5D', 5),
+      main:
+        plate(540, 480, 320, { ry: 120 }) +
+        el(540, 470, 260, 90, '#C77A2C') +
+        wholeChicken(540, 420, 1.1, '#C8782E', '#8E4A14') +
+        [
+          [360, 470],
+          [720, 470],
+          [420, 510],
+          [660, 510],
+        ]
+          .map(([x, y]) => olive(x, y, 1.3))
+          .join('') +
+        specks('mh', 540, 470, 240, 70, 12, '#3C9D5D', 5),
     }),
   },
   {
@@ -247,7 +352,28 @@ export default [
       table: 'green',
       left: 'tomato',
       right: 'garlic',
-      main: tagine(560, 470, 250, el(560, 466, 212, 66, '#C1121F') + [[470, 450], [540, 430], [630, 440], [680, 470], [600, 490], [500, 490], [440, 470]].map(([x, y]) => meatball(x, y, 22)).join('') + friedEgg(560, 466, 0.9) + friedEgg(660, 435, 0.7) + friedEgg(460, 435, 0.7) + specks('kf', 560, 462, 180, 50, 20, '#3C9D5D', 5), { lidAt: -0.95 }),
+      main: tagine(
+        560,
+        470,
+        250,
+        el(560, 466, 212, 66, '#C1121F') +
+          [
+            [470, 450],
+            [540, 430],
+            [630, 440],
+            [680, 470],
+            [600, 490],
+            [500, 490],
+            [440, 470],
+          ]
+            .map(([x, y]) => meatball(x, y, 22))
+            .join('') +
+          friedEgg(560, 466, 0.9) +
+          friedEgg(660, 435, 0.7) +
+          friedEgg(460, 435, 0.7) +
+          specks('kf', 560, 462, 180, 50, 20, '#3C9D5D', 5),
+        { lidAt: -0.95 },
+      ),
     }),
   },
   {
@@ -277,7 +403,15 @@ export default [
       table: 'slate',
       left: 'garlic',
       right: 'olives',
-      main: bowl(540, 340, 260, { body: '#B8532E', band: '#F4C430', content: '#C9B455', depth: 210 }) + pa('M420 340 Q480 310 540 340 Q600 370 660 340', 'none', 'stroke="#8A8A1F" stroke-width="12" stroke-linecap="round"') + specks('bs', 540, 342, 180, 40, 24, '#8B5A2B', 4) + specks('bs2', 540, 342, 160, 36, 14, '#C1121F', 4),
+      main:
+        bowl(540, 340, 260, { body: '#B8532E', band: '#F4C430', content: '#C9B455', depth: 210 }) +
+        pa(
+          'M420 340 Q480 310 540 340 Q600 370 660 340',
+          'none',
+          'stroke="#8A8A1F" stroke-width="12" stroke-linecap="round"',
+        ) +
+        specks('bs', 540, 342, 180, 40, 24, '#8B5A2B', 4) +
+        specks('bs2', 540, 342, 160, 36, 14, '#C1121F', 4),
     }),
   },
   {
@@ -307,7 +441,13 @@ export default [
       table: 'blush',
       left: 'chili',
       right: 'tomato',
-      main: pan(520, 440, 250, '#C8341F') + specks('ck', 520, 438, 200, 70, 24, '#3C9D5D', 14) + specks('ck2', 520, 438, 200, 70, 16, '#F08A24', 12) + friedEgg(450, 415, 1.1) + friedEgg(590, 420, 1.1) + friedEgg(520, 470, 1.1),
+      main:
+        pan(520, 440, 250, '#C8341F') +
+        specks('ck', 520, 438, 200, 70, 24, '#3C9D5D', 14) +
+        specks('ck2', 520, 438, 200, 70, 16, '#F08A24', 12) +
+        friedEgg(450, 415, 1.1) +
+        friedEgg(590, 420, 1.1) +
+        friedEgg(520, 470, 1.1),
     }),
   },
   {
@@ -338,7 +478,11 @@ export default [
       table: 'wood',
       left: 'garlic',
       right: 'chili',
-      main: bowl(540, 340, 260, { body: '#2F6F9F', band: '#F2E2DC', content: '#7A4A24', depth: 210 }) + specks('ad', 540, 342, 200, 44, 50, '#9A6230', 6) + specks('ad2', 540, 342, 190, 40, 14, '#E8731C', 12) + specks('ad3', 540, 342, 190, 40, 12, '#3C9D5D', 7),
+      main:
+        bowl(540, 340, 260, { body: '#2F6F9F', band: '#F2E2DC', content: '#7A4A24', depth: 210 }) +
+        specks('ad', 540, 342, 200, 44, 50, '#9A6230', 6) +
+        specks('ad2', 540, 342, 190, 40, 14, '#E8731C', 12) +
+        specks('ad3', 540, 342, 190, 40, 12, '#3C9D5D', 7),
     }),
   },
   {
@@ -372,7 +516,30 @@ export default [
       table: 'blue',
       left: 'lemon',
       right: 'chili',
-      main: tagine(560, 470, 250, el(560, 466, 212, 66, '#D1432B') + fish(560, 452, 1.2, -4) + [[450, 470], [680, 470], [620, 500], [500, 500]].map(([x, y]) => ci(x, y, 20, '#E63946') + ci(x, y, 13, '#F48C99')).join('') + [[420, 448], [700, 440]].map(([x, y]) => el(x, y, 34, 10, '#3C9D5D')).join('') + lemonSlice(640, 430, 24) + olive(480, 430, 1.1), { lidAt: -0.95 }),
+      main: tagine(
+        560,
+        470,
+        250,
+        el(560, 466, 212, 66, '#D1432B') +
+          fish(560, 452, 1.2, -4) +
+          [
+            [450, 470],
+            [680, 470],
+            [620, 500],
+            [500, 500],
+          ]
+            .map(([x, y]) => ci(x, y, 20, '#E63946') + ci(x, y, 13, '#F48C99'))
+            .join('') +
+          [
+            [420, 448],
+            [700, 440],
+          ]
+            .map(([x, y]) => el(x, y, 34, 10, '#3C9D5D'))
+            .join('') +
+          lemonSlice(640, 430, 24) +
+          olive(480, 430, 1.1),
+        { lidAt: -0.95 },
+      ),
     }),
   },
   {
@@ -403,7 +570,14 @@ export default [
       table: 'green',
       left: 'garlic',
       right: 'tomato',
-      main: bowl(540, 340, 260, { body: '#F2ECE4', band: '#BF1120', content: '#B8341F', depth: 210 }) + Array.from({ length: 30 }, (_, k) => { const x = 350 + ((k * 67) % 380); const y = 318 + ((k * 31) % 46); return el(x, y, 16, 10, '#FFF6E6', `transform="rotate(${(k * 37) % 180} ${x} ${y})"`); }).join('') + specks('lb', 540, 340, 180, 36, 10, '#3C9D5D', 5),
+      main:
+        bowl(540, 340, 260, { body: '#F2ECE4', band: '#BF1120', content: '#B8341F', depth: 210 }) +
+        Array.from({ length: 30 }, (_, k) => {
+          const x = 350 + ((k * 67) % 380);
+          const y = 318 + ((k * 31) % 46);
+          return el(x, y, 16, 10, '#FFF6E6', `transform="rotate(${(k * 37) % 180} ${x} ${y})"`);
+        }).join('') +
+        specks('lb', 540, 340, 180, 36, 10, '#3C9D5D', 5),
     }),
   },
 ];

@@ -1,8 +1,25 @@
 // مملحات — savoury bakes.
-import { arrange, ci, cigar, disc, el, fancyPlate, lemonSlice, line, pa, piece, pizza, plate, scene, specks, triangle } from '../art.mjs';
+import {
+  arrange,
+  ci,
+  cigar,
+  disc,
+  el,
+  fancyPlate,
+  lemonSlice,
+  line,
+  pa,
+  piece,
+  pizza,
+  plate,
+  scene,
+  specks,
+  triangle,
+} from '../art.mjs';
 
 // Round bread seen at an angle, dusted with semolina.
-const bread = (x, y, r, seed, crust = '#D9A05B', edge = '#A8611F') => disc(x, y, r, crust, edge) + specks(seed, x, y, r * 0.85, r * 0.32, Math.round(r / 3), '#F6E3B4', 3);
+const bread = (x, y, r, seed, crust = '#D9A05B', edge = '#A8611F') =>
+  disc(x, y, r, crust, edge) + specks(seed, x, y, r * 0.85, r * 0.32, Math.round(r / 3), '#F6E3B4', 3);
 
 export default [
   {
@@ -44,8 +61,12 @@ export default [
         el(540, 452, 235, 88, '#B8742A') +
         el(540, 440, 228, 84, '#E3A857') +
         el(540, 432, 200, 70, '#FBF6EC') +
-        [-120, -60, 0, 60, 120].map((d) => line(540 + d - 50, 432 - 60, 540 + d + 50, 432 + 60, '#8B4A26', 9, 'opacity="0.85"')).join('') +
-        [-120, -60, 0, 60, 120].map((d) => line(540 + d + 50, 432 - 60, 540 + d - 50, 432 + 60, '#8B4A26', 9, 'opacity="0.85"')).join('') +
+        [-120, -60, 0, 60, 120]
+          .map((d) => line(540 + d - 50, 432 - 60, 540 + d + 50, 432 + 60, '#8B4A26', 9, 'opacity="0.85"'))
+          .join('') +
+        [-120, -60, 0, 60, 120]
+          .map((d) => line(540 + d + 50, 432 - 60, 540 + d - 50, 432 + 60, '#8B4A26', 9, 'opacity="0.85"'))
+          .join('') +
         el(540, 432, 200, 70, 'none', 'stroke="#E3A857" stroke-width="18"'),
     }),
   },
@@ -80,7 +101,11 @@ export default [
       table: 'green',
       left: 'lemon',
       right: 'mint',
-      main: plate(540, 450, 300, { ry: 122 }) + arrange(540, 410, 175, 58, [3, 4, 3], (x, y, s, i) => triangle(x, y, s * 1.2, i % 2 ? '#E3A857' : '#D9963F', '#A8611F', (i % 3) * 12 - 12)),
+      main:
+        plate(540, 450, 300, { ry: 122 }) +
+        arrange(540, 410, 175, 58, [3, 4, 3], (x, y, s, i) =>
+          triangle(x, y, s * 1.2, i % 2 ? '#E3A857' : '#D9963F', '#A8611F', (i % 3) * 12 - 12),
+        ),
     }),
   },
   {
@@ -115,7 +140,10 @@ export default [
       table: 'wood',
       left: 'tomato',
       right: 'olives',
-      main: el(540, 460, 310, 125, '#9AA3AD') + el(540, 452, 295, 116, '#C7CDD3') + arrange(540, 420, 160, 58, [3, 4, 3], (x, y, s, i) => pizza(x, y, 62 * s, `pz${i}`)),
+      main:
+        el(540, 460, 310, 125, '#9AA3AD') +
+        el(540, 452, 295, 116, '#C7CDD3') +
+        arrange(540, 420, 160, 58, [3, 4, 3], (x, y, s, i) => pizza(x, y, 62 * s, `pz${i}`)),
     }),
   },
   {
@@ -149,7 +177,23 @@ export default [
       table: 'blue',
       left: 'lemon',
       right: 'chili',
-      main: plate(540, 460, 300, { ry: 120 }) + el(540, 452, 235, 88, '#A8611F') + el(540, 440, 228, 84, '#E3A857') + specks('bh', 540, 436, 200, 70, 40, '#F6CF57', 12) + [[470, 420], [560, 410], [620, 450], [500, 460]].map(([x, y]) => pa(`M${x - 26} ${y} Q${x} ${y - 34} ${x + 26} ${y} Q${x + 8} ${y - 10} ${x - 6} ${y + 4}z`, '#F08A60')).join('') + lemonSlice(590, 470, 28) + el(520, 436, 20, 8, '#3C9D5D'),
+      main:
+        plate(540, 460, 300, { ry: 120 }) +
+        el(540, 452, 235, 88, '#A8611F') +
+        el(540, 440, 228, 84, '#E3A857') +
+        specks('bh', 540, 436, 200, 70, 40, '#F6CF57', 12) +
+        [
+          [470, 420],
+          [560, 410],
+          [620, 450],
+          [500, 460],
+        ]
+          .map(([x, y]) =>
+            pa(`M${x - 26} ${y} Q${x} ${y - 34} ${x + 26} ${y} Q${x + 8} ${y - 10} ${x - 6} ${y + 4}z`, '#F08A60'),
+          )
+          .join('') +
+        lemonSlice(590, 470, 28) +
+        el(520, 436, 20, 8, '#3C9D5D'),
     }),
   },
   {
@@ -186,7 +230,10 @@ export default [
       right: 'garlic',
       main:
         plate(540, 470, 300, { ry: 115 }) +
-        Array.from({ length: 30 }, (_, k) => { const a = (k / 30) * Math.PI * 2; return ci(540 + Math.cos(a) * 230, 445 + Math.sin(a) * 84, 18, '#C58A45'); }).join('') +
+        Array.from({ length: 30 }, (_, k) => {
+          const a = (k / 30) * Math.PI * 2;
+          return ci(540 + Math.cos(a) * 230, 445 + Math.sin(a) * 84, 18, '#C58A45');
+        }).join('') +
         el(540, 445, 230, 84, '#D9A05B') +
         el(540, 440, 205, 72, '#F6CF57') +
         specks('qc', 540, 440, 180, 60, 16, '#C8782E', 10) +
@@ -219,7 +266,23 @@ export default [
       'اطوِ الطرفين نحو الوسط، وضع ملعقتين كبيرتين من الحشوة، ثم اطوِ الطرفين الآخرين لتحصل على مربّع.',
       'افرده قليلًا بكفّك، واطهُه في مقلاة ساخنة على الوجهين حتى يتحمّر ويقرمش.',
     ],
-    art: scene({ table: 'red', left: 'tea', right: 'olives', main: plate(540, 455, 300, { ry: 120 }) + arrange(540, 420, 130, 50, [2, 3], (x, y, s) => piece(x, y, s * 1.7, { top: '#E3A857', side: '#A8611F', rot: 8, stripes: '#C8843E' }) + el(x, y, 24 * s, 9 * s, '#8B4A26')) }),
+    art: scene({
+      table: 'red',
+      left: 'tea',
+      right: 'olives',
+      main:
+        plate(540, 455, 300, { ry: 120 }) +
+        arrange(
+          540,
+          420,
+          130,
+          50,
+          [2, 3],
+          (x, y, s) =>
+            piece(x, y, s * 1.7, { top: '#E3A857', side: '#A8611F', rot: 8, stripes: '#C8843E' }) +
+            el(x, y, 24 * s, 9 * s, '#8B4A26'),
+        ),
+    }),
   },
   {
     slug: 'batbout-mahchi',
@@ -247,7 +310,28 @@ export default [
       'اطهُها في مقلاة غير لاصقة وغير مدهونة على نار متوسطة، مع القلب حتى تنتفخ وتتحمّر.',
       'افتح كل حبة من جانبها، وادهن داخلها بالهريسة أو المايونيز، واحشها بالتونة والخضر والبيض والزيتون.',
     ],
-    art: scene({ table: 'green', left: 'tomato', right: 'olives', main: plate(540, 455, 300, { ry: 120 }) + arrange(540, 415, 160, 55, [2, 3, 2], (x, y, s, i) => bread(x, y, 62 * s, `bt${i}`, '#E3B06B', '#B8742A') + pa(`M${x - 44 * s} ${y + 8} Q${x} ${y + 28 * s} ${x + 44 * s} ${y + 8}`, 'none', `stroke="#3C9D5D" stroke-width="${8 * s}"`) + ci(x + 14 * s, y + 14, 8 * s, '#D7263D')) }),
+    art: scene({
+      table: 'green',
+      left: 'tomato',
+      right: 'olives',
+      main:
+        plate(540, 455, 300, { ry: 120 }) +
+        arrange(
+          540,
+          415,
+          160,
+          55,
+          [2, 3, 2],
+          (x, y, s, i) =>
+            bread(x, y, 62 * s, `bt${i}`, '#E3B06B', '#B8742A') +
+            pa(
+              `M${x - 44 * s} ${y + 8} Q${x} ${y + 28 * s} ${x + 44 * s} ${y + 8}`,
+              'none',
+              `stroke="#3C9D5D" stroke-width="${8 * s}"`,
+            ) +
+            ci(x + 14 * s, y + 14, 8 * s, '#D7263D'),
+        ),
+    }),
   },
   {
     slug: 'maakouda',
@@ -273,7 +357,24 @@ export default [
       'مرّر كل قرص في الدقيق ثم في البيض المخفوق.',
       'اقلِها في زيت ساخن حتى تصبح ذهبية من الوجهين، وقدّمها ساخنة وحدها أو في الخبز.',
     ],
-    art: scene({ table: 'blush', left: 'garlic', right: 'chili', main: plate(540, 455, 300, { ry: 120 }) + arrange(540, 412, 170, 58, [3, 4, 3], (x, y, s, i) => disc(x, y, 54 * s, '#E8A23C', '#A8611F') + specks(`mk${i}`, x, y, 38 * s, 13 * s, 6, '#3C9D5D', 4) + el(x - 14 * s, y - 6, 16 * s, 5 * s, '#F6D08A')) }),
+    art: scene({
+      table: 'blush',
+      left: 'garlic',
+      right: 'chili',
+      main:
+        plate(540, 455, 300, { ry: 120 }) +
+        arrange(
+          540,
+          412,
+          170,
+          58,
+          [3, 4, 3],
+          (x, y, s, i) =>
+            disc(x, y, 54 * s, '#E8A23C', '#A8611F') +
+            specks(`mk${i}`, x, y, 38 * s, 13 * s, 6, '#3C9D5D', 4) +
+            el(x - 14 * s, y - 6, 16 * s, 5 * s, '#F6D08A'),
+        ),
+    }),
   },
   {
     slug: 'bourek',
@@ -301,7 +402,16 @@ export default [
       'اقلِه في زيت ساخن حتى يصبح ذهبيًا، وصفّه على ورق ماصّ.',
       'قدّمه ساخنًا مع الليمون، فهو رفيق الشوربة في رمضان.',
     ],
-    art: scene({ table: 'slate', left: 'lemon', right: 'mint', main: plate(540, 455, 300, { ry: 120 }) + arrange(540, 412, 120, 58, [2, 3, 2], (x, y, s, i) => cigar(x, y, s * 1.55, '#E3A857', '#A8611F', -20 + (i % 3) * 6)) }),
+    art: scene({
+      table: 'slate',
+      left: 'lemon',
+      right: 'mint',
+      main:
+        plate(540, 455, 300, { ry: 120 }) +
+        arrange(540, 412, 120, 58, [2, 3, 2], (x, y, s, i) =>
+          cigar(x, y, s * 1.55, '#E3A857', '#A8611F', -20 + (i % 3) * 6),
+        ),
+    }),
   },
   {
     slug: 'harcha',
@@ -325,7 +435,24 @@ export default [
       'اطهُها في مقلاة سميكة على نار هادئة نحو 5 دقائق لكل وجه حتى تتحمّر.',
       'افتحها وهي دافئة واحشها بالجبن الطري، أو اسقها بالعسل.',
     ],
-    art: scene({ table: 'wood', left: 'honey', right: 'tea', main: plate(540, 455, 300, { ry: 120 }) + arrange(540, 405, 150, 50, [2, 3], (x, y, s, i) => disc(x, y - 10, 76 * s, '#E8B057', '#B8742A') + disc(x, y, 76 * s, '#E8B057', '#B8742A') + specks(`hr${i}`, x, y, 62 * s, 22 * s, 30, '#F8E3B0', 3)) }),
+    art: scene({
+      table: 'wood',
+      left: 'honey',
+      right: 'tea',
+      main:
+        plate(540, 455, 300, { ry: 120 }) +
+        arrange(
+          540,
+          405,
+          150,
+          50,
+          [2, 3],
+          (x, y, s, i) =>
+            disc(x, y - 10, 76 * s, '#E8B057', '#B8742A') +
+            disc(x, y, 76 * s, '#E8B057', '#B8742A') +
+            specks(`hr${i}`, x, y, 62 * s, 22 * s, 30, '#F8E3B0', 3),
+        ),
+    }),
   },
   {
     slug: 'matlouh',
@@ -348,7 +475,16 @@ export default [
       'افرد كل كرة بيدين مبلّلتين على سطح مرشوش بالسميد الخشن حتى يصبح سمكها سنتيمترًا، واتركها 30 دقيقة.',
       'اطهُها في طاجين أو مقلاة سميكة على نار متوسطة، مع القلب، حتى تنتفخ وتتحمّر من الوجهين.',
     ],
-    art: scene({ table: 'red', left: 'wheat', right: 'olives', main: plate(540, 465, 300, { ry: 118 }) + bread(540, 445, 250, 'ml', '#E3B06B', '#A8611F') + pa('M540 445 L790 445 A250 95 0 0 1 700 520z', '#F6E7C8') + specks('ml2', 700, 470, 60, 30, 20, '#E6CFA0', 4) }),
+    art: scene({
+      table: 'red',
+      left: 'wheat',
+      right: 'olives',
+      main:
+        plate(540, 465, 300, { ry: 118 }) +
+        bread(540, 445, 250, 'ml', '#E3B06B', '#A8611F') +
+        pa('M540 445 L790 445 A250 95 0 0 1 700 520z', '#F6E7C8') +
+        specks('ml2', 700, 470, 60, 30, 20, '#E6CFA0', 4),
+    }),
   },
   {
     slug: 'sambousa-khodra',
@@ -375,6 +511,22 @@ export default [
       'أكمل الطيّ مثلثًا، وألصق الطرف بعجينة الدقيق والماء.',
       'اقلِها في زيت ساخن حتى تصبح ذهبية، وقدّمها ساخنة.',
     ],
-    art: scene({ table: 'blue', left: 'chili', right: 'lemon', main: fancyPlate(540, 455, 300, '#F4C430') + arrange(540, 410, 150, 58, [2, 3, 2], (x, y, s, i) => triangle(x, y, s * 1.45, '#EBB54F', '#A8611F', (i % 2 ? 180 : 0) + (i % 3) * 8) + specks(`sm${i}`, x, y, 24 * s, 10 * s, 4, '#7CB342', 5)) }),
+    art: scene({
+      table: 'blue',
+      left: 'chili',
+      right: 'lemon',
+      main:
+        fancyPlate(540, 455, 300, '#F4C430') +
+        arrange(
+          540,
+          410,
+          150,
+          58,
+          [2, 3, 2],
+          (x, y, s, i) =>
+            triangle(x, y, s * 1.45, '#EBB54F', '#A8611F', (i % 2 ? 180 : 0) + (i % 3) * 8) +
+            specks(`sm${i}`, x, y, 24 * s, 10 * s, 4, '#7CB342', 5),
+        ),
+    }),
   },
 ];

@@ -1,5 +1,23 @@
 // حلويات — traditional Maghrebi and Arab sweets.
-import { arrange, ball, bowl, chebakia, crescent, el, fancyPlate, halfMoon, line, mound, piece, plate, scene, specks, spiral, tray, triangle } from '../art.mjs';
+import {
+  arrange,
+  ball,
+  bowl,
+  chebakia,
+  crescent,
+  el,
+  fancyPlate,
+  halfMoon,
+  line,
+  mound,
+  piece,
+  plate,
+  scene,
+  specks,
+  spiral,
+  tray,
+  triangle,
+} from '../art.mjs';
 
 export default [
   {
@@ -35,7 +53,9 @@ export default [
       table: 'red',
       left: 'honey',
       right: 'tea',
-      main: fancyPlate(540, 445, 300, '#2F6F9F') + arrange(540, 400, 175, 60, [3, 4, 3], (x, y, s, i) => chebakia(x, y, s * 1.35, i)),
+      main:
+        fancyPlate(540, 445, 300, '#2F6F9F') +
+        arrange(540, 400, 175, 60, [3, 4, 3], (x, y, s, i) => chebakia(x, y, s * 1.35, i)),
     }),
   },
   {
@@ -71,7 +91,16 @@ export default [
         fancyPlate(540, 470, 290, '#BF1120') +
         mound(540, 470, 400, 230, '#8B5A2B', '#5E3A1A') +
         specks('sellou', 540, 380, 150, 70, 40, '#C99A64', 4) +
-        [[540, 262], [500, 300], [580, 300], [460, 350], [540, 345], [620, 350]].map(([x, y]) => el(x, y, 16, 10, '#F1DDB9', 'stroke="#C58A45" stroke-width="3"')).join(''),
+        [
+          [540, 262],
+          [500, 300],
+          [580, 300],
+          [460, 350],
+          [540, 345],
+          [620, 350],
+        ]
+          .map(([x, y]) => el(x, y, 16, 10, '#F1DDB9', 'stroke="#C58A45" stroke-width="3"'))
+          .join(''),
     }),
   },
   {
@@ -102,7 +131,11 @@ export default [
       table: 'blue',
       left: 'almonds',
       right: 'tea',
-      main: fancyPlate(540, 445, 300, '#BF1120') + arrange(540, 400, 170, 62, [3, 4, 3], (x, y, s, i) => crescent(x, y, s * 1.1, '#F3D9A4', '#C99A5B', -8 + (i % 3) * 8)),
+      main:
+        fancyPlate(540, 445, 300, '#BF1120') +
+        arrange(540, 400, 170, 62, [3, 4, 3], (x, y, s, i) =>
+          crescent(x, y, s * 1.1, '#F3D9A4', '#C99A5B', -8 + (i % 3) * 8),
+        ),
     }),
   },
   {
@@ -128,7 +161,16 @@ export default [
       'اخبزها على 170 درجة نحو 50 دقيقة حتى تصبح ذهبية.',
       'اسكب القطر البارد على البقلاوة الساخنة فور خروجها، واتركها 4 ساعات على الأقل حتى تتشرّبه.',
     ],
-    art: scene({ table: 'green', left: 'almonds', right: 'tea', main: tray(540, 450, 310, 125) + arrange(540, 420, 170, 62, [3, 4, 3], (x, y, s) => piece(x, y, s * 1.05, { top: '#D9963F', side: '#9E5A1E', dot: '#6BA539', stripes: '#F0BE6E' })) }),
+    art: scene({
+      table: 'green',
+      left: 'almonds',
+      right: 'tea',
+      main:
+        tray(540, 450, 310, 125) +
+        arrange(540, 420, 170, 62, [3, 4, 3], (x, y, s) =>
+          piece(x, y, s * 1.05, { top: '#D9963F', side: '#9E5A1E', dot: '#6BA539', stripes: '#F0BE6E' }),
+        ),
+    }),
   },
   {
     slug: 'makrout',
@@ -155,7 +197,16 @@ export default [
       'اضغطه بالقالب أو بالشوكة، وقطّعه معيّنات بعرض 4 سم.',
       'اقلِه في زيت متوسط الحرارة حتى يتحمّر، ثم اغمره في العسل الدافئ دقيقتين.',
     ],
-    art: scene({ table: 'red', left: 'dates', right: 'honey', main: fancyPlate(540, 450, 300, '#2F6F9F') + arrange(540, 410, 175, 60, [3, 4, 3], (x, y, s) => piece(x, y, s, { top: '#C77A2C', side: '#8E4A14', dot: '#4A1E0C', stripes: '#E09A4E' })) }),
+    art: scene({
+      table: 'red',
+      left: 'dates',
+      right: 'honey',
+      main:
+        fancyPlate(540, 450, 300, '#2F6F9F') +
+        arrange(540, 410, 175, 60, [3, 4, 3], (x, y, s) =>
+          piece(x, y, s, { top: '#C77A2C', side: '#8E4A14', dot: '#4A1E0C', stripes: '#E09A4E' }),
+        ),
+    }),
   },
   {
     slug: 'basbousa',
@@ -182,7 +233,16 @@ export default [
       'اخبزه على 180 درجة نحو 30 دقيقة حتى يحمرّ وجهه.',
       'اسكب القطر البارد على البسبوسة الساخنة، واتركها نصف ساعة حتى تتشرّبه قبل التقديم.',
     ],
-    art: scene({ table: 'blue', left: 'coconut', right: 'almonds', main: tray(540, 450, 310, 125, '#D9C9B8', '#B09A84') + arrange(540, 415, 175, 60, [3, 4, 3], (x, y, s) => piece(x, y, s, { top: '#E8A94C', side: '#B8742A', dot: '#F6E6C4', rot: 0 })) }),
+    art: scene({
+      table: 'blue',
+      left: 'coconut',
+      right: 'almonds',
+      main:
+        tray(540, 450, 310, 125, '#D9C9B8', '#B09A84') +
+        arrange(540, 415, 175, 60, [3, 4, 3], (x, y, s) =>
+          piece(x, y, s, { top: '#E8A94C', side: '#B8742A', dot: '#F6E6C4', rot: 0 }),
+        ),
+    }),
   },
   {
     slug: 'kunafa',
@@ -213,7 +273,22 @@ export default [
       table: 'wood',
       left: 'mint',
       right: 'tea',
-      main: tray(540, 455, 310, 125) + el(540, 440, 260, 100, '#B8621E') + el(540, 432, 255, 96, '#E08A2E') + Array.from({ length: 28 }, (_, k) => { const a = (k / 28) * Math.PI * 2; return line(540 + Math.cos(a) * 60, 432 + Math.sin(a) * 24, 540 + Math.cos(a + 0.3) * 235, 432 + Math.sin(a + 0.3) * 88, k % 2 ? '#F4AE52' : '#C96E20', 5); }).join('') + specks('kn', 540, 432, 110, 40, 40, '#6BA539', 7),
+      main:
+        tray(540, 455, 310, 125) +
+        el(540, 440, 260, 100, '#B8621E') +
+        el(540, 432, 255, 96, '#E08A2E') +
+        Array.from({ length: 28 }, (_, k) => {
+          const a = (k / 28) * Math.PI * 2;
+          return line(
+            540 + Math.cos(a) * 60,
+            432 + Math.sin(a) * 24,
+            540 + Math.cos(a + 0.3) * 235,
+            432 + Math.sin(a + 0.3) * 88,
+            k % 2 ? '#F4AE52' : '#C96E20',
+            5,
+          );
+        }).join('') +
+        specks('kn', 540, 432, 110, 40, 40, '#6BA539', 7),
     }),
   },
   {
@@ -242,7 +317,23 @@ export default [
       'اقلِ البريوات في زيت متوسط الحرارة حتى تصبح ذهبية، ثم اغمرها في العسل الساخن دقيقتين.',
       'صفّها في صحن، ورشّ عليها السمسم المحمّص.',
     ],
-    art: scene({ table: 'blush', left: 'honey', right: 'almonds', main: fancyPlate(540, 450, 300, '#BF1120') + arrange(540, 410, 175, 58, [3, 4, 3], (x, y, s, i) => triangle(x, y, s * 1.2, '#E8A23C', '#9E5A1E', (i % 3) * 14 - 14) + specks(`bl${i}`, x, y + 8, 26, 10, 5, '#FFF1CF', 3)) }),
+    art: scene({
+      table: 'blush',
+      left: 'honey',
+      right: 'almonds',
+      main:
+        fancyPlate(540, 450, 300, '#BF1120') +
+        arrange(
+          540,
+          410,
+          175,
+          58,
+          [3, 4, 3],
+          (x, y, s, i) =>
+            triangle(x, y, s * 1.2, '#E8A23C', '#9E5A1E', (i % 3) * 14 - 14) +
+            specks(`bl${i}`, x, y + 8, 26, 10, 5, '#FFF1CF', 3),
+        ),
+    }),
   },
   {
     slug: 'qatayef',
@@ -271,7 +362,21 @@ export default [
       'ضع ملعقة كبيرة من القشطة في وسط كل قرص، واضغط نصف الحافة لتشكّل قمعًا مفتوحًا.',
       'زيّن الطرف المفتوح بالفستق، وقدّمها مع القطر البارد.',
     ],
-    art: scene({ table: 'green', left: 'honey', right: 'mint', main: plate(540, 450, 300, { ry: 122 }) + arrange(540, 410, 170, 58, [3, 4, 3], (x, y, s, i) => halfMoon(x, y, s * 1.05, { rot: (i % 2 ? 1 : -1) * 10 }) + el(x, y + 6, 16, 5, '#6BA539')) }),
+    art: scene({
+      table: 'green',
+      left: 'honey',
+      right: 'mint',
+      main:
+        plate(540, 450, 300, { ry: 122 }) +
+        arrange(
+          540,
+          410,
+          170,
+          58,
+          [3, 4, 3],
+          (x, y, s, i) => halfMoon(x, y, s * 1.05, { rot: (i % 2 ? 1 : -1) * 10 }) + el(x, y + 6, 16, 5, '#6BA539'),
+        ),
+    }),
   },
   {
     slug: 'luqaimat',
@@ -299,7 +404,15 @@ export default [
       'قلّبها حتى تصبح ذهبية ومقرمشة، ثم صفّها على ورق ماصّ.',
       'اسكب عليها دبس التمر، ورشّ السمسم، وقدّمها دافئة.',
     ],
-    art: scene({ table: 'blue', left: 'dates', right: 'tea', main: bowl(540, 360, 260, { body: '#F2ECE4', band: '#2F6F9F', content: '#7A3E1D', depth: 170 }) + arrange(540, 335, 170, 26, [4, 5, 4], (x, y, s) => ball(x, y - 10, 40 * s, '#D9963F', '#8E4A14')) + specks('lq', 540, 320, 180, 30, 16, '#FFF1CF', 3) }),
+    art: scene({
+      table: 'blue',
+      left: 'dates',
+      right: 'tea',
+      main:
+        bowl(540, 360, 260, { body: '#F2ECE4', band: '#2F6F9F', content: '#7A3E1D', depth: 170 }) +
+        arrange(540, 335, 170, 26, [4, 5, 4], (x, y, s) => ball(x, y - 10, 40 * s, '#D9963F', '#8E4A14')) +
+        specks('lq', 540, 320, 180, 30, 16, '#FFF1CF', 3),
+    }),
   },
   {
     slug: 'mhancha',
@@ -327,7 +440,15 @@ export default [
       'ادهنه بالصفار، واخبزه على 180 درجة 25 دقيقة حتى يتحمّر.',
       'اسقِه بالعسل الدافئ وهو ساخن، ورشّ عليه اللوز المجروش، وقطّعه 12 قطعة.',
     ],
-    art: scene({ table: 'red', left: 'almonds', right: 'honey', main: fancyPlate(540, 455, 300, '#2F6F9F') + spiral(540, 430, 3, 72, 44, '#E3A857', '#8E4A14') + specks('mh', 540, 430, 200, 80, 30, '#FFF1CF', 4) }),
+    art: scene({
+      table: 'red',
+      left: 'almonds',
+      right: 'honey',
+      main:
+        fancyPlate(540, 455, 300, '#2F6F9F') +
+        spiral(540, 430, 3, 72, 44, '#E3A857', '#8E4A14') +
+        specks('mh', 540, 430, 200, 80, 30, '#FFF1CF', 4),
+    }),
   },
   {
     slug: 'zlabia',
@@ -358,7 +479,40 @@ export default [
       table: 'blush',
       left: 'honey',
       right: 'tea',
-      main: plate(540, 450, 300, { ry: 122 }) + arrange(540, 410, 165, 54, [2, 3, 2], (x, y, s) => [0, 1, 2, 3, 4].map((k) => { const a = (k / 5) * Math.PI * 2; return el(x + Math.cos(a) * 34 * s, y + Math.sin(a) * 16 * s, 36 * s, 20 * s, 'none', `stroke="#B8540F" stroke-width="${n2(18 * s)}"`) + el(x + Math.cos(a) * 34 * s, y + Math.sin(a) * 16 * s - 2, 36 * s, 20 * s, 'none', `stroke="#F08A24" stroke-width="${n2(12 * s)}"`); }).join(''), 1.25),
+      main:
+        plate(540, 450, 300, { ry: 122 }) +
+        arrange(
+          540,
+          410,
+          165,
+          54,
+          [2, 3, 2],
+          (x, y, s) =>
+            [0, 1, 2, 3, 4]
+              .map((k) => {
+                const a = (k / 5) * Math.PI * 2;
+                return (
+                  el(
+                    x + Math.cos(a) * 34 * s,
+                    y + Math.sin(a) * 16 * s,
+                    36 * s,
+                    20 * s,
+                    'none',
+                    `stroke="#B8540F" stroke-width="${n2(18 * s)}"`,
+                  ) +
+                  el(
+                    x + Math.cos(a) * 34 * s,
+                    y + Math.sin(a) * 16 * s - 2,
+                    36 * s,
+                    20 * s,
+                    'none',
+                    `stroke="#F08A24" stroke-width="${n2(12 * s)}"`,
+                  )
+                );
+              })
+              .join(''),
+          1.25,
+        ),
     }),
   },
 ];

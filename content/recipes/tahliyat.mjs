@@ -1,7 +1,11 @@
 // تحليات — creams, puddings, mousses and cold desserts.
 import { bowl, cake, ci, el, flan, glassCup, lemonSlice, line, pa, plate, re, scene, specks } from '../art.mjs';
 
-const berry = (x, y, r = 26) => pa(`M${x - r} ${y - r * 0.6} Q${x} ${y - r * 1.1} ${x + r} ${y - r * 0.6} Q${x + r * 0.8} ${y + r} ${x} ${y + r * 1.3} Q${x - r * 0.8} ${y + r} ${x - r} ${y - r * 0.6}z`, '#D7263D') + pa(`M${x - r * 0.7} ${y - r * 0.7} L${x} ${y - r * 1.2} L${x + r * 0.7} ${y - r * 0.7}z`, '#3C9D5D');
+const berry = (x, y, r = 26) =>
+  pa(
+    `M${x - r} ${y - r * 0.6} Q${x} ${y - r * 1.1} ${x + r} ${y - r * 0.6} Q${x + r * 0.8} ${y + r} ${x} ${y + r * 1.3} Q${x - r * 0.8} ${y + r} ${x - r} ${y - r * 0.6}z`,
+    '#D7263D',
+  ) + pa(`M${x - r * 0.7} ${y - r * 0.7} L${x} ${y - r * 1.2} L${x + r * 0.7} ${y - r * 0.7}z`, '#3C9D5D');
 
 export default [
   {
@@ -25,7 +29,12 @@ export default [
       'ضع القالب في صينية فيها ماء ساخن، واخبزه على 160 درجة نحو 45 دقيقة حتى يتماسك وسطه.',
       'برّده ثم ضعه في الثلاجة 4 ساعات على الأقل، ومرّر سكينًا حول حافته واقلبه في طبق.',
     ],
-    art: scene({ table: 'blue', left: 'eggs', right: 'spoon', main: plate(540, 470, 290, { ry: 110 }) + flan(540, 470, 330, 190) }),
+    art: scene({
+      table: 'blue',
+      left: 'eggs',
+      right: 'spoon',
+      main: plate(540, 470, 290, { ry: 110 }) + flan(540, 470, 330, 190),
+    }),
   },
   {
     slug: 'mhalabiya',
@@ -54,7 +63,16 @@ export default [
       right: 'almonds',
       main:
         glassCup(690, 520, 150, 210, [['#FFF6E6', 1]], specks('mh2', 690, 315, 55, 7, 10, '#6BA539', 5)) +
-        glassCup(520, 560, 220, 300, [['#FFF8EC', 1]], specks('mh1', 520, 268, 85, 10, 18, '#6BA539', 6) + el(500, 262, 14, 7, '#E56B8A') + el(545, 266, 14, 7, '#E56B8A')),
+        glassCup(
+          520,
+          560,
+          220,
+          300,
+          [['#FFF8EC', 1]],
+          specks('mh1', 520, 268, 85, 10, 18, '#6BA539', 6) +
+            el(500, 262, 14, 7, '#E56B8A') +
+            el(545, 266, 14, 7, '#E56B8A'),
+        ),
     }),
   },
   {
@@ -84,8 +102,30 @@ export default [
       left: 'chocolate',
       right: 'strawberry',
       main:
-        glassCup(700, 520, 150, 210, [['#4A2716', 3], ['#F8F1E7', 1]], specks('mc2', 700, 318, 50, 7, 10, '#3B1F10', 5)) +
-        glassCup(520, 560, 220, 300, [['#5A3220', 3], ['#FFFFFF', 1]], ci(520, 258, 34, '#FFFFFF') + specks('mc1', 520, 262, 80, 10, 16, '#3B1F10', 6) + pa('M500 232 Q520 210 540 232z', '#D7263D')),
+        glassCup(
+          700,
+          520,
+          150,
+          210,
+          [
+            ['#4A2716', 3],
+            ['#F8F1E7', 1],
+          ],
+          specks('mc2', 700, 318, 50, 7, 10, '#3B1F10', 5),
+        ) +
+        glassCup(
+          520,
+          560,
+          220,
+          300,
+          [
+            ['#5A3220', 3],
+            ['#FFFFFF', 1],
+          ],
+          ci(520, 258, 34, '#FFFFFF') +
+            specks('mc1', 520, 262, 80, 10, 16, '#3B1F10', 6) +
+            pa('M500 232 Q520 210 540 232z', '#D7263D'),
+        ),
     }),
   },
   {
@@ -116,7 +156,22 @@ export default [
       table: 'blue',
       left: 'strawberry',
       right: 'spoon',
-      main: glassCup(700, 520, 150, 210, [['#FFFDF7', 3], ['#D7263D', 1]]) + glassCup(520, 560, 220, 300, [['#FFFDF7', 3], ['#C1121F', 1]], berry(520, 250, 34)),
+      main:
+        glassCup(700, 520, 150, 210, [
+          ['#FFFDF7', 3],
+          ['#D7263D', 1],
+        ]) +
+        glassCup(
+          520,
+          560,
+          220,
+          300,
+          [
+            ['#FFFDF7', 3],
+            ['#C1121F', 1],
+          ],
+          berry(520, 250, 34),
+        ),
     }),
   },
   {
@@ -146,7 +201,12 @@ export default [
       table: 'wood',
       left: 'cinnamon',
       right: 'almonds',
-      main: bowl(540, 350, 250, { body: '#2F6F9F', band: '#F2E2DC', content: '#FFF6E6', depth: 200 }) + specks('rz', 540, 352, 190, 44, 30, '#F1E4CC', 7) + line(470, 330, 610, 372, '#8B4A26', 8) + line(470, 372, 610, 330, '#8B4A26', 8) + specks('rz2', 540, 352, 150, 36, 8, '#E7B987', 9),
+      main:
+        bowl(540, 350, 250, { body: '#2F6F9F', band: '#F2E2DC', content: '#FFF6E6', depth: 200 }) +
+        specks('rz', 540, 352, 190, 44, 30, '#F1E4CC', 7) +
+        line(470, 330, 610, 372, '#8B4A26', 8) +
+        line(470, 372, 610, 330, '#8B4A26', 8) +
+        specks('rz2', 540, 352, 150, 36, 8, '#E7B987', 9),
     }),
   },
   {
@@ -175,7 +235,13 @@ export default [
       table: 'slate',
       left: 'chocolate',
       right: 'spoon',
-      main: glassCup(540, 560, 380, 270, [['#8B5A2B', 1], ['#FFF4E0', 1.3], ['#8B5A2B', 1], ['#FFF4E0', 1.3], ['#5A3220', 0.35]]),
+      main: glassCup(540, 560, 380, 270, [
+        ['#8B5A2B', 1],
+        ['#FFF4E0', 1.3],
+        ['#8B5A2B', 1],
+        ['#FFF4E0', 1.3],
+        ['#5A3220', 0.35],
+      ]),
     }),
   },
   {
@@ -203,7 +269,12 @@ export default [
       table: 'blush',
       left: 'strawberry',
       right: 'lemon',
-      main: cake(540, 500, 230, 170, { sponge: '#FFF6E6', layers: [['#B8742A', 0.08]], frost: '#C1121F', topping: specks('cc', 540, 330, 180, 50, 24, '#7A0C16', 8) }),
+      main: cake(540, 500, 230, 170, {
+        sponge: '#FFF6E6',
+        layers: [['#B8742A', 0.08]],
+        frost: '#C1121F',
+        topping: specks('cc', 540, 330, 180, 50, 24, '#7A0C16', 8),
+      }),
     }),
   },
   {
@@ -241,11 +312,19 @@ export default [
           for (let k = 0; k < 26; k++) {
             const x = 330 + ((k * 73) % 420);
             const y = 320 + ((k * 37) % 70) - (k % 2) * 26;
-            out += re(x, y, 40, 30, cols[k % cols.length], `rx="6" transform="rotate(${(k * 29) % 60} ${x + 20} ${y + 15})"`);
+            out += re(
+              x,
+              y,
+              40,
+              30,
+              cols[k % cols.length],
+              `rx="6" transform="rotate(${(k * 29) % 60} ${x + 20} ${y + 15})"`,
+            );
           }
           return out;
         })() +
-        el(500, 300, 30, 12, '#3C9D5D') + el(560, 296, 30, 12, '#2E7A47'),
+        el(500, 300, 30, 12, '#3C9D5D') +
+        el(560, 296, 30, 12, '#2E7A47'),
     }),
   },
   {
@@ -275,7 +354,20 @@ export default [
       table: 'red',
       left: 'strawberry',
       right: 'orange',
-      main: glassCup(540, 570, 300, 320, [['#F0C27B', 1], ['#D7263D', 0.8], ['#F6D35B', 1], ['#F0C27B', 0.8], ['#FFFFFF', 0.9]], berry(490, 262, 26) + berry(580, 258, 26) + specks('tr', 540, 270, 110, 10, 10, '#F08A24', 6)),
+      main: glassCup(
+        540,
+        570,
+        300,
+        320,
+        [
+          ['#F0C27B', 1],
+          ['#D7263D', 0.8],
+          ['#F6D35B', 1],
+          ['#F0C27B', 0.8],
+          ['#FFFFFF', 0.9],
+        ],
+        berry(490, 262, 26) + berry(580, 258, 26) + specks('tr', 540, 270, 110, 10, 10, '#F08A24', 6),
+      ),
     }),
   },
   {
@@ -337,7 +429,22 @@ export default [
       table: 'green',
       left: 'lemon',
       right: 'mint',
-      main: glassCup(700, 520, 150, 210, [['#D9B45E', 0.6], ['#FBEA8C', 3]]) + glassCup(520, 560, 220, 300, [['#D9B45E', 0.6], ['#FCEB91', 3]], lemonSlice(520, 260, 46) + el(560, 250, 22, 9, '#3C9D5D')),
+      main:
+        glassCup(700, 520, 150, 210, [
+          ['#D9B45E', 0.6],
+          ['#FBEA8C', 3],
+        ]) +
+        glassCup(
+          520,
+          560,
+          220,
+          300,
+          [
+            ['#D9B45E', 0.6],
+            ['#FCEB91', 3],
+          ],
+          lemonSlice(520, 260, 46) + el(560, 250, 22, 9, '#3C9D5D'),
+        ),
     }),
   },
   {
@@ -365,7 +472,13 @@ export default [
       table: 'wood',
       left: 'almonds',
       right: 'coconut',
-      main: el(540, 470, 300, 120, '#7A3218') + el(540, 455, 300, 118, '#B8532E') + el(540, 445, 265, 98, '#F6E7C8') + specks('oa', 540, 445, 245, 88, 40, '#D98E3A', 22) + specks('oa2', 540, 445, 230, 80, 24, '#8B4A26', 8) + specks('oa3', 540, 445, 230, 80, 14, '#6BA539', 7),
+      main:
+        el(540, 470, 300, 120, '#7A3218') +
+        el(540, 455, 300, 118, '#B8532E') +
+        el(540, 445, 265, 98, '#F6E7C8') +
+        specks('oa', 540, 445, 245, 88, 40, '#D98E3A', 22) +
+        specks('oa2', 540, 445, 230, 80, 24, '#8B4A26', 8) +
+        specks('oa3', 540, 445, 230, 80, 14, '#6BA539', 7),
     }),
   },
 ];

@@ -19,6 +19,7 @@ interface Made {
   readonly name: string;
   readonly options: { adUnitId: string; size?: string; targetingInfo: TargetingInfo; listener: AdListener };
   disposed: boolean;
+  ad?: MobileAd;
 }
 
 /** Records every request as one short line; like the real client, drops events for released ads. */
@@ -35,7 +36,7 @@ function recordingClient() {
     const rec: Made = { name: `${kind}${count[kind]}`, options, disposed: false };
     made.push(rec);
     calls.push(`create ${rec.name}`);
-    return {
+    rec.ad = {
       load: () => record(`${rec.name}.load`),
       show: (o) => record(`${rec.name}.show ${o?.anchorType} ${o?.anchorOffset} ${o?.horizontalCenterOffset}`),
       dispose: async () => {
@@ -44,6 +45,7 @@ function recordingClient() {
         return true;
       },
     };
+    return rec.ad;
   };
   const client: MobileAdsClient = {
     initialize: (o) => record(`initialize ${JSON.stringify(o)}`),
@@ -59,8 +61,8 @@ function recordingClient() {
 
 /** The home screen's side of the steps: its two slots, and ads made the way it makes them. */
 function makeHost(client: MobileAdsClient) {
-  const console = recordingConsole();
-  const services = { ads: client, console };
+  const debugConsole = recordingConsole();
+  const services = { ads: client, debugConsole };
   const targeting = makeTargetingInfo();
   const steps: AdSteps = {
     ...services,
@@ -85,13 +87,13 @@ function makeHost(client: MobileAdsClient) {
       slots = adTeardown(services, slots);
     },
   };
-  return { host, console };
+  return { host, debugConsole };
 }
 
 function setUp() {
   const rec = recordingClient();
-  const { host, console } = makeHost(rec.client);
-  return { ...rec, host, console };
+  const { host, debugConsole } = makeHost(rec.client);
+  return { ...rec, host, debugConsole };
 }
 
 const shown = (name: string) => `${name}.show bottom 0 0`;
@@ -101,14 +103,23 @@ const interstitialTurn = (n: number) => [
   `interstitial${n}.load`,
   shown(`interstitial${n}`),
 ];
-const bannerTurn = (n: number) => [`banner${n - 1}.dispose`, `create banner${n}`, `banner${n}.load`, shown(`banner${n}`)];
+const bannerTurn = (n: number) => [
+  `banner${n - 1}.dispose`,
+  `create banner${n}`,
+  `banner${n}.load`,
+  shown(`banner${n}`),
+];
 
 describe('ad steps at start-up', () => {
   it('initialises with the app id and loads a banner it never shows', () => {
     const { host, calls, made } = setUp();
     host.startUp();
-    expect(calls).toEqual([`initialize ${JSON.stringify({ appId: adAppId, analyticsEnabled: false })}`, 'create banner1', 'banner1.load']);
-    expect(host.bannerAd).toBeDefined();
+    expect(calls).toEqual([
+      `initialize ${JSON.stringify({ appId: adAppId, analyticsEnabled: false })}`,
+      'create banner1',
+      'banner1.load',
+    ]);
+    expect(host.bannerAd).toBe(made[0]?.ad);
     expect(host.interstitialAd).toBeUndefined();
     expect(made[0]?.options.size).toBe('smartBanner');
   });
@@ -119,11 +130,7 @@ describe('ad steps of a category tap', () => {
   it.each([
     ['a first tap on tile 2', [false], interstitialTurn(1)],
     ['a repeated tap on the same tile', [false, false], [...interstitialTurn(1), ...interstitialTurn(2)]],
-    [
-      'taps on tiles 1 to 5',
-      [false, false, false, false, false],
-      [1, 2, 3, 4, 5].flatMap(interstitialTurn),
-    ],
+    ['taps on tiles 1 to 5', [false, false, false, false, false], [1, 2, 3, 4, 5].flatMap(interstitialTurn)],
     ['a first tap on the sixth tile', [true], [...interstitialTurn(1), ...bannerTurn(2)]],
     [
       'later taps on the sixth tile, with others between',
@@ -189,20 +196,21 @@ describe('ad steps at teardown', () => {
     ['before any tap, releases nothing', [], []],
     ['after taps, releases the interstitial and never the banner', [false, true], ['interstitial2.dispose']],
   ])('%s', (_name, taps, expected) => {
-    const { host, calls } = setUp();
+    const { host, calls, made } = setUp();
     host.startUp();
     for (const sixth of taps) host.tap(sixth);
     calls.length = 0;
     host.tearDown();
     host.tearDown();
     expect(calls).toEqual(expected);
-    expect(host.bannerAd).toBeDefined();
+    // The last banner made stays in its slot: teardown releases only the interstitial.
+    expect(host.bannerAd).toBe(made.filter((m) => m.name.startsWith('banner')).at(-1)?.ad);
   });
 });
 
 describe('ad log lines', () => {
   it('writes one line per event, prefixed by the ad kind, and none for released ads', () => {
-    const { host, emit, console } = setUp();
+    const { host, emit, debugConsole } = setUp();
     host.startUp();
     emit('banner1', 'loaded');
     host.tap(false);
@@ -212,7 +220,7 @@ describe('ad log lines', () => {
     emit('banner1', 'impression');
     emit('interstitial2', 'clicked');
     emit('banner2', 'leftApplication');
-    expect(console.lines).toEqual([
+    expect(debugConsole.lines).toEqual([
       'BannerAd event loaded',
       'InterstitialAd event failedToLoad',
       'InterstitialAd event clicked',
@@ -242,17 +250,17 @@ describe('a refusing ads client', () => {
   };
 
   it.each([
-    ['initialize', 'throws'],
-    ['initialize', 'rejects'],
-    ['createBanner', 'throws'],
-    ['createInterstitial', 'throws'],
-    ['load', 'throws'],
-    ['load', 'rejects'],
-    ['show', 'rejects'],
-    ['dispose', 'throws'],
-    ['dispose', 'rejects'],
-  ] as const)('that %s %s breaks no step and costs console lines only', async (part, how) => {
-    const { host, console, calls } = refusing(part, how);
+    ['initialize', 'throws', 1],
+    ['initialize', 'rejects', 1],
+    ['createBanner', 'throws', 2],
+    ['createInterstitial', 'throws', 2],
+    ['load', 'throws', 4],
+    ['load', 'rejects', 4],
+    ['show', 'rejects', 3],
+    ['dispose', 'throws', 3],
+    ['dispose', 'rejects', 3],
+  ] as const)('that %s %s breaks no step and costs %i console lines only', async (part, how, lines) => {
+    const { host, debugConsole, calls } = refusing(part, how);
     expect(() => {
       host.startUp();
       host.tap(true);
@@ -260,8 +268,9 @@ describe('a refusing ads client', () => {
       host.tearDown();
     }).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
-    expect(console.lines.length).toBeGreaterThan(0);
-    expect(console.lines.every((l) => l.includes('no ads here'))).toBe(true);
+    // One line per refused request of the start, the two taps and the teardown.
+    expect(debugConsole.lines).toEqual(Array(lines).fill(`Ad request "${part}" failed: Error: no ads here`));
+    expect(debugConsole.lines.every((l) => l.includes('no ads here'))).toBe(true);
     // What the client still accepts keeps flowing: a refused step does not stop the next.
     if (part !== 'createInterstitial') expect(calls).toContain('create interstitial2');
   });
@@ -270,11 +279,11 @@ describe('a refusing ads client', () => {
     const missing = new Error('the ads client could not be fetched');
     const gone = () => Promise.reject(missing);
     const ad: MobileAd = { load: gone, show: gone, dispose: gone };
-    const { host, console } = makeHost({ initialize: gone, createBanner: () => ad, createInterstitial: () => ad });
+    const { host, debugConsole } = makeHost({ initialize: gone, createBanner: () => ad, createInterstitial: () => ad });
     host.startUp();
     host.tap(true);
     host.tap(true);
     await new Promise((r) => setTimeout(r, 0));
-    expect(console.lines).toEqual([`Ad request "initialize" failed: ${String(missing)}`]);
+    expect(debugConsole.lines).toEqual([`Ad request "initialize" failed: ${String(missing)}`]);
   });
 });

@@ -1,12 +1,13 @@
 // The home screen's ad policy: when ads are made, loaded, shown and released.
 import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../platform/ads';
-import type { DebugConsole } from '../platform/debug_console';
+import type { DebugConsole } from '../toolkit/debug_console';
+import { fireAndForget } from '../toolkit/fire_and_forget';
 import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../settings';
 
 /** The two services the ad steps use. */
 export interface AdServices {
   readonly ads: MobileAdsClient;
-  readonly console: DebugConsole;
+  readonly debugConsole: DebugConsole;
 }
 
 /** The home screen's two ad slots, as the steps hand them back. */
@@ -28,8 +29,8 @@ export function makeTargetingInfo(): TargetingInfo {
 
 const atBottom: ShowOptions = Object.freeze({ anchorType: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 });
 
-function logListener(console: DebugConsole, prefix: string): AdListener {
-  return (event) => console.log(`${prefix}${event}`);
+function logListener(debugConsole: DebugConsole, prefix: string): AdListener {
+  return (event) => debugConsole.log(`${prefix}${event}`);
 }
 
 export function newBannerAd(services: AdServices, targetingInfo: TargetingInfo): MobileAd {
@@ -37,7 +38,7 @@ export function newBannerAd(services: AdServices, targetingInfo: TargetingInfo):
     adUnitId: bannerAdUnitId,
     size: 'smartBanner',
     targetingInfo,
-    listener: logListener(services.console, 'BannerAd event '),
+    listener: logListener(services.debugConsole, 'BannerAd event '),
   });
 }
 
@@ -45,38 +46,33 @@ export function newInterstitialAd(services: AdServices, targetingInfo: Targeting
   return services.ads.createInterstitial({
     adUnitId: interstitialAdUnitId,
     targetingInfo,
-    listener: logListener(services.console, 'InterstitialAd event '),
+    listener: logListener(services.debugConsole, 'InterstitialAd event '),
   });
 }
 
 const reported = new WeakSet<object>();
 
 /**
- * Sends one request and never waits for it. Browsing must not depend on ads,
+ * Fires one ad request and never waits for it. Browsing must not depend on ads,
  * so a client that throws or rejects costs one console line and nothing more.
  */
-function send(console: DebugConsole, what: string, request: () => Promise<unknown>): void {
-  const fail = (err: unknown) => {
+function fireAdRequest(debugConsole: DebugConsole, what: string, request: () => Promise<unknown>): void {
+  fireAndForget(request, undefined, (err: unknown) => {
     // A client that is missing altogether fails every request with the same error: say so once.
     if (typeof err === 'object' && err !== null) {
       if (reported.has(err)) return;
       reported.add(err);
     }
-    console.log(`Ad request "${what}" failed: ${String(err)}`);
-  };
-  try {
-    Promise.resolve(request()).catch(fail);
-  } catch (err) {
-    fail(err);
-  }
+    debugConsole.log(`Ad request "${what}" failed: ${String(err)}`);
+  });
 }
 
 /** Makes an ad, or leaves the slot empty when the client refuses. */
-function make(console: DebugConsole, what: string, create: () => MobileAd): MobileAd | undefined {
+function make(debugConsole: DebugConsole, what: string, create: () => MobileAd): MobileAd | undefined {
   try {
     return create();
   } catch (err) {
-    console.log(`Ad request "${what}" failed: ${String(err)}`);
+    debugConsole.log(`Ad request "${what}" failed: ${String(err)}`);
     return undefined;
   }
 }
@@ -85,30 +81,37 @@ export const NO_ADS: AdSlots = Object.freeze({ bannerAd: undefined, interstitial
 
 /** Start-up: initialise the network, make and load the banner; nothing is shown yet. */
 export function adStartUp(steps: AdSteps): AdSlots {
-  const { console } = steps;
-  send(console, 'initialize', () => steps.ads.initialize({ appId: adAppId, analyticsEnabled: false }));
-  const banner = make(console, 'createBanner', () => steps.createBannerAd());
-  if (banner) send(console, 'load', () => banner.load());
+  const { debugConsole } = steps;
+  fireAdRequest(debugConsole, 'initialize', () => steps.ads.initialize({ appId: adAppId, analyticsEnabled: false }));
+  const banner = make(debugConsole, 'createBanner', () => steps.createBannerAd());
+  if (banner) fireAdRequest(debugConsole, 'load', () => banner.load());
   return { bannerAd: banner, interstitialAd: undefined };
 }
 
 /** Releases the ad a slot held, then makes, loads and shows its successor. */
-function replaceAndShow(console: DebugConsole, previous: MobileAd | undefined, what: string, create: () => MobileAd) {
-  if (previous) send(console, 'dispose', () => previous.dispose());
-  const ad = make(console, what, create);
+function replaceAndShow(
+  debugConsole: DebugConsole,
+  previous: MobileAd | undefined,
+  what: string,
+  create: () => MobileAd,
+) {
+  if (previous) fireAdRequest(debugConsole, 'dispose', () => previous.dispose());
+  const ad = make(debugConsole, what, create);
   if (ad) {
-    send(console, 'load', () => ad.load());
-    send(console, 'show', () => ad.show(atBottom));
+    fireAdRequest(debugConsole, 'load', () => ad.load());
+    fireAdRequest(debugConsole, 'show', () => ad.show(atBottom));
   }
   return ad;
 }
 
 /** A category tap: a fresh interstitial shown at once; the sixth tile also replaces and shows the banner. */
 export function adCategoryTap(steps: AdSteps, slots: AdSlots, sixthTile: boolean): AdSlots {
-  const { console } = steps;
-  const interstitial = replaceAndShow(console, slots.interstitialAd, 'createInterstitial', () => steps.createInterstitialAd());
+  const { debugConsole } = steps;
+  const interstitial = replaceAndShow(debugConsole, slots.interstitialAd, 'createInterstitial', () =>
+    steps.createInterstitialAd(),
+  );
   if (!sixthTile) return { bannerAd: slots.bannerAd, interstitialAd: interstitial };
-  const banner = replaceAndShow(console, slots.bannerAd, 'createBanner', () => steps.createBannerAd());
+  const banner = replaceAndShow(debugConsole, slots.bannerAd, 'createBanner', () => steps.createBannerAd());
   return { bannerAd: banner, interstitialAd: interstitial };
 }
 
@@ -116,7 +119,7 @@ export function adCategoryTap(steps: AdSteps, slots: AdSlots, sixthTile: boolean
 export function adTeardown(services: AdServices, slots: AdSlots): AdSlots {
   const interstitial = slots.interstitialAd;
   if (!interstitial) return slots;
-  send(services.console, 'dispose', () => interstitial.dispose());
+  fireAdRequest(services.debugConsole, 'dispose', () => interstitial.dispose());
   // Cleared so a second teardown (unmount after pagehide) releases nothing twice.
   return { bannerAd: slots.bannerAd, interstitialAd: undefined };
 }

@@ -3,8 +3,11 @@ import { CATEGORY_TABLE, type CategoryMarker } from '../catalogue.mjs';
 import type { AssetBundle } from '../platform/assets';
 import { isPlain, type Place, type RecipeRef } from './place';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
+import { errorText } from '../toolkit/errors';
 
-export type DecodedPlace = { readonly ok: true; readonly place: Place } | { readonly ok: false; readonly reason: string };
+export type DecodedPlace =
+  | { readonly ok: true; readonly place: Place }
+  | { readonly ok: false; readonly reason: string };
 
 const MARKERS = new Set<string>(CATEGORY_TABLE.map((row) => row.marker));
 
@@ -14,13 +17,21 @@ const optionalString = (v: unknown) => v === undefined || typeof v === 'string';
 export function decodePlace(doc: unknown): DecodedPlace {
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return { ok: false, reason: 'it is not an object' };
   const d = doc as Record<string, unknown>;
-  if (typeof d.category !== 'string' || !MARKERS.has(d.category)) return { ok: false, reason: 'its category is unknown' };
+  if (typeof d.category !== 'string' || !MARKERS.has(d.category))
+    return { ok: false, reason: 'its category is unknown' };
   const offset = d.offset;
-  if (typeof offset !== 'number' || !Number.isFinite(offset) || offset < 0) return { ok: false, reason: 'its offset is not a distance' };
+  if (typeof offset !== 'number' || !Number.isFinite(offset) || offset < 0)
+    return { ok: false, reason: 'its offset is not a distance' };
   const category = d.category as CategoryMarker;
   if (d.recipe === undefined) return { ok: true, place: { category, offset } };
   const r = d.recipe as Record<string, unknown> | null;
-  if (!r || typeof r !== 'object' || !optionalString(r.img) || !optionalString(r.title) || (r.img === undefined && r.title === undefined)) {
+  if (
+    !r ||
+    typeof r !== 'object' ||
+    !optionalString(r.img) ||
+    !optionalString(r.title) ||
+    (r.img === undefined && r.title === undefined)
+  ) {
     return { ok: false, reason: 'its recipe is not named' };
   }
   const recipe: RecipeRef = r.img !== undefined ? { img: r.img as string } : { title: r.title as string };
@@ -50,16 +61,21 @@ const gone = (reason: string): Found => ({
 });
 
 /** What a reload finds: the place kept, checked against its category file as that file is now. */
-export async function findPlace(stored: unknown, assets: AssetBundle, fileOf: (category: CategoryMarker) => string): Promise<Found> {
+export async function findPlace(
+  stored: unknown,
+  assets: AssetBundle,
+  fileOf: (category: CategoryMarker) => string,
+): Promise<Found> {
   const read = decodePlace(stored);
-  if (!read.ok) return { kind: 'gone', line: `The place kept for this visit cannot be read (${read.reason}); starting afresh` };
+  if (!read.ok)
+    return { kind: 'gone', line: `The place kept for this visit cannot be read (${read.reason}); starting afresh` };
   const { place } = read;
   if (isPlain(place)) return { kind: 'plain' };
   let text: string;
   try {
     text = await assets.loadString(fileOf(place.category));
   } catch (e) {
-    return gone(`its category file could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    return gone(`its category file could not be read: ${errorText(e)}`);
   }
   if (!place.recipe) return { kind: 'place', place };
   const entry = findRecipe(decodeCategory(text), place.recipe);

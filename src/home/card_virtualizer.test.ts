@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Range } from '@tanstack/virtual-core';
 import { cardsToKeep, nextCardAhead } from './card_virtualizer';
 
-const view = (startIndex: number, endIndex: number, count = 100): Range => ({ startIndex, endIndex, overscan: 1, count });
+const view = (startIndex: number, endIndex: number, count = 100): Range => ({
+  startIndex,
+  endIndex,
+  overscan: 1,
+  count,
+});
 
 describe('cards built ahead of a swipe', () => {
   it.each([

@@ -23,7 +23,10 @@ export function cardVirtualizerOptions(
     getScrollElement: scroller,
     estimateSize: () => estimate,
     // The area's height is fixed, so the first cards can be built before it has been measured.
-    initialRect: { width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth, height: initialHeight },
+    initialRect: {
+      width: typeof document === 'undefined' ? 0 : document.documentElement.clientWidth,
+      height: initialHeight,
+    },
     // A list that was scrolled before the virtualizer came keeps its offset.
     initialOffset: () => scroller()?.scrollTop ?? 0,
     // One card beyond the view on each side: a tap that changes the category lays out only these.
@@ -49,7 +52,12 @@ export const BUILT_AHEAD = 4;
 export function cardsToKeep(range: Range, built: ReadonlySet<number>, ahead = BUILT_AHEAD): number[] {
   const keep = new Set<number>();
   const last = range.count - 1;
-  for (let i = Math.max(0, range.startIndex - range.overscan); i <= Math.min(last, range.endIndex + range.overscan); i++) keep.add(i);
+  for (
+    let i = Math.max(0, range.startIndex - range.overscan);
+    i <= Math.min(last, range.endIndex + range.overscan);
+    i++
+  )
+    keep.add(i);
   const from = range.startIndex - range.overscan - ahead;
   const to = range.endIndex + range.overscan + ahead;
   for (const i of built) if (i >= from && i <= to && i <= last) keep.add(i);
@@ -80,7 +88,11 @@ export function nextCardToBuild(v: CardVirtualizer, alive: ReadonlySet<number>):
 }
 
 /** Builds the next card ahead in the phone's next idle moment; the returned function calls it off. */
-export function buildAheadWhenIdle(v: CardVirtualizer, alive: ReadonlySet<number>, build: (index: number) => void): () => void {
+export function buildAheadWhenIdle(
+  v: CardVirtualizer,
+  alive: ReadonlySet<number>,
+  build: (index: number) => void,
+): () => void {
   let live = true;
   const run = () => {
     const next = live ? nextCardToBuild(v, alive) : undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNavigator, type RouteEntry } from '../platform/navigator';
+import { createNavigator, type RouteEntry } from '../toolkit/navigator';
 import type { ScreenWakeLock } from '../platform/wake_lock';
 import { fakeHistory } from '../testing/history';
 import { keepAwakeWhileOnTop } from './keep_awake';

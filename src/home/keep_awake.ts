@@ -1,4 +1,4 @@
-import type { Navigator, RouteEntry } from '../platform/navigator';
+import type { Navigator, RouteEntry } from '../toolkit/navigator';
 import type { ScreenWakeLock } from '../platform/wake_lock';
 
 /**

@@ -17,7 +17,10 @@ describe('a kept place', () => {
   });
 
   it('keeps whole pixels, so a fractional scroll is not a new place', () => {
-    expect(roundTrip({ category: 'jaffa', offset: 299.6 })).toEqual({ ok: true, place: { category: 'jaffa', offset: 300 } });
+    expect(roundTrip({ category: 'jaffa', offset: 299.6 })).toEqual({
+      ok: true,
+      place: { category: 'jaffa', offset: 300 },
+    });
   });
 
   it.each([

@@ -17,7 +17,7 @@ export interface Place {
 }
 
 /** Where a fresh start stands: nothing to bring back. */
-export const PLAIN_PLACE: Place = Object.freeze({ category: 'motanawia', offset: 0 });
+const PLAIN_PLACE: Place = Object.freeze({ category: 'motanawia', offset: 0 });
 
 export const isPlain = (p: Place) => p.category === PLAIN_PLACE.category && p.offset === 0 && !p.recipe;
 

@@ -23,7 +23,7 @@ function home(stored: Record<string, number | boolean> = {}) {
   const host = {
     rateMyApp: createHomeRateMyApp(fake.platform),
     navigator: fake.platform.navigator,
-    console: fake.platform.console,
+    debugConsole: fake.platform.debugConsole,
     mounted: true,
     isMounted: () => host.mounted,
   };
@@ -68,11 +68,11 @@ describe('the rating prompt on the home screen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'تقييم التطبيق' });
     expect(HOME_RATING_TEXTS.message).toHaveLength(38);
     expect(dialog.querySelector('p')?.textContent).toBe(' \n من فضلك اترك لنا تقييمك\n * * * * * ');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'أقيم اللأن',
-      'ليس الأن',
-      'اغلاق',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['أقيم اللأن', 'ليس الأن', 'اغلاق']);
   });
 
   it.each([
@@ -80,22 +80,22 @@ describe('the rating prompt on the home screen', () => {
     ['ليس الأن', 'Clicked on "Later".', { rateMyApp_launches: 0, rateMyApp_minimumDate: NOW + 2 * DAY_MS }],
     ['اغلاق', 'Clicked on "No".', { rateMyApp_launches: 2, rateMyApp_doNotOpenAgain: true }],
   ])('%s writes its console line and stores its outcome', async (label, line, outcome) => {
-    const { host, console, store, navigator } = home(READY);
+    const { host, debugConsole, store, navigator } = home(READY);
     await ratingPrompt(host);
     fireEvent.click(await screen.findByText(label));
     await waitFor(() => expect(navigator.entries).toEqual([]));
-    expect(console.lines).toEqual([line]);
+    expect(debugConsole.lines).toEqual([line]);
     expect(Object.fromEntries(store.values)).toMatchObject(outcome);
   });
 
   it('a tap outside postpones like the later button, without a console line', async () => {
-    const { host, console, store, navigator } = home(READY);
+    const { host, debugConsole, store, navigator } = home(READY);
     await ratingPrompt(host);
     await screen.findByRole('dialog');
     fireEvent.click(document.querySelector('.layer-dialog')!);
     await waitFor(() => expect(store.values.get('rateMyApp_launches')).toBe(0));
     expect(store.values.get('rateMyApp_minimumDate')).toBe(NOW + 2 * DAY_MS);
-    expect(console.lines).toEqual([]);
+    expect(debugConsole.lines).toEqual([]);
     expect(navigator.entries).toEqual([]);
   });
 

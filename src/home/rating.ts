@@ -1,7 +1,6 @@
-import type { DebugConsole } from '../platform/debug_console';
-import type { Platform } from '../platform/index';
-import type { Navigator } from '../platform/navigator';
-import { RateMyApp } from '../rate_my_app/src/core';
+import type { DebugConsole } from '../toolkit/debug_console';
+import type { Navigator } from '../toolkit/navigator';
+import { RateMyApp, type RateMyAppServices } from '../rate_my_app/src/core';
 import { APP_ID } from '../settings';
 import { lazyValue } from '../toolkit/lazy';
 
@@ -10,9 +9,10 @@ const ratingPart = lazyValue(
   () => import('./rating_dialog'),
   (m) => m,
 );
+import { errorText } from '../toolkit/errors';
 
 /** The home screen's rating controller; touches nothing until init. */
-export function createHomeRateMyApp(services: Pick<Platform, 'preferences' | 'channels' | 'device' | 'console'>): RateMyApp {
+export function createHomeRateMyApp(services: Omit<RateMyAppServices, 'dialogs'>): RateMyApp {
   return new RateMyApp(
     {
       googlePlayIdentifier: APP_ID,
@@ -30,7 +30,7 @@ export function createHomeRateMyApp(services: Pick<Platform, 'preferences' | 'ch
 export interface RatingDeps {
   readonly rateMyApp: RateMyApp;
   readonly navigator: Navigator;
-  readonly console: DebugConsole;
+  readonly debugConsole: DebugConsole;
   /** False once the home screen has been torn down. */
   isMounted(): boolean;
   /** Settles once the place a reload brings back is drawn: the dialog opens over it. */
@@ -48,12 +48,15 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
       dialog = await ratingPart.preload();
     } catch (e) {
       // Nothing was recorded, so the next start asks again.
-      deps.console.log(`The rating dialog could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+      deps.debugConsole.log(`The rating dialog could not be loaded: ${errorText(e)}`);
       return;
     }
     if (deps.placeShown) await deps.placeShown;
     if (!deps.isMounted()) return;
-    void rateMyApp.showRateDialog({ navigator: deps.navigator, mounted: deps.isMounted }, dialog.homeRateDialogOptions(rateMyApp, deps.console));
+    void rateMyApp.showRateDialog(
+      { navigator: deps.navigator, mounted: deps.isMounted },
+      dialog.homeRateDialogOptions(rateMyApp, deps.debugConsole),
+    );
   });
 }
 

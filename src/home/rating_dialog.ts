@@ -1,5 +1,6 @@
-import type { DebugConsole } from '../platform/debug_console';
-import type { RateMyApp, ShowRateDialogOptions } from '../rate_my_app/src/core';
+import type { DebugConsole } from '../toolkit/debug_console';
+import type { RateMyApp } from '../rate_my_app/src/core';
+import type { ShowRateDialogOptions } from '../rate_my_app/src/dialogs';
 import type { DialogListener } from '../rate_my_app/src/dialogs';
 import { RateMyAppDialogButton, RateMyAppEventType } from '../rate_my_app/src/events';
 import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../rate_my_app/src/style';
@@ -9,12 +10,12 @@ import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../rate_my_app/src/s
 export { dialogWithDefaults, showRateMyAppDialog } from '../rate_my_app/src/dialogs';
 
 export const HOME_RATING_TEXTS = {
-  title: "تقييم التطبيق",
+  title: 'تقييم التطبيق',
   // A blank line, the request, then five stars: 38 characters in all.
-  message: " \n من فضلك اترك لنا تقييمك\n * * * * * ",
-  rateButton: "أقيم اللأن",
-  laterButton: "ليس الأن",
-  noButton: "اغلاق",
+  message: ' \n من فضلك اترك لنا تقييمك\n * * * * * ',
+  rateButton: 'أقيم اللأن',
+  laterButton: 'ليس الأن',
+  noButton: 'اغلاق',
 } as const;
 
 export const homeDialogStyle = new DialogStyle({
@@ -34,17 +35,17 @@ const CLICK_LINES: Readonly<Record<RateMyAppDialogButton, string>> = {
 };
 
 /** Says which button was pressed and never vetoes it. */
-export function consoleListener(log: DebugConsole): DialogListener {
+export function consoleListener(debugConsole: DebugConsole): DialogListener {
   return (button) => {
-    log.log(CLICK_LINES[button]);
+    debugConsole.log(CLICK_LINES[button]);
     return true;
   };
 }
 
-export function homeRateDialogOptions(rateMyApp: RateMyApp, log: DebugConsole): ShowRateDialogOptions {
+export function homeRateDialogOptions(rateMyApp: RateMyApp, debugConsole: DebugConsole): ShowRateDialogOptions {
   return {
     ...HOME_RATING_TEXTS,
-    listener: consoleListener(log),
+    listener: consoleListener(debugConsole),
     ignoreIOS: false,
     dialogStyle: homeDialogStyle,
     // Closing the dialog without a button counts as "later", silently.

@@ -36,8 +36,16 @@ describe('decoding a category file', () => {
   it.each([
     ['all members', { title: 'T', text: 'X', img: 'p.webp' }, { title: 'T', text: 'X', img: 'p.webp' }],
     ['missing members are absent', {}, { title: undefined, text: undefined, img: undefined }],
-    ['null members are absent', { title: null, text: null, img: null }, { title: undefined, text: undefined, img: undefined }],
-    ['extra members are ignored', { title: 'T', text: 'X', img: 'p', more: 1, nested: {} }, { title: 'T', text: 'X', img: 'p' }],
+    [
+      'null members are absent',
+      { title: null, text: null, img: null },
+      { title: undefined, text: undefined, img: undefined },
+    ],
+    [
+      'extra members are ignored',
+      { title: 'T', text: 'X', img: 'p', more: 1, nested: {} },
+      { title: 'T', text: 'X', img: 'p' },
+    ],
   ])('reads %s', (_name, element, expected) => {
     const d = decodeCategory(JSON.stringify([element]));
     expect(d.ok && d.card(0)).toEqual({ ok: true, entry: expected });

@@ -1,3 +1,4 @@
+import { errorText } from '../toolkit/errors';
 /** What one card shows; an absent member is undefined. */
 export interface RecipeEntry {
   readonly title: string | undefined;
@@ -5,7 +6,7 @@ export interface RecipeEntry {
   readonly img: string | undefined;
 }
 
-export type CardResult = { readonly ok: true; readonly entry: RecipeEntry } | { readonly ok: false; readonly error: string };
+type CardResult = { readonly ok: true; readonly entry: RecipeEntry } | { readonly ok: false; readonly error: string };
 
 /** A decoded category file: how many cards, and how to build each one on demand. */
 export type DecodedList =
@@ -28,7 +29,7 @@ function member(obj: Record<string, unknown>, name: string, index: number): stri
 }
 
 /** Reads element `index` of a category array as a card. */
-export function readEntry(element: unknown, index: number): CardResult {
+function readEntry(element: unknown, index: number): CardResult {
   if (element === null || typeof element !== 'object' || Array.isArray(element)) {
     return { ok: false, error: `Recipe ${index} must be an object, found ${kindOf(element)}` };
   }
@@ -40,7 +41,7 @@ export function readEntry(element: unknown, index: number): CardResult {
     const img = member(obj, 'img', index);
     return { ok: true, entry: { title, text, img } };
   } catch (e) {
-    return { ok: false, error: (e as Error).message };
+    return { ok: false, error: errorText(e) };
   }
 }
 
@@ -54,7 +55,7 @@ export function decodeCategory(text: string): DecodedList {
   try {
     doc = JSON.parse(text);
   } catch (e) {
-    return { ok: false, error: `Category file is not valid JSON: ${(e as Error).message}` };
+    return { ok: false, error: `Category file is not valid JSON: ${errorText(e)}` };
   }
   if (doc === null) return EMPTY;
   if (Array.isArray(doc)) {

@@ -3,7 +3,8 @@ import type { VirtualItem } from '@tanstack/virtual-core';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AssetBundle } from '../platform/assets';
-import type { DebugConsole } from '../platform/debug_console';
+import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 import { thumbnailPath } from '../catalogue.mjs';
 import { afterFirstPaint } from '../toolkit/first_paint';
 import { Picture } from '../toolkit/picture';
@@ -30,7 +31,7 @@ interface RecipeListAreaProps {
   /** Asset path of the category file. */
   path: string;
   assets: AssetBundle;
-  console: DebugConsole;
+  debugConsole: DebugConsole;
   onOpen(entry: RecipeEntry): void;
   /** The cards the static first screen drew, as category-file text: shown until a first file is delivered. */
   placeholder?: string | undefined;
@@ -52,11 +53,11 @@ export interface ListOffset {
  * the new one arrives, so a category change never flashes an empty list. A
  * text already in memory is shown in the same build, with no extra frame.
  */
-export function RecipeListArea({ path, assets, console, onOpen, placeholder, offset }: RecipeListAreaProps) {
+export function RecipeListArea({ path, assets, debugConsole, onOpen, placeholder, offset }: RecipeListAreaProps) {
   const [, settledLater] = useReducer((n: number) => n + 1, 0);
   const request = assets.loadString(path);
   const settled = assets.peek(path);
-  const code = useVirtualizerCode(console);
+  const code = useVirtualizerCode(debugConsole);
   // The text delivered last; kept while a new file is on its way. None yet: the first screen's cards stay.
   // Whatever the list's code is doing, a file in memory is shown in this very build.
   const shown = useRef<string | undefined>(undefined);
@@ -73,21 +74,21 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder, off
       },
       (e: unknown) => {
         if (!current) return;
-        console.log(`Recipe list: ${(e as Error)?.message ?? e}`);
+        debugConsole.log(`Recipe list: ${errorText(e)}`);
         if (pending) settledLater(0);
       },
     );
     return () => {
       current = false;
     };
-  }, [request, path, assets, console]);
+  }, [request, path, assets, debugConsole]);
 
   // Decoding is pure, so the same text always decodes to the same list.
   const decoded = useMemo(() => decodeCategory(text), [text]);
 
   useEffect(() => {
-    if (!decoded.ok) console.log(`Recipe list: ${decoded.error} (${path})`);
-  }, [decoded, console]);
+    if (!decoded.ok) debugConsole.log(`Recipe list: ${decoded.error} (${path})`);
+  }, [decoded, debugConsole]);
 
   return (
     <section class="list-area" aria-label="الوصفات" lang="ar">
@@ -98,7 +99,7 @@ export function RecipeListArea({ path, assets, console, onOpen, placeholder, off
           firstScreen={delivered === undefined}
           path={path}
           assets={assets}
-          console={console}
+          debugConsole={debugConsole}
           onOpen={onOpen}
           offset={offset}
           own={settled !== undefined}
@@ -121,7 +122,7 @@ interface CardListProps {
   /** The category file the list was decoded from, named in its console lines. */
   path: string;
   assets: AssetBundle;
-  console: DebugConsole;
+  debugConsole: DebugConsole;
   onOpen(entry: RecipeEntry): void;
   offset: ListOffset | undefined;
   /** The cards shown are those of `path`, not the previous file's. */
@@ -133,7 +134,7 @@ interface CardListProps {
  * a failure is said once and the code is fetched again, for real, at the next build of the area
  * (a tile tap, say).
  */
-function useVirtualizerCode(console: DebugConsole): VirtualizerCode | undefined {
+function useVirtualizerCode(debugConsole: DebugConsole): VirtualizerCode | undefined {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
   const code = virtualizerCode.get();
   useEffect(() => {
@@ -145,7 +146,7 @@ function useVirtualizerCode(console: DebugConsole): VirtualizerCode | undefined 
       .then(
         () => live && arrived(0),
         (e: unknown) => {
-          if (live) console.log(`Recipe list: its code could not be loaded: ${(e as Error)?.message ?? e}`);
+          if (live) debugConsole.log(`Recipe list: its code could not be loaded: ${errorText(e)}`);
         },
       );
     return () => {
@@ -169,7 +170,14 @@ function useVirtualizer(
 ) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const made = useRef<CardVirtualizer | undefined>(undefined);
-  const options = code?.cardVirtualizerOptions(count, scroller, ESTIMATED_CARD, LIST_AREA_HEIGHT, () => rerender(0), alive);
+  const options = code?.cardVirtualizerOptions(
+    count,
+    scroller,
+    ESTIMATED_CARD,
+    LIST_AREA_HEIGHT,
+    () => rerender(0),
+    alive,
+  );
   if (code && options && !made.current) made.current = code.createCardVirtualizer(options);
   const v = made.current;
   if (v && options) v.setOptions(options);
@@ -180,7 +188,7 @@ function useVirtualizer(
   return v;
 }
 
-function CardList({ list, code, firstScreen, path, assets, console, onOpen, offset, own }: CardListProps) {
+function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen, offset, own }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // The cards alive, and those built while idle, whose pictures come with them. A new list starts
   // afresh, so a switch's frame builds only the cards in view and one beyond.
@@ -188,10 +196,18 @@ function CardList({ list, code, firstScreen, path, assets, console, onOpen, offs
   const builtIdle = useMemo(() => new Set<number>(), [list]);
   const [, builtOne] = useReducer((n: number) => n + 1, 0);
   // The first screen's cards stay in flow, as the built page drew them, until a file is delivered.
-  const virtualizer = useVirtualizer(firstScreen ? undefined : code, list.count, () => scroller.current, () => alive.current);
+  const virtualizer = useVirtualizer(
+    firstScreen ? undefined : code,
+    list.count,
+    () => scroller.current,
+    () => alive.current,
+  );
   const [, scrolled] = useReducer((n: number) => n + 1, 0);
   const el = scroller.current;
-  const flowLength = Math.min(list.count, Math.ceil(((virtualizer ? 0 : (el?.scrollTop ?? 0)) + FLOW_AHEAD) / ESTIMATED_CARD) + FLOW_BATCH);
+  const flowLength = Math.min(
+    list.count,
+    Math.ceil(((virtualizer ? 0 : (el?.scrollTop ?? 0)) + FLOW_AHEAD) / ESTIMATED_CARD) + FLOW_BATCH,
+  );
   // A kept offset is brought back once this file's cards are placed by the virtualizer. It counts
   // as applied once the scroll has landed, when the virtualizer has placed the cards there too.
   const landing = useRef(false);
@@ -235,12 +251,12 @@ function CardList({ list, code, firstScreen, path, assets, console, onOpen, offs
     let vnode = built.get(index);
     if (vnode) return vnode;
     const result = list.card(index);
-    if (!result.ok) console.log(`Recipe card ${index}: ${result.error} (${path})`);
+    if (!result.ok) debugConsole.log(`Recipe card ${index}: ${result.error} (${path})`);
     vnode = result.ok ? (
       <RecipeCard
         entry={result.entry}
         assets={assets}
-        console={console}
+        debugConsole={debugConsole}
         onOpen={onOpen}
         eager={firstScreen || builtIdle.has(index)}
       />
@@ -265,13 +281,20 @@ function CardList({ list, code, firstScreen, path, assets, console, onOpen, offs
   );
 
   return (
-    <div ref={scroller} class="list-scroller" data-testid="recipe-list" onScroll={offset || !virtualizer ? onScroll : undefined}>
+    <div
+      ref={scroller}
+      class="list-scroller"
+      data-testid="recipe-list"
+      onScroll={offset || !virtualizer ? onScroll : undefined}
+    >
       {virtualizer ? (
         <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
           {items?.map((v: VirtualItem) => item(v.index, v.key, v.start))}
         </div>
       ) : (
-        <div class="list-track list-track-flow">{Array.from({ length: flowLength }, (_, i) => item(i, i, undefined))}</div>
+        <div class="list-track list-track-flow">
+          {Array.from({ length: flowLength }, (_, i) => item(i, i, undefined))}
+        </div>
       )}
     </div>
   );
@@ -280,13 +303,13 @@ function CardList({ list, code, firstScreen, path, assets, console, onOpen, offs
 interface RecipeCardProps {
   entry: RecipeEntry;
   assets: AssetBundle;
-  console: DebugConsole;
+  debugConsole: DebugConsole;
   /** The first screen's cards, whose pictures are in the built page already, and cards built ahead while idle. */
   eager: boolean;
   onOpen(entry: RecipeEntry): void;
 }
 
-function RecipeCard({ entry, assets, console, onOpen, eager }: RecipeCardProps) {
+function RecipeCard({ entry, assets, debugConsole, onOpen, eager }: RecipeCardProps) {
   return (
     <div class="card recipe-card">
       <button type="button" class="card-row" onClick={() => onOpen(entry)}>
@@ -300,7 +323,7 @@ function RecipeCard({ entry, assets, console, onOpen, eager }: RecipeCardProps) 
         </span>
         <span class="card-gap" />
         {/* Keyed by picture, so a card showing another recipe starts its fallbacks afresh. */}
-        <Thumbnail key={entry.img} img={entry.img} assets={assets} console={console} eager={eager} />
+        <Thumbnail key={entry.img} img={entry.img} assets={assets} debugConsole={debugConsole} eager={eager} />
       </button>
     </div>
   );
@@ -309,9 +332,14 @@ function RecipeCard({ entry, assets, console, onOpen, eager }: RecipeCardProps) 
 function Thumbnail({
   img,
   assets,
-  console,
+  debugConsole,
   eager,
-}: { img: string | undefined; assets: AssetBundle; console: DebugConsole; eager: boolean }) {
+}: {
+  img: string | undefined;
+  assets: AssetBundle;
+  debugConsole: DebugConsole;
+  eager: boolean;
+}) {
   const sources = useMemo(() => {
     if (!img) return [];
     const thumb = thumbnailPath(img);
@@ -332,16 +360,13 @@ function Thumbnail({
     // Once per source, however many ways its failure is reported.
     if (failed.current === attempt) return;
     failed.current = attempt;
-    if (attempt + 1 >= sources.length) console.log(`Recipe picture could not be loaded: ${img}`);
+    if (attempt + 1 >= sources.length) debugConsole.log(`Recipe picture could not be loaded: ${img}`);
     setAttempt(attempt + 1);
   };
 
   return (
     <span class="thumb">
-      {pictured && src !== undefined && (
-        <Picture key={src} path={src} url={assets.url} onError={onError} />
-      )}
+      {pictured && src !== undefined && <Picture key={src} path={src} url={assets.url} onError={onError} />}
     </span>
   );
 }
-

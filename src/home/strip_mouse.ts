@@ -1,5 +1,4 @@
-/** How far a press may move and still count as a tap on a tile. */
-export const DRAG_SLOP = 6;
+import { TOUCH_SLOP } from '../toolkit/tap';
 
 const LINE = 40;
 
@@ -44,7 +43,7 @@ export function scrollsWithMouse(el: HTMLElement | null): void {
   el.addEventListener('pointermove', (e) => {
     if (!drag || e.pointerId !== drag.id) return;
     const dx = e.clientX - drag.x;
-    if (!drag.moved && Math.abs(dx) < DRAG_SLOP) return;
+    if (!drag.moved && Math.abs(dx) < TOUCH_SLOP) return;
     if (!drag.moved) {
       drag.moved = true;
       el.setPointerCapture?.(e.pointerId);

@@ -6,20 +6,20 @@ import { APP_ID, storeListingUrl } from '../settings';
 import { fakeAssets } from '../testing/assets';
 import { recordingConsole } from '../testing/console';
 import { fakeHistory } from '../testing/history';
-import { CLICK_GUARD_MS } from './ui/ad_views';
+import { CLICK_GUARD_MS, type HouseAd } from './ui/ad_views';
 import {
   type AdEvent,
   createHouseAdsClient,
   eligibleAds,
   HOUSE_ADS_INVENTORY,
-  type HouseAd,
   type MobileAd,
   parseInventory,
   smartBannerHeight,
   type TargetingInfo,
 } from './ads';
-import { createBannerSlot } from './banner_slot';
-import { createNavigator, type Navigator } from './navigator';
+import { createBannerSlot } from '../toolkit/banner_slot';
+import { createNavigator, type Navigator } from '../toolkit/navigator';
+import { flush, frames } from '../testing/timing';
 
 const entry = (app: string, familySafe = true) => ({
   app,
@@ -30,16 +30,14 @@ const entry = (app: string, familySafe = true) => ({
 });
 const INVENTORY = JSON.stringify({ ads: [entry('com.example.bread'), entry('com.example.juice'), entry(APP_ID)] });
 const KIDS: TargetingInfo = { childDirected: true, nonPersonalizedAds: true, testDevices: [] };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 // The interstitial counts as shown from the frame after it went in.
-const frame = () => new Promise((r) => setTimeout(r, 40));
 
 /** The client drawn by the real layer host, over a home page with one button. */
 function setUp(inventory: string | Error = INVENTORY, height = 844, history = fakeHistory()) {
   // An Error stands for a missing inventory file.
   const assets = fakeAssets(inventory instanceof Error ? {} : { [HOUSE_ADS_INVENTORY]: inventory });
   const openExternal = vi.fn<(url: string) => void>();
-  const console = recordingConsole();
+  const debugConsole = recordingConsole();
   const navigator: Navigator = createNavigator(history);
   const banners = createBannerSlot();
   // The host's own tap guard is left out: these are the ad's rules.
@@ -48,7 +46,7 @@ function setUp(inventory: string | Error = INVENTORY, height = 844, history = fa
     assets,
     openExternal,
     screenHeight: () => height,
-    console,
+    debugConsole,
     navigator,
     banners,
   });
@@ -61,7 +59,7 @@ function setUp(inventory: string | Error = INVENTORY, height = 844, history = fa
         : client.createInterstitial({ adUnitId: 'unit', targetingInfo, listener });
     return { ad, events };
   };
-  return { make, openExternal, console, navigator, banners };
+  return { make, openExternal, debugConsole, navigator, banners };
 }
 
 const bottom = { anchorType: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 } as const;
@@ -81,7 +79,13 @@ afterEach(cleanup);
 describe('house ads inventory', () => {
   it('keeps only well-formed entries with creatives shipped beside it', () => {
     const json = JSON.stringify({
-      ads: [entry('a'), { ...entry('b'), title: '' }, { ...entry('c'), creative: 'https://cdn.example/c.png' }, 7, null],
+      ads: [
+        entry('a'),
+        { ...entry('b'), title: '' },
+        { ...entry('c'), creative: 'https://cdn.example/c.png' },
+        7,
+        null,
+      ],
     });
     expect(parseInventory(json).map((a) => a.app)).toEqual(['a']);
   });
@@ -127,7 +131,7 @@ describe('house ads client', () => {
     expect(window.localStorage.length + window.sessionStorage.length).toBe(0);
     expect(homeLayer().hasAttribute('inert')).toBe(true);
 
-    await frame();
+    await frames();
     tap(closeButton());
     await flush();
     expect(homeLayer().hasAttribute('inert')).toBe(false);
@@ -159,10 +163,10 @@ describe('house ads client', () => {
     await screen.findByRole('complementary', { name: AD });
     const strip = document.querySelector<HTMLElement>('.layer-banner');
     expect([strip?.dataset.edge, strip?.style.getPropertyValue('--ad-banner-height')]).toEqual(['bottom', px]);
-    expect([homeLayer().hasAttribute('data-inset-bottom'), homeLayer().style.getPropertyValue('--ad-inset-bottom')]).toEqual([
-      true,
-      px,
-    ]);
+    expect([
+      homeLayer().hasAttribute('data-inset-bottom'),
+      homeLayer().style.getPropertyValue('--ad-inset-bottom'),
+    ]).toEqual([true, px]);
   });
 
   it('takes a released ad down at once and silences it, also mid-load', async () => {
@@ -193,7 +197,7 @@ describe('house ads client', () => {
     ['without an ads list', '{"items": []}', true],
     ['without a family-safe ad', JSON.stringify({ ads: [entry('com.example.grown', false)] }), false],
   ])('fails to load when the inventory is %s', async (_name, inventory, logged) => {
-    const { make, console } = setUp(inventory);
+    const { make, debugConsole } = setUp(inventory);
     const first = make('interstitial');
     const shown = first.ad.show(bottom);
     await expect(first.ad.load()).resolves.toBe(false);
@@ -203,7 +207,7 @@ describe('house ads client', () => {
     expect([first.events, second.events]).toEqual([['failedToLoad'], ['failedToLoad']]);
     expect(queryAds()).toHaveLength(0);
     // One line for a broken inventory, however many loads find it broken.
-    expect(console.lines).toHaveLength(logged ? 1 : 0);
+    expect(debugConsole.lines).toHaveLength(logged ? 1 : 0);
   });
 
   it.each([
@@ -214,7 +218,7 @@ describe('house ads client', () => {
     const { ad, events } = make('interstitial');
     void ad.load();
     await ad.show(bottom);
-    await frame();
+    await frames();
     close();
     await flush();
     expect(queryAds()).toHaveLength(0);
@@ -231,7 +235,7 @@ describe('house ads client', () => {
     const { ad, events } = make(kind);
     void ad.load();
     await ad.show(bottom);
-    await frame();
+    await frames();
     now.mockReturnValue(Date.now() + 10 * CLICK_GUARD_MS);
     tap(document.querySelector(target)!);
     expect(openExternal).toHaveBeenCalledWith(storeListingUrl('com.example.bread'));
@@ -248,7 +252,7 @@ describe('house ads client', () => {
       const { ad } = make('interstitial');
       void ad.load();
       await ad.show(bottom);
-      await frame();
+      await frames();
       ahead += 10 * CLICK_GUARD_MS;
       tap(document.querySelector('.house-ad-body')!);
       await ad.dispose();
@@ -264,10 +268,38 @@ describe('the interstitial click guard', () => {
   // What happens on the ad, with the clock at each step counted from the frame it was shown in.
   type Step = readonly [at: number, act: 'down' | 'up' | 'key' | 'down elsewhere'];
   it.each<[string, readonly Step[], boolean]>([
-    ['a tap right as it appears', [[0, 'down'], [80, 'up']], false],
-    ['a tap just inside the guard time', [[CLICK_GUARD_MS - 1, 'down'], [CLICK_GUARD_MS + 60, 'up']], false],
-    ['a tap once the guard time is over', [[CLICK_GUARD_MS, 'down'], [CLICK_GUARD_MS + 60, 'up']], true],
-    ['a finger that was down before it appeared and lifts on it', [[-50, 'down elsewhere'], [900, 'up']], false],
+    [
+      'a tap right as it appears',
+      [
+        [0, 'down'],
+        [80, 'up'],
+      ],
+      false,
+    ],
+    [
+      'a tap just inside the guard time',
+      [
+        [CLICK_GUARD_MS - 1, 'down'],
+        [CLICK_GUARD_MS + 60, 'up'],
+      ],
+      false,
+    ],
+    [
+      'a tap once the guard time is over',
+      [
+        [CLICK_GUARD_MS, 'down'],
+        [CLICK_GUARD_MS + 60, 'up'],
+      ],
+      true,
+    ],
+    [
+      'a finger that was down before it appeared and lifts on it',
+      [
+        [-50, 'down elsewhere'],
+        [900, 'up'],
+      ],
+      false,
+    ],
     ['keyboard activation inside the guard time', [[100, 'key']], false],
     ['keyboard activation after it', [[CLICK_GUARD_MS, 'key']], true],
   ])('%s', async (_name, steps, clicked) => {
@@ -278,7 +310,7 @@ describe('the interstitial click guard', () => {
     const t0 = 1_000_000;
     now.mockReturnValue(t0);
     await ad.show(bottom);
-    await frame();
+    await frames();
     const body = document.querySelector('.house-ad-body')!;
     for (const [at, act] of steps) {
       now.mockReturnValue(t0 + at);
@@ -297,12 +329,12 @@ describe('the interstitial click guard', () => {
     const t0 = 1_000_000;
     now.mockReturnValue(t0);
     await ad.show(bottom);
-    await frame();
+    await frames();
     void navigator.push({ kind: 'dialog', build: () => h('p', null, 'dialog') });
-    await frame();
+    await frames();
     now.mockReturnValue(t0 + 10 * CLICK_GUARD_MS);
     navigator.pop();
-    await frame();
+    await frames();
     const body = document.querySelector('.house-ad-body')!;
     now.mockReturnValue(t0 + 10 * CLICK_GUARD_MS + 100);
     tap(body);
@@ -330,7 +362,7 @@ describe('the interstitial and the back button', () => {
     const second = make('interstitial');
     void second.ad.load();
     await second.ad.show();
-    await frame();
+    await frames();
     tap(closeButton());
     expect(second.events.filter((e) => e === 'closed')).toHaveLength(1);
     expect(navigator.entries).toHaveLength(0);

@@ -1,10 +1,11 @@
 import { h } from 'preact';
 import { APP_ID, storeListingUrl } from '../settings';
-import { AD_LABEL, BannerAdView, InterstitialAdView } from './ui/ad_views';
+import { AD_LABEL, BannerAdView, type HouseAd, InterstitialAdView } from './ui/ad_views';
 import type { AssetBundle } from './assets';
-import type { BannerSlot } from './banner_slot';
-import type { DebugConsole } from './debug_console';
-import type { Navigator, RouteEntry } from './navigator';
+import type { BannerSlot } from '../toolkit/banner_slot';
+import type { DebugConsole } from '../toolkit/debug_console';
+import type { Navigator, RouteEntry } from '../toolkit/navigator';
+import { COLOURS } from '../toolkit/theme';
 
 export type AdEvent = 'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
 
@@ -57,21 +58,11 @@ export interface HouseAdsDeps {
   openExternal(url: string): void;
   /** The screen's height in CSS pixels, for the smart banner's height. */
   screenHeight(): number;
-  readonly console: DebugConsole;
+  readonly debugConsole: DebugConsole;
   /** The app's stack: a shown interstitial is one of its entries, so it is drawn on top and the back button closes it. */
   readonly navigator: Pick<Navigator, 'push' | 'remove'>;
   /** Where a shown banner goes; the layer host draws it there. */
   readonly banners: BannerSlot;
-}
-
-/** One house ad as the inventory lists it. */
-export interface HouseAd {
-  readonly app: string;
-  readonly title: string;
-  readonly pitch: string;
-  readonly creative: string;
-  /** Fit for an audience of children; child-directed requests get only these. */
-  readonly familySafe: boolean;
 }
 
 /** The smart banner's height for a screen of this height, as the network sizes it. */
@@ -126,7 +117,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       .loadString(HOUSE_ADS_INVENTORY)
       .then(parseInventory)
       .catch((err: unknown) => {
-        deps.console.log(`House ads: inventory unusable, no ads will load (${String(err)})`);
+        deps.debugConsole.log(`House ads: inventory unusable, no ads will load (${String(err)})`);
         return [];
       });
     return inventory;
@@ -199,7 +190,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       const shown: RouteEntry = {
         kind: 'interstitial',
         label: AD_LABEL,
-        statusBarColor: '#FFFFFF',
+        statusBarColor: COLOURS.white,
         build: () => h(InterstitialAdView, { ad, creativeUrl, onAdClick, onClose: closeInterstitial }),
       };
       entry = shown;

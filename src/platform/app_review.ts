@@ -18,7 +18,7 @@ export interface AppReviewDeps {
  * The store app's details page as an Android intent: the browser hands it to the store app
  * where there is one, and opens the store's web page where there is none.
  */
-export function storeIntentUrl(appId: string): string {
+function storeIntentUrl(appId: string): string {
   const fallback = encodeURIComponent(storeListingUrl(appId));
   const store = 'scheme=market;package=com.android.vending';
   return `intent://details?id=${encodeURIComponent(appId)}#Intent;${store};S.browser_fallback_url=${fallback};end`;

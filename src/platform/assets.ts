@@ -1,3 +1,4 @@
+import { errorText } from '../toolkit/errors';
 /** Read-only access to the app's shipped assets ("assets/..." paths). */
 export interface AssetBundle {
   /** The asset's text; each path is read once per run, later calls share that result. */
@@ -8,7 +9,7 @@ export interface AssetBundle {
   url(path: string): string;
 }
 
-export type AssetRead = { readonly ok: true; readonly text: string } | { readonly ok: false };
+type AssetRead = { readonly ok: true; readonly text: string } | { readonly ok: false };
 
 export type Fetcher = (url: string) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>;
 
@@ -29,7 +30,7 @@ export function createAssetBundle(fetcher: Fetcher, base: string): AssetBundle {
           },
           // The network's own message ("Failed to fetch") does not say which file.
           (e: unknown) => {
-            throw new Error(`Unable to load asset: ${path} (${e instanceof Error ? e.message : String(e)})`);
+            throw new Error(`Unable to load asset: ${path} (${errorText(e)})`);
           },
         );
         // Callers that ignore a failure must not turn it into an unhandled rejection.

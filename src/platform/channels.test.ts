@@ -27,9 +27,9 @@ describe('channels', () => {
 describe('the web side of rate_my_app', () => {
   const setup = (isAndroid: boolean) => {
     const openStoreListing = vi.fn<(id: string) => void>();
-    const channel = createChannelRegistry({ rate_my_app: rateMyAppWebHandler({ isAndroid, openStoreListing }) }).channel(
-      'rate_my_app',
-    );
+    const channel = createChannelRegistry({
+      rate_my_app: rateMyAppWebHandler({ isAndroid, openStoreListing }),
+    }).channel('rate_my_app');
     return { channel, openStoreListing };
   };
 

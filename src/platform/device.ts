@@ -15,14 +15,14 @@ export interface Device {
   readonly clock: Clock;
 }
 
-export function platformTestsFor(userAgent: string, maxTouchPoints = 0): PlatformTests {
+function platformTestsFor(userAgent: string, maxTouchPoints = 0): PlatformTests {
   // iPadOS reports a desktop Mac user agent; touch points give it away.
   const isIOS = /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
   const isAndroid = !isIOS && /Android/i.test(userAgent);
   return { isIOS, isAndroid };
 }
 
-export const systemClock: Clock = {
+const systemClock: Clock = {
   nowMs: () => Date.now(),
   nowMicros: () => Date.now() * 1000,
 };

@@ -44,7 +44,7 @@ function setUp() {
   const exits = vi.fn();
   const code = piece<Piece>();
   const warn = vi.fn<(line: string) => void>();
-  const services = later(code.load, warn);
+  const services = later(code.load, { log: warn });
   const ads = services.service((m) => m.ads, ADS, { waits: true });
   const wake = services.service((m) => m.lock, { hold: 'undo' });
   const exit = services.service((m) => m.exit, { exit: 'call' });
@@ -106,7 +106,7 @@ describe('a service whose code comes later', () => {
   it('an exit asked for before the code ends the others at once, and passes itself once the code is in', async () => {
     const real = recordingAds();
     const code = piece<{ ads: MobileAdsClient; exit: Exit }>();
-    const services = later(code.load, () => {});
+    const services = later(code.load, { log: () => {} });
     const ads = services.service((m) => m.ads, ADS, { waits: true });
     const exits = vi.fn(() => services.end());
     const exit = services.service((m) => m.exit, { exit: 'end' });
@@ -125,7 +125,7 @@ describe('a service whose code comes later', () => {
   ])('after the end, passes nothing held %s but the releases of ads it made', async (_name, codeFirst) => {
     const real = recordingAds();
     const code = piece<MobileAdsClient>();
-    const services = later(code.load, () => {});
+    const services = later(code.load, { log: () => {} });
     let frame: () => void = () => {};
     const pace = () => new Promise<void>((r) => (frame = r));
     const ads = services.service((m) => m, ADS, { pace });

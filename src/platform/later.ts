@@ -1,3 +1,5 @@
+import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 // Services whose code arrives after the first screen, all from one fetched piece: each is a
 // stand-in at once, whose calls are held in the order made until the code is in, then passed on.
 
@@ -8,13 +10,13 @@
  * makes a held object whose own operations follow it. `end` is the app's end: it ends the piece
  * at once (see `end()`), and passes on itself once the code is in.
  */
-export type Op = 'call' | 'last' | 'end' | 'undo' | { readonly [name: string]: Op };
-export type Plan<T> = { readonly [K in keyof T]-?: Op };
+type Op = 'call' | 'last' | 'end' | 'undo' | { readonly [name: string]: Op };
+type Plan<T> = { readonly [K in keyof T]-?: Op };
 
 type AnyFn = (...args: unknown[]) => unknown;
 type Target = Record<string, AnyFn>;
 
-export interface LaterOptions {
+interface LaterOptions {
   /** Each held call of this service also waits for this (the next frame, say) before it passes. */
   pace?: () => Promise<void>;
   /** Its calls wait for the piece without asking for it: start-up's own requests can wait for the fetch at idle. */
@@ -42,7 +44,7 @@ interface Held {
  * `load` fetches the piece (again, for real, after a failure). A failed fetch is said once on
  * the console; the calls it held answer nothing, and the next use fetches again.
  */
-export function later<M>(load: () => Promise<M>, warn: (line: string) => void): Later<M> {
+export function later<M>(load: () => Promise<M>, debugConsole: DebugConsole): Later<M> {
   let piece: M | undefined;
   let fetching: Promise<M> | undefined;
   let ended = false;
@@ -66,7 +68,7 @@ export function later<M>(load: () => Promise<M>, warn: (line: string) => void): 
       },
       (e: unknown) => {
         fetching = undefined;
-        warn(`A service's code could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        debugConsole.log(`A service's code could not be loaded: ${errorText(e)}`);
         for (const h of held.splice(0)) h.drop();
         throw e;
       },

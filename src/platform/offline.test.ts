@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type OfflineHost, type OfflineNews, registerServiceWorker } from './offline';
+import type { OfflineNews } from '../toolkit/offline_news';
+import { type OfflineHost, registerServiceWorker } from './offline';
+import { flush } from '../testing/timing';
 
 type Listener = () => void;
 
@@ -77,7 +79,6 @@ class InstantChannel {
 }
 
 const log = { log: () => {} };
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function listen(host: OfflineHost) {
   const news: OfflineNews[] = [];
@@ -92,7 +93,7 @@ describe('news from the offline worker', () => {
     const first = fakeWorker('installing');
     const b = fakeBrowser({ installing: first }, false);
     const { news } = listen(b.host);
-    await settle();
+    await flush();
     expect(news).toEqual([]);
     first.to('installed');
     first.to('activating');
@@ -105,7 +106,7 @@ describe('news from the offline worker', () => {
   it('says nothing on a later start with nothing new', async () => {
     const b = fakeBrowser({ active: fakeWorker('activated') }, true);
     const { news } = listen(b.host);
-    await settle();
+    await flush();
     expect(news).toEqual([]);
   });
 
@@ -116,7 +117,7 @@ describe('news from the offline worker', () => {
     const next = fakeWorker(already ? 'installed' : 'installing');
     const b = fakeBrowser({ active: fakeWorker('activated'), ...(already ? { waiting: next } : {}) }, true);
     const { offline, news } = listen(b.host);
-    await settle();
+    await flush();
     if (!already) {
       b.found(next);
       next.to('installed');
@@ -134,7 +135,7 @@ describe('news from the offline worker', () => {
     const first = fakeWorker('activated');
     const b = fakeBrowser({ waiting: first }, false);
     const offline = registerServiceWorker(b.host, '/', log);
-    await settle();
+    await flush();
     const news: OfflineNews[] = [];
     offline.subscribe((n) => news.push(n));
     expect(news).toEqual(['ready']);
@@ -144,23 +145,31 @@ describe('news from the offline worker', () => {
     // [the worker's answer, news, console lines]
     ['whole as it was', { whole: true, filled: false }, [], []],
     ['filled again after it was lost', { whole: true, filled: true }, ['ready'], []],
-    ['lost and not filled', { whole: false, cause: '/x.json could not be fetched' }, [], ['The offline copy could not be stored: /x.json could not be fetched']],
-  ] as const)('asks the worker at each later start whether its copy is whole: %s', async (_name, answer, news, lines) => {
-    const active = fakeWorker('activated');
-    const b = fakeBrowser({ active }, true);
-    const heard = listen(b.host);
-    await settle();
-    expect(active.messages).toEqual([{ type: 'OFFLINE_COPY' }]);
-    active.answer(answer);
-    expect(heard.news).toEqual(news);
-    expect(heard.lines).toEqual(lines);
-  });
+    [
+      'lost and not filled',
+      { whole: false, cause: '/x.json could not be fetched' },
+      [],
+      ['The offline copy could not be stored: /x.json could not be fetched'],
+    ],
+  ] as const)(
+    'asks the worker at each later start whether its copy is whole: %s',
+    async (_name, answer, news, lines) => {
+      const active = fakeWorker('activated');
+      const b = fakeBrowser({ active }, true);
+      const heard = listen(b.host);
+      await flush();
+      expect(active.messages).toEqual([{ type: 'OFFLINE_COPY' }]);
+      active.answer(answer);
+      expect(heard.news).toEqual(news);
+      expect(heard.lines).toEqual(lines);
+    },
+  );
 
   it('says a failed install on the console with its cause, once, and never "ready"', async () => {
     const first = fakeWorker('installing');
     const b = fakeBrowser({ installing: first }, false);
     const { news, lines } = listen(b.host);
-    await settle();
+    await flush();
     b.message({ type: 'OFFLINE_INSTALL_FAILED', cause: 'QuotaExceededError: full' });
     first.to('redundant');
     b.message({ type: 'OFFLINE_INSTALL_FAILED', cause: 'again' });

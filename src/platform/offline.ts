@@ -1,15 +1,7 @@
-import type { DebugConsole } from './debug_console';
+import type { DebugConsole } from '../toolkit/debug_console';
+import type { OfflineNews, OfflineService } from '../toolkit/offline_news';
 import type { OfflineCopyAnswer, OfflineWorkerNews } from './offline_messages';
-
-/** What the worker has to tell the user: everything is stored for offline use, or a new version waits. */
-export type OfflineNews = 'ready' | 'update';
-
-export interface OfflineService {
-  /** Hears each piece of news once; news from before the call is delivered at once. */
-  subscribe(listener: (news: OfflineNews) => void): () => void;
-  /** Lets the waiting version take over, then reloads into it. */
-  applyUpdate(): void;
-}
+import { errorText } from '../toolkit/errors';
 
 /** No worker (development, an old browser): nothing ever to tell. */
 export const noOfflineNews: OfflineService = { subscribe: () => () => {}, applyUpdate: () => {} };
@@ -28,7 +20,7 @@ export interface OfflineHost {
  * first screen never competes with the precache downloads. A new version is installed in the
  * background and waits, as before, for every window to close, unless the user asks for it.
  */
-export function registerServiceWorker(win: OfflineHost, base: string, log: DebugConsole): OfflineService {
+export function registerServiceWorker(win: OfflineHost, base: string, debugConsole: DebugConsole): OfflineService {
   const sw = win.navigator.serviceWorker;
   if (!sw) return noOfflineNews;
   const listeners = new Set<(news: OfflineNews) => void>();
@@ -42,7 +34,7 @@ export function registerServiceWorker(win: OfflineHost, base: string, log: Debug
   const failed = (cause: string) => {
     if (failureSaid) return;
     failureSaid = true;
-    log.log(`The offline copy could not be stored: ${cause}`);
+    debugConsole.log(`The offline copy could not be stored: ${cause}`);
   };
 
   const tell = (news: OfflineNews) => {
@@ -98,7 +90,7 @@ export function registerServiceWorker(win: OfflineHost, base: string, log: Debug
 
   const register = () => {
     sw.register(`${base}sw.js`, { scope: base }).then(onRegistered, (e: unknown) => {
-      log.log(`Offline use is unavailable: ${(e as Error)?.message ?? e}`);
+      debugConsole.log(`Offline use is unavailable: ${errorText(e)}`);
     });
   };
   if (win.document.readyState === 'complete') register();

@@ -7,4 +7,6 @@ export interface OfflineWorkerNews {
 }
 
 /** The worker's answer to a page's `OFFLINE_COPY`: is the copy whole, and did it have to be filled again. */
-export type OfflineCopyAnswer = { readonly whole: true; readonly filled: boolean } | { readonly whole: false; readonly cause: string };
+export type OfflineCopyAnswer =
+  | { readonly whole: true; readonly filled: boolean }
+  | { readonly whole: false; readonly cause: string };

@@ -92,13 +92,16 @@ describe('preferences in localStorage', () => {
         return storage;
       },
     ],
-  ])('a localStorage that %s cannot be obtained, so nothing is written over it, and says so once', async (_name, getStorage) => {
-    const log = recordingConsole();
-    const provider = localStoragePreferences(getStorage, log);
-    await expect(provider.getInstance()).rejects.toThrow(/storage/);
-    await expect(provider.getInstance()).rejects.toThrow(/storage/);
-    expect(log.lines).toHaveLength(1);
-  });
+  ])(
+    'a localStorage that %s cannot be obtained, so nothing is written over it, and says so once',
+    async (_name, getStorage) => {
+      const log = recordingConsole();
+      const provider = localStoragePreferences(getStorage, log);
+      await expect(provider.getInstance()).rejects.toThrow(/storage/);
+      await expect(provider.getInstance()).rejects.toThrow(/storage/);
+      expect(log.lines).toHaveLength(1);
+    },
+  );
 
   it('reads what another window stored after this one started', async () => {
     const { storage } = fakeStorage({ 'prefs:b': '{"t":"bool","v":false}' });

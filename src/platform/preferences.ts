@@ -1,4 +1,4 @@
-import type { DebugConsole } from './debug_console';
+import type { DebugConsole } from '../toolkit/debug_console';
 
 /** The shared key-value store; values keep their type. */
 export interface Preferences {
@@ -46,11 +46,11 @@ function decode(key: string, raw: string): Tagged {
  * not open, or will not read, cannot be obtained: a run that could not see
  * what is stored must not write over it. Writes the browser refuses reject.
  */
-export function localStoragePreferences(getStorage: () => Storage, log: DebugConsole): PreferencesProvider {
+export function localStoragePreferences(getStorage: () => Storage, debugConsole: DebugConsole): PreferencesProvider {
   let instance: Promise<Preferences> | undefined;
 
   const fail = (line: string): never => {
-    log.log(line);
+    debugConsole.log(line);
     throw new Error(line);
   };
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHistory } from '../testing/history';
-import { createNavigator } from './navigator';
+import { createNavigator } from '../toolkit/navigator';
 import { PLACE_KEY, RESTORING_ATTRIBUTE, RESTORING_PROBE, sessionPlace, VISIT_KEY } from './session_place';
 
 const JAFFA = { category: 'jaffa', offset: 300 };
 const quiet = () => {};
 
 /** A start of the page in this tab: what the last one left is read from the same history entry and session. */
-const start = (log: (line: string) => void = quiet) => sessionPlace(window, log);
+const start = (log: (line: string) => void = quiet) => sessionPlace(window, { log });
 
 beforeEach(() => {
   sessionStorage.clear();

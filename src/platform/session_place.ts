@@ -1,9 +1,10 @@
+import type { DebugConsole } from '../toolkit/debug_console';
 // The tab's session keeps where the cook left the app, for the history entries of this visit only:
 // a reload or a discarded page finds it again, a new visit or a new window does not. Nothing of it
 // goes to the preferences store.
 
 /** What a start is to bring back, and how much of the static first screen that hides. */
-export type Cover = 'list' | 'recipe';
+type Cover = 'list' | 'recipe';
 
 export interface SessionPlace {
   /** What this visit kept before the page was reloaded or discarded; undefined on a fresh start. */
@@ -48,15 +49,15 @@ function newVisit(win: Window): string {
 
 /**
  * Made once, before the navigator: the current history entry is stamped with its visit while no
- * traversal can be under way. `log` hears once about a session store that refuses.
+ * traversal can be under way. `debugConsole` hears once about a session store that refuses.
  */
-export function sessionPlace(win: Window, log: (line: string) => void): SessionPlace {
+export function sessionPlace(win: Window, debugConsole: DebugConsole): SessionPlace {
   let said = false;
   const attempt = <T>(what: string, act: () => T): T | undefined => {
     try {
       return act();
     } catch (e) {
-      if (!said) log(`The session store refused ${what}; a reload will start afresh: ${String(e)}`);
+      if (!said) debugConsole.log(`The session store refused ${what}; a reload will start afresh: ${String(e)}`);
       said = true;
       return undefined;
     }
@@ -92,7 +93,9 @@ export function sessionPlace(win: Window, log: (line: string) => void): SessionP
     if (pending === undefined) return;
     const text = pending;
     pending = undefined;
-    attempt('a write', () => (text === null ? win.sessionStorage.removeItem(PLACE_KEY) : win.sessionStorage.setItem(PLACE_KEY, text)));
+    attempt('a write', () =>
+      text === null ? win.sessionStorage.removeItem(PLACE_KEY) : win.sessionStorage.setItem(PLACE_KEY, text),
+    );
   };
   // A page about to be hidden, frozen or unloaded may not run again before it is discarded.
   const flush = () => write();

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator } from './navigator';
-import { createShareSheet, type ShareNav } from './share';
-import { copyText, mailtoLink } from './ui/share_sheet';
+import { createNavigator } from '../toolkit/navigator';
+import { createShareSheet } from './share';
+import { copyText, mailtoLink, type ShareNav } from './ui/share_sheet';
 import { fakeHistory } from '../testing/history';
 
 const LINK = 'https://play.google.com/store/apps/details?id=com.tolvenik.qelvarim';
@@ -11,7 +11,7 @@ const SUBJECT = 'Télécharger lapplication sur play store';
 function setup(nav: ShareNav) {
   const navigator = createNavigator(fakeHistory());
   const warn = vi.fn<(line: string) => void>();
-  const sheet = createShareSheet({ navigator, nav, doc: document, warn });
+  const sheet = createShareSheet({ navigator, nav, doc: document, debugConsole: { log: warn } });
   return { navigator, warn, sheet };
 }
 

@@ -1,6 +1,7 @@
 import { h } from 'preact';
-import type { Navigator } from './navigator';
-import { ShareSheetView as SheetView } from './ui/share_sheet';
+import type { Navigator } from '../toolkit/navigator';
+import type { DebugConsole } from '../toolkit/debug_console';
+import { type ShareNav, ShareSheetView as SheetView } from './ui/share_sheet';
 
 export interface ShareSheet {
   /** Resolves when the sheet is done; a cancelled share is not an error. */
@@ -9,20 +10,13 @@ export interface ShareSheet {
   prefetch?(): void;
 }
 
-/** The parts of the browser's navigator a share needs. */
-export interface ShareNav {
-  share?: (data: ShareData) => Promise<void>;
-  readonly clipboard?: Pick<Clipboard, 'writeText'>;
-}
-
 export interface ShareSheetDeps {
   /** The app's navigation stack, where our own sheet opens when the browser has none. */
   readonly navigator: Navigator;
   readonly nav: ShareNav;
   /** For the copy fallback where the Clipboard API is missing or refuses. */
   readonly doc?: Document;
-  /** The debug console's line writer. */
-  warn(line: string): void;
+  readonly debugConsole: DebugConsole;
 }
 
 function isAbort(error: unknown): boolean {
@@ -31,7 +25,7 @@ function isAbort(error: unknown): boolean {
 
 /** The system share sheet (Web Share), or a small sheet of our own where the browser has none. */
 export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
-  const { warn } = deps;
+  const { debugConsole } = deps;
   const doc = deps.doc ?? (typeof document === 'undefined' ? undefined : document);
 
   const ownSheet = async (text: string, subject: string) => {
@@ -60,7 +54,9 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
           return;
         } catch (error) {
           if (isAbort(error)) return;
-          warn(`share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`);
+          debugConsole.log(
+            `share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`,
+          );
         }
       }
       await ownSheet(text, subject);

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, type Navigator } from './navigator';
+import { createNavigator, type Navigator } from '../toolkit/navigator';
 import { createUrlOpener } from './url_opener';
 import { fakeHistory } from '../testing/history';
 
@@ -11,7 +11,7 @@ function setup() {
   const navigator = createNavigator(fakeHistory());
   const openExternal = vi.fn<(url: string) => void>();
   const warn = vi.fn<(line: string) => void>();
-  const opener = createUrlOpener({ navigator, openExternal, baseUrl: BASE, warn });
+  const opener = createUrlOpener({ navigator, openExternal, baseUrl: BASE, debugConsole: { log: warn } });
   return { navigator, openExternal, warn, opener };
 }
 
@@ -48,7 +48,9 @@ describe('the url opener', () => {
     const { navigator, openExternal, opener } = setup();
     void navigator.push({ kind: 'drawer', build: () => null, barrierDismissible: true });
 
-    await expect(opener.open('https://play.google.com/store/apps/developer?id=A+B&hl=fr', WEB_VIEW)).resolves.toBe(true);
+    await expect(opener.open('https://play.google.com/store/apps/developer?id=A+B&hl=fr', WEB_VIEW)).resolves.toBe(
+      true,
+    );
 
     expect(navigator.entries.map((e) => e.kind)).toEqual(['drawer', 'page']);
     await renderTop(navigator);

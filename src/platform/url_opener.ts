@@ -1,5 +1,7 @@
 import { h } from 'preact';
-import type { Navigator } from './navigator';
+import type { Navigator } from '../toolkit/navigator';
+import type { DebugConsole } from '../toolkit/debug_console';
+import { COLOURS } from '../toolkit/theme';
 import { WebView } from './ui/web_view';
 
 export interface OpenOptions {
@@ -19,12 +21,11 @@ export interface UrlOpenerDeps {
   openExternal(url: string): void;
   /** What relative addresses (our own shipped pages) resolve against. */
   readonly baseUrl?: string;
-  /** The debug console's line writer. */
-  warn(line: string): void;
+  readonly debugConsole: DebugConsole;
 }
 
 /** The address to open, or undefined when it is not a web page. */
-export function webAddress(url: string, baseUrl: string): URL | undefined {
+function webAddress(url: string, baseUrl: string): URL | undefined {
   try {
     const resolved = new URL(url, baseUrl);
     return resolved.protocol === 'https:' || resolved.protocol === 'http:' ? resolved : undefined;
@@ -38,13 +39,13 @@ export function webAddress(url: string, baseUrl: string): URL | undefined {
  * so whatever was open stays beneath it and the back button closes it.
  */
 export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
-  const { warn } = deps;
+  const { debugConsole } = deps;
   return {
     open(url, options) {
       const base = deps.baseUrl ?? document.baseURI;
       const address = webAddress(url, base);
       if (!address) {
-        warn(`url opener: refused to open ${JSON.stringify(url)}, not a web address`);
+        debugConsole.log(`url opener: refused to open ${JSON.stringify(url)}, not a web address`);
         return Promise.resolve(false);
       }
       if (!options.forceWebView) {
@@ -55,7 +56,7 @@ export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
       void deps.navigator.push({
         kind: 'page',
         label: address.href,
-        statusBarColor: '#FFFFFF',
+        statusBarColor: COLOURS.white,
         build: () =>
           h(WebView, {
             url: address.href,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserWakeLock, type WakeLockHost } from './wake_lock';
+import { flush } from '../testing/timing';
 
 /** A browser whose lock requests the test answers one by one. */
 function fakeBrowser(answer: 'grant' | 'refuse' = 'grant') {
@@ -49,23 +50,21 @@ function fakeBrowser(answer: 'grant' | 'refuse' = 'grant') {
   return { host, log, setVisible };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('the screen wake lock', () => {
   it('is asked once while held, released when let go, and asked again when the page shows', async () => {
     const b = fakeBrowser();
     const lock = browserWakeLock(b.host);
     const release = lock.hold();
-    await settle();
+    await flush();
     b.setVisible('hidden');
     b.setVisible('visible');
-    await settle();
+    await flush();
     release();
     release();
-    await settle();
+    await flush();
     b.setVisible('hidden');
     b.setVisible('visible');
-    await settle();
+    await flush();
     expect(b.log).toEqual(['request', 'request', 'release']);
   });
 
@@ -73,7 +72,7 @@ describe('the screen wake lock', () => {
     const b = fakeBrowser();
     const release = browserWakeLock(b.host).hold();
     release();
-    await settle();
+    await flush();
     expect(b.log).toEqual(['request', 'release']);
   });
 
@@ -81,14 +80,14 @@ describe('the screen wake lock', () => {
     const b = fakeBrowser();
     b.setVisible('hidden');
     browserWakeLock(b.host).hold();
-    await settle();
+    await flush();
     expect(b.log).toEqual([]);
   });
 
   it('changes nothing where the browser refuses or has no such lock', async () => {
     const b = fakeBrowser('refuse');
     const release = browserWakeLock(b.host).hold();
-    await settle();
+    await flush();
     expect(() => release()).not.toThrow();
     expect(b.log).toEqual(['request']);
     const none = browserWakeLock({ document: b.host.document });

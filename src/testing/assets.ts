@@ -1,9 +1,9 @@
 import { type AssetBundle, createAssetBundle, type Fetcher } from '../platform/assets';
 
-export const ASSET_BASE = 'http://app.test/';
+const ASSET_BASE = 'http://app.test/';
 
 /** Answers from a table of texts keyed by path below the base; anything else is a 404. */
-export function tableFetcher(files: Readonly<Record<string, string>>, base = ASSET_BASE): Fetcher {
+function tableFetcher(files: Readonly<Record<string, string>>, base = ASSET_BASE): Fetcher {
   return (url) => {
     const text = url.startsWith(base) ? files[url.slice(base.length)] : undefined;
     return Promise.resolve({

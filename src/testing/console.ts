@@ -1,4 +1,4 @@
-import type { DebugConsole } from '../platform/debug_console';
+import type { DebugConsole } from '../toolkit/debug_console';
 
 /** Keeps every line, in order. */
 export function recordingConsole(): DebugConsole & { lines: string[] } {

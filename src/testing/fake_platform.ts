@@ -2,7 +2,7 @@ import type { Platform } from '../platform';
 import type { AdListener, MobileAd, MobileAdsClient } from '../platform/ads';
 import { createChannelRegistry } from '../platform/channels';
 import type { Device } from '../platform/device';
-import { createNavigator } from '../platform/navigator';
+import { createNavigator } from '../toolkit/navigator';
 import { fakeAssets } from './assets';
 import { recordingConsole } from './console';
 import { fakeHistory } from './history';
@@ -15,8 +15,13 @@ export interface AdCall {
 }
 
 /** Records every client request in order; ads are numbered as they are made. */
-export function recordingAds(): MobileAdsClient & { calls: AdCall[]; listeners: Map<number, AdListener> } {
+export function recordingAds(): MobileAdsClient & {
+  calls: AdCall[];
+  listeners: Map<number, AdListener>;
+  made: MobileAd[];
+} {
   const calls: AdCall[] = [];
+  const made: MobileAd[] = [];
   const listeners = new Map<number, AdListener>();
   let next = 1;
   const make = (kind: string, listener: AdListener, detail: unknown): MobileAd => {
@@ -27,11 +32,14 @@ export function recordingAds(): MobileAdsClient & { calls: AdCall[]; listeners: 
       calls.push({ op, ad: id, detail: d });
       return Promise.resolve(true);
     };
-    return { load: () => ok('load'), show: (o) => ok('show', o), dispose: () => ok('dispose') };
+    const ad: MobileAd = { load: () => ok('load'), show: (o) => ok('show', o), dispose: () => ok('dispose') };
+    made.push(ad);
+    return ad;
   };
   return {
     calls,
     listeners,
+    made,
     initialize(options) {
       calls.push({ op: 'initialize', detail: options });
       return Promise.resolve(true);
@@ -50,7 +58,7 @@ export interface FakePlatformOptions {
 
 /** A whole platform of fakes; override what a test is about. */
 export function fakePlatform(options: FakePlatformOptions = {}, overrides: Partial<Platform> = {}) {
-  const console = recordingConsole();
+  const debugConsole = recordingConsole();
   const assets = fakeAssets(options.files ?? {});
   const ads = recordingAds();
   const history = fakeHistory();
@@ -74,11 +82,11 @@ export function fakePlatform(options: FakePlatformOptions = {}, overrides: Parti
       writeReview: options.writeReview ?? (() => Promise.resolve('Launched App Store Directly: com.tolvenik.qelvarim')),
     },
     appExit: { exit: () => {} },
-    console,
+    debugConsole,
     navigator,
     wakeLock: { hold: () => () => {} },
     offline: { subscribe: () => () => {}, applyUpdate: () => {} },
     ...overrides,
   };
-  return { platform, console, assets, ads, history, navigator, preferences };
+  return { platform, debugConsole, assets, ads, history, navigator, preferences };
 }

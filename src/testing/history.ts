@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../platform/navigator';
+import type { HistoryPort } from '../toolkit/navigator';
 
 /**
  * Session history as a browser keeps it: pushState lands at once, a traversal

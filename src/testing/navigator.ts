@@ -1,4 +1,4 @@
-import type { Navigator, RouteEntry } from '../platform/navigator';
+import type { Navigator, RouteEntry } from '../toolkit/navigator';
 
 /** Passes every request on to `inner` and first writes it to `record` as one short line. */
 export function recordingNavigator(inner: Navigator, record: (line: string) => void): Navigator {

@@ -4,7 +4,8 @@ import type { Clock, PlatformTests } from '../platform/device';
 import { settableClock } from './clock';
 import { recordingConsole } from './console';
 import { type MemoryPreferences, memoryPreferences } from './preferences';
-import { RateMyApp } from '../rate_my_app/src/core';
+import { createHomeRateMyApp } from '../home/rating';
+import type { RateMyApp } from '../rate_my_app/src/core';
 
 export const DAY_MS = 86_400_000;
 export const START_MS = Date.UTC(2024, 2, 10, 9, 30);
@@ -36,7 +37,7 @@ export interface Rig {
   readonly store: MemoryPreferences;
   readonly clock: Clock & { ms: number };
   readonly channel: ReturnType<typeof recordingChannel>;
-  readonly console: ReturnType<typeof recordingConsole>;
+  readonly debugConsole: ReturnType<typeof recordingConsole>;
   /** A new controller over the same store, as at each start of the app. */
   start(): RateMyApp;
 }
@@ -52,30 +53,20 @@ export function rig(
   const store = options.store ?? memoryPreferences();
   const clock = settableClock(START_MS);
   const channel = recordingChannel(options.replies);
-  const console = recordingConsole();
+  const debugConsole = recordingConsole();
   const platform = options.platform ?? ANDROID;
   return {
     store,
     clock,
     channel,
-    console,
+    debugConsole,
+    // The home screen's own controller, with its configuration, over the kit's fakes.
     start: () =>
-      new RateMyApp(
-        {
-          preferencesPrefix: 'rateMyApp_',
-          minDays: 1,
-          remindDays: 2,
-          minLaunches: 2,
-          remindLaunches: 2,
-          googlePlayIdentifier: 'com.tolvenik.qelvarim',
-        },
-        {
-          preferences: store,
-          channels: options.channels ?? channel.registry,
-          device: { platform, clock },
-          console,
-          dialogs: () => import('../rate_my_app/src/dialogs'),
-        },
-      ),
+      createHomeRateMyApp({
+        preferences: store,
+        channels: options.channels ?? channel.registry,
+        device: { platform, clock },
+        debugConsole,
+      }),
   };
 }

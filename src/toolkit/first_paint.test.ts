@@ -22,7 +22,8 @@ function page(delivery: Delivery) {
     }
   }
   const clock: PaintClock = {
-    PerformanceObserver: delivery === 'no observer' ? undefined : (FakeObserver as unknown as typeof PerformanceObserver),
+    PerformanceObserver:
+      delivery === 'no observer' ? undefined : (FakeObserver as unknown as typeof PerformanceObserver),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type BannerInset, planLayers } from './layers';
-import type { EntryKind } from '../platform/navigator';
+import type { EntryKind } from './navigator';
 
 const BANNER: BannerInset = { edge: 'bottom', size: 90 };
 
@@ -17,10 +17,20 @@ describe('the layer plan', () => {
     ['a page over the home page', ['page'], BANNER, 'home page* banner*'],
     ['the drawer covers the banner', ['drawer'], BANNER, 'home banner drawer*'],
     ['the share sheet covers the banner', ['sheet'], BANNER, 'home banner sheet*'],
-    ['a web view opened from the drawer takes the banner along', ['drawer', 'page'], BANNER, 'home drawer page* banner*'],
+    [
+      'a web view opened from the drawer takes the banner along',
+      ['drawer', 'page'],
+      BANNER,
+      'home drawer page* banner*',
+    ],
     ['a dialog over a page', ['page', 'dialog'], BANNER, 'home page banner dialog*'],
     ['the interstitial covers everything', ['interstitial'], BANNER, 'home banner interstitial*'],
-    ['a dialog arriving during an interstitial goes above it', ['interstitial', 'dialog'], BANNER, 'home banner interstitial dialog*'],
+    [
+      'a dialog arriving during an interstitial goes above it',
+      ['interstitial', 'dialog'],
+      BANNER,
+      'home banner interstitial dialog*',
+    ],
     ['the same without a banner', ['interstitial', 'dialog'], undefined, 'home interstitial dialog*'],
     ['an interstitial over the about page', ['page', 'interstitial'], BANNER, 'home page banner interstitial*'],
   ])('%s', (_name, kinds, banner, expected) => {

@@ -1,5 +1,5 @@
 // Which layer is drawn where, which one takes input, and how much room each leaves for a banner.
-import type { EntryKind } from '../platform/navigator';
+import type { EntryKind } from './navigator';
 
 export type LayerKind = 'home' | 'banner' | EntryKind;
 
@@ -9,7 +9,7 @@ export interface BannerInset {
   readonly size: number;
 }
 
-export interface Insets {
+interface Insets {
   readonly top: number;
   readonly bottom: number;
 }
@@ -40,7 +40,10 @@ export function planLayers(kinds: readonly EntryKind[], banner?: BannerInset): P
   const inset: Insets = banner
     ? { top: banner.edge === 'top' ? banner.size : 0, bottom: banner.edge === 'bottom' ? banner.size : 0 }
     : NONE;
-  const order: { kind: LayerKind; entry?: number }[] = [{ kind: 'home' }, ...kinds.map((kind, entry) => ({ kind, entry }))];
+  const order: { kind: LayerKind; entry?: number }[] = [
+    { kind: 'home' },
+    ...kinds.map((kind, entry) => ({ kind, entry })),
+  ];
   const top = order.length - 1;
   let bannerAt = -1;
   if (banner) {

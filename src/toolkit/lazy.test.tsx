@@ -25,9 +25,12 @@ function browser(options: { fresh?: (url: string) => Promise<unknown>; exists?: 
 }
 
 describe('a part loaded on demand', () => {
-  it('is drawn when its code comes in between its first draw and that draw\'s effect', async () => {
+  it("is drawn when its code comes in between its first draw and that draw's effect", async () => {
     const Shown = () => <p>shown</p>;
-    const Lazy = lazyComponent(() => Promise.resolve({ Shown }), (m) => m.Shown);
+    const Lazy = lazyComponent(
+      () => Promise.resolve({ Shown }),
+      (m) => m.Shown,
+    );
     // Under way, not in: the first draw is empty, and the code lands before the effect runs.
     void Lazy.preload();
     const root = document.createElement('div');
@@ -64,7 +67,7 @@ describe('a part loaded on demand', () => {
     expect(refetch.reloads).toBe(1);
   });
 
-  it('after a stylesheet that failed, runs the build\'s own loader again', async () => {
+  it("after a stylesheet that failed, runs the build's own loader again", async () => {
     let calls = 0;
     const refetch = browser();
     const lazy = lazyComponent(

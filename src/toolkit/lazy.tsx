@@ -1,6 +1,7 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import './lazy.css';
+import { errorText } from './errors';
 
 /** What the page needs to fetch a part again; a browser in tests passes a fake. */
 export interface Refetch {
@@ -20,8 +21,8 @@ const browserRefetch: Refetch = {
 };
 
 /** The script address a failed dynamic import names, if the browser's message names one. */
-export function failedModuleUrl(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : String(error);
+function failedModuleUrl(error: unknown): string | undefined {
+  const message = errorText(error);
   // A stylesheet that failed never started the import; the build's own loader fetches it again.
   if (/preload CSS/.test(message)) return undefined;
   return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1];
@@ -32,7 +33,7 @@ export function failedModuleUrl(error: unknown): string | undefined {
  * network again, so the script is fetched under a new one; an address that is gone means a newer version
  * replaced this page's scripts, and only a reload brings the new ones.
  */
-export async function loadAgain<T>(
+async function loadAgain<T>(
   load: () => Promise<T>,
   previous: unknown,
   attempt: number,
@@ -68,7 +69,15 @@ export function lazyValue<T, M = unknown>(load: () => Promise<M>, pick: (module:
   let attempts = 0;
   const preload = () => {
     pending ??= (
-      attempts === 0 ? load().then(pick) : loadAgain(() => load().then(pick), lastError, attempts, (m) => pick(m as M), refetch)
+      attempts === 0
+        ? load().then(pick)
+        : loadAgain(
+            () => load().then(pick),
+            lastError,
+            attempts,
+            (m) => pick(m as M),
+            refetch,
+          )
     ).then(
       (value) => {
         loaded = { value };

@@ -1,14 +1,17 @@
+import './nav_host.css';
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { trackInputModality } from './input_modality';
 import { type NewsPlace, NewsPlaceContext } from './news_place';
 import { isModal, type PlannedLayer, planLayers } from './layers';
 import { ARRIVING, installTapGuard, TAP_GUARD_MS } from './tap_guard';
-import type { BannerSlot } from '../platform/banner_slot';
-import type { Navigator, RouteEntry } from '../platform/navigator';
+import { TOUCH_SLOP } from './tap';
+import type { BannerSlot } from './banner_slot';
+import type { Navigator, RouteEntry } from './navigator';
+import { COLOURS } from './theme';
 
 /** The home page's background, the theme's default page colour. */
-export const HOME_STATUS_BAR = '#FAFAFA';
+const HOME_STATUS_BAR = COLOURS.page;
 
 interface NavHostProps {
   navigator: Navigator;
@@ -22,7 +25,8 @@ interface NavHostProps {
   tapGuardMs?: number;
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
 
 function focusables(layer: Element): HTMLElement[] {
   return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
@@ -33,7 +37,8 @@ const ANNOUNCED = '[role="dialog"], [role="alertdialog"], nav, [role="navigation
 
 /** Focus into a layer that just opened: its chosen control, else its dialog or navigation, else the layer. */
 function focusInto(layer: HTMLElement): void {
-  const find = () => layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>(ANNOUNCED);
+  const find = () =>
+    layer.querySelector<HTMLElement>('[data-autofocus]') ?? layer.querySelector<HTMLElement>(ANNOUNCED);
   const go = (target: HTMLElement) => {
     // Focusable by script only, so Tab still starts at its first control.
     if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
@@ -61,7 +66,8 @@ function focusInto(layer: HTMLElement): void {
 
 /** Back to the control that opened the closed layer; to the first control when it is gone. */
 function focusBack(layer: HTMLElement, opener: Element | null | undefined): void {
-  const usable = opener instanceof HTMLElement && opener !== layer && layer.contains(opener) && !opener.closest('[inert]');
+  const usable =
+    opener instanceof HTMLElement && opener !== layer && layer.contains(opener) && !opener.closest('[inert]');
   if (usable) {
     opener.focus({ preventScroll: true });
     if (document.activeElement === opener) return;
@@ -135,7 +141,8 @@ export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_G
       stopModality();
     };
   }, []);
-  const arrivingFlag = (key: LayerKey): Record<string, string> => (arriving.current.keys.has(key) ? { [ARRIVING]: '' } : {});
+  const arrivingFlag = (key: LayerKey): Record<string, string> =>
+    arriving.current.keys.has(key) ? { [ARRIVING]: '' } : {};
 
   const entries = navigator.entries;
   const banner = banners?.current;
@@ -190,7 +197,8 @@ export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_G
       const active = document.activeElement;
       let wrapTo: HTMLElement | undefined;
       if (!first || !last) wrapTo = layer;
-      else if (!(active instanceof Node) || active === layer || !layer.contains(active)) wrapTo = e.shiftKey ? last : first;
+      else if (!(active instanceof Node) || active === layer || !layer.contains(active))
+        wrapTo = e.shiftKey ? last : first;
       else if (e.shiftKey && active === first) wrapTo = last;
       else if (!e.shiftKey && active === last) wrapTo = first;
       if (wrapTo) {
@@ -290,7 +298,17 @@ function Layer({ entry, navigator, layer, z, flags: extra }: LayerProps) {
   };
 
   if (entry.kind === 'drawer')
-    return <DrawerLayer entry={entry} inert={layer.inert} dismiss={dismiss} layerRef={ref} layerKey={key} style={style} flags={flags} />;
+    return (
+      <DrawerLayer
+        entry={entry}
+        inert={layer.inert}
+        dismiss={dismiss}
+        layerRef={ref}
+        layerKey={key}
+        style={style}
+        flags={flags}
+      />
+    );
 
   if (entry.kind === 'dialog' || entry.kind === 'sheet') {
     const onScrimClick = (e: MouseEvent) => {
@@ -348,7 +366,6 @@ interface DrawerLayerProps {
   flags: Record<string, string | undefined>;
 }
 
-
 const DRAWER_WIDTH = 250;
 
 /** The side drawer over a dimmed page; follows a finger and closes on a swipe to the left. */
@@ -372,7 +389,7 @@ function DrawerLayer({ entry, inert, dismiss, layerRef, layerKey, style, flags }
     const t = e.touches[0];
     if (!d || !t) return;
     const dx = t.clientX - d.x;
-    if (!d.active && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(t.clientY - d.y)) d.active = true;
+    if (!d.active && Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(t.clientY - d.y)) d.active = true;
     if (d.active) {
       d.dx = Math.min(0, dx);
       setOffset(d.dx);

@@ -9,6 +9,3 @@ export interface NewsPlace {
 }
 
 export const NewsPlaceContext = createContext<NewsPlace>({ open: true, shown: () => {} });
-
-/** The strip a bar takes above the bottom edge (or the banner): 48 of bar and 8 on each side. */
-export const NEWS_STRIP = 64;

@@ -1,6 +1,8 @@
+import './scaffold.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { Navigator, RouteEntry } from '../platform/navigator';
+import type { Navigator, RouteEntry } from './navigator';
+import { TOUCH_SLOP } from './tap';
 
 export interface ScaffoldState {
   openDrawer(): void;
@@ -68,7 +70,7 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
     const sideways = Math.abs(dx) > Math.abs(t.clientY - s.y);
     // The whole sideways swipe from the edge is the drawer's: left to the browser, it becomes its swipe-back gesture.
     if (sideways && e.cancelable) e.preventDefault();
-    if (!s.opened && sideways && dx > 24) {
+    if (!s.opened && sideways && dx > TOUCH_SLOP) {
       s.opened = true;
       scaffoldKey.currentState?.openDrawer();
     }

@@ -1,15 +1,18 @@
 import './snackbar.css';
-import type { DebugConsole } from '../platform/debug_console';
-import type { OfflineService } from '../platform/offline';
+import type { DebugConsole } from './debug_console';
+import type { OfflineService } from './offline_news';
 import { lazyComponent } from './lazy';
+import { errorText } from './errors';
 
 // The bars' code comes after the first screen; the worker's news never comes sooner.
-const SnackbarQueue = lazyComponent<{ offline: OfflineService; console: DebugConsole }, typeof import('./snackbar_queue')>(
+const SnackbarQueue = lazyComponent<
+  { offline: OfflineService; debugConsole: DebugConsole },
+  typeof import('./snackbar_queue')
+>(
   () => import('./snackbar_queue'),
   (m) => m.SnackbarQueue,
   {
-    report: (e, { console }) =>
-      console.log(`The offline news could not be loaded: ${e instanceof Error ? e.message : String(e)}`),
+    report: (e, { debugConsole }) => debugConsole.log(`The offline news could not be loaded: ${errorText(e)}`),
   },
 );
 
@@ -17,10 +20,10 @@ const SnackbarQueue = lazyComponent<{ offline: OfflineService; console: DebugCon
  * The worker's news, one short bar at a time above the bottom edge (and above a banner).
  * The region is there from the start, so a screen reader hears each bar politely as it comes.
  */
-export function OfflineSnackbars({ offline, console }: { offline: OfflineService; console: DebugConsole }) {
+export function OfflineSnackbars({ offline, debugConsole }: { offline: OfflineService; debugConsole: DebugConsole }) {
   return (
     <div class="snackbar-region" role="status" aria-live="polite">
-      <SnackbarQueue offline={offline} console={console} />
+      <SnackbarQueue offline={offline} debugConsole={debugConsole} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import './snackbar_queue.css';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { NewsPlaceContext } from './news_place';
-import type { OfflineNews, OfflineService } from '../platform/offline';
+import type { OfflineNews, OfflineService } from './offline_news';
 
 export const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
 export const UPDATE_READY = 'نسخة جديدة متوفرة';

@@ -20,7 +20,13 @@ function play(steps: Step[]): { taps: number; prevented: number } {
   for (const s of steps) {
     if ('down' in s) {
       const [x, y] = s.down;
-      p.onPointerDown({ pointerType: s.pointer ?? 'touch', isPrimary: true, pointerId: 1, clientX: x, clientY: y } as PointerEvent);
+      p.onPointerDown({
+        pointerType: s.pointer ?? 'touch',
+        isPrimary: true,
+        pointerId: 1,
+        clientX: x,
+        clientY: y,
+      } as PointerEvent);
     } else if ('cancel' in s) p.onPointerCancel();
     else if ('up' in s) {
       const [x, y] = s.up;
@@ -41,9 +47,19 @@ function play(steps: Step[]): { taps: number; prevented: number } {
 
 describe('a tap taken when the finger lifts', () => {
   it.each<[string, Step[], number, number]>([
-    ['a touch tap runs once, and the click the browser may still send is its echo', [{ down: [50, 50] }, { up: [52, 49], at: 100 }, { click: 130 }], 1, 1],
+    [
+      'a touch tap runs once, and the click the browser may still send is its echo',
+      [{ down: [50, 50] }, { up: [52, 49], at: 100 }, { click: 130 }],
+      1,
+      1,
+    ],
     ['a finger that wandered is not a tap', [{ down: [50, 50] }, { up: [80, 50], at: 100 }], 0, 0],
-    ['a touch the browser took for a scroll is not a tap', [{ down: [50, 50] }, { cancel: true }, { up: [50, 50], at: 100 }], 0, 0],
+    [
+      'a touch the browser took for a scroll is not a tap',
+      [{ down: [50, 50] }, { cancel: true }, { up: [50, 50], at: 100 }],
+      0,
+      0,
+    ],
     ['a lift outside the button is not a tap', [{ down: [158, 50] }, { up: [165, 50], at: 100 }], 0, 0],
     [
       'a touch end that can no longer be cancelled is left to the browser, whose click counts',
@@ -52,7 +68,12 @@ describe('a tap taken when the finger lifts', () => {
       0,
     ],
     ['a mouse or keyboard click counts', [{ down: [50, 50], pointer: 'mouse' }, { click: 10 }, { click: 2000 }], 2, 0],
-    ['two taps in a row count twice', [{ down: [50, 50] }, { up: [50, 50], at: 100 }, { down: [50, 50] }, { up: [50, 50], at: 1200 }], 2, 2],
+    [
+      'two taps in a row count twice',
+      [{ down: [50, 50] }, { up: [50, 50], at: 100 }, { down: [50, 50] }, { up: [50, 50], at: 1200 }],
+      2,
+      2,
+    ],
     ['a click long after a tap is a new one', [{ down: [50, 50] }, { up: [50, 50], at: 100 }, { click: 5000 }], 2, 1],
   ])('%s', (_name, steps, taps, prevented) => {
     expect(play(steps)).toEqual({ taps, prevented });
@@ -64,8 +85,22 @@ describe('focus', () => {
     const focused: string[] = [];
     const p = tapProps(() => {});
     const button = { focus: () => focused.push('focus') } as unknown as HTMLElement;
-    p.onPointerDown({ pointerType: 'mouse', isPrimary: true, pointerId: 1, clientX: 5, clientY: 5, currentTarget: button } as unknown as PointerEvent);
-    p.onPointerDown({ pointerType: 'touch', isPrimary: true, pointerId: 2, clientX: 5, clientY: 5, currentTarget: button } as unknown as PointerEvent);
+    p.onPointerDown({
+      pointerType: 'mouse',
+      isPrimary: true,
+      pointerId: 1,
+      clientX: 5,
+      clientY: 5,
+      currentTarget: button,
+    } as unknown as PointerEvent);
+    p.onPointerDown({
+      pointerType: 'touch',
+      isPrimary: true,
+      pointerId: 2,
+      clientX: 5,
+      clientY: 5,
+      currentTarget: button,
+    } as unknown as PointerEvent);
     expect(focused).toEqual(['focus']);
   });
 });

@@ -2,8 +2,9 @@
 // compatibility mouse events and a click, which on a slow phone costs a frame before
 // the handler even runs; a touch end that is a tap is taken at once and that train cancelled.
 
-// How far a finger may wander and still tap, in CSS pixels (the browser's own slop is about this).
-const SLOP = 10;
+// How far a finger (or a held mouse) may wander and still tap, in CSS pixels (the browser's own slop is about this);
+// past it, the move is a drag.
+export const TOUCH_SLOP = 10;
 // A click this soon after a tap taken at its touch end is that tap's own, should the browser still send it.
 const ECHO_MS = 800;
 
@@ -36,7 +37,7 @@ export function tapProps(action: () => void, onPointerDown?: () => void): TapPro
       const t = e.changedTouches[0];
       // Once the page scrolls the touch end can no longer be cancelled: not a tap.
       if (!start || !t || !e.cancelable || e.touches.length > 0) return;
-      if (Math.abs(t.clientX - start.x) > SLOP || Math.abs(t.clientY - start.y) > SLOP) return;
+      if (Math.abs(t.clientX - start.x) > TOUCH_SLOP || Math.abs(t.clientY - start.y) > TOUCH_SLOP) return;
       const box = (e.currentTarget as Element).getBoundingClientRect();
       if (t.clientX < box.left || t.clientX > box.right || t.clientY < box.top || t.clientY > box.bottom) return;
       e.preventDefault();

@@ -1,10 +1,19 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { HouseAd } from '../ads';
 import './ads.css';
+
+/** One house ad as the inventory lists it. */
+export interface HouseAd {
+  readonly app: string;
+  readonly title: string;
+  readonly pitch: string;
+  readonly creative: string;
+  /** Fit for an audience of children; child-directed requests get only these. */
+  readonly familySafe: boolean;
+}
 
 /** The accessible names of the ads, in the app's language. */
 export const AD_LABEL = 'إعلان';
-export const CLOSE_AD_LABEL = 'إغلاق الإعلان';
+const CLOSE_AD_LABEL = 'إغلاق الإعلان';
 const INSTALL = 'تثبيت';
 
 /** How long an interstitial must have been on screen before a tap on it counts as a click. */

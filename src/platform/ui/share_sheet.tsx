@@ -2,8 +2,13 @@ import copyIcon from '@material-design-icons/svg/filled/content_copy.svg?raw';
 import mailIcon from '@material-design-icons/svg/filled/email.svg?raw';
 import { useState } from 'preact/hooks';
 import { Icon } from '../../toolkit/icons';
-import type { ShareNav } from '../share';
 import './share_sheet.css';
+
+/** The parts of the browser's navigator a share needs. */
+export interface ShareNav {
+  share?: (data: ShareData) => Promise<void>;
+  readonly clipboard?: Pick<Clipboard, 'writeText'>;
+}
 
 export interface ShareSheetViewProps {
   readonly text: string;
@@ -61,7 +66,13 @@ export function ShareSheetView(props: ShareSheetViewProps) {
     void copyText(props.text, props.nav, props.doc).then((ok) => setCopyState(ok ? 'copied' : 'failed'));
   };
   return (
-    <div class="share-sheet" role="dialog" aria-modal="true" aria-labelledby="share-sheet-title" data-testid="share-sheet">
+    <div
+      class="share-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="share-sheet-title"
+      data-testid="share-sheet"
+    >
       <h2 id="share-sheet-title" lang="ar">
         مشاركة التطبيق
       </h2>

@@ -16,7 +16,14 @@ export function WebView(props: WebViewProps) {
   return (
     <div class="web-view" data-testid="web-view">
       <div class="web-view-bar">
-        <button type="button" class="icon-button web-view-close" aria-label="إغلاق" title="إغلاق" lang="ar" onClick={() => props.onClose()}>
+        <button
+          type="button"
+          class="icon-button web-view-close"
+          aria-label="إغلاق"
+          title="إغلاق"
+          lang="ar"
+          onClick={() => props.onClose()}
+        >
           <Icon svg={closeIcon} size={24} color="rgba(0, 0, 0, 0.54)" />
         </button>
         <span class="web-view-address" dir="ltr" lang="en" data-testid="web-view-address">
@@ -29,7 +36,9 @@ export function WebView(props: WebViewProps) {
         src={props.url}
         // Scripts and storage stay off. Our own pages keep their origin (they have no script to use it)
         // so the service worker can serve them offline; other sites get an opaque origin.
-        sandbox={[props.allowScripts ? 'allow-scripts' : '', props.crossOrigin ? '' : 'allow-same-origin'].join(' ').trim()}
+        sandbox={[props.allowScripts ? 'allow-scripts' : '', props.crossOrigin ? '' : 'allow-same-origin']
+          .join(' ')
+          .trim()}
         referrerpolicy="no-referrer"
       />
       {props.crossOrigin && (

@@ -3,7 +3,7 @@ import type { Preferences } from '../../platform/preferences';
 import { RateMyAppEventType } from './events';
 
 /** Exact days of 86 400 s, in microseconds. */
-export const MICROS_PER_DAY = 86_400_000_000;
+const MICROS_PER_DAY = 86_400_000_000;
 
 /** One persisted rule the dialog must satisfy before it may open. */
 export abstract class Condition {
@@ -16,7 +16,7 @@ export abstract class Condition {
   abstract get isMet(): boolean;
 }
 
-export abstract class DebuggableCondition extends Condition {}
+abstract class DebuggableCondition extends Condition {}
 
 function unread(field: string): Error {
   return new Error(`${field} is read only after init has loaded it`);

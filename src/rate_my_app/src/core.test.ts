@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createChannelRegistry } from '../../platform/channels';
-import { createNavigator } from '../../platform/navigator';
+import { createNavigator } from '../../toolkit/navigator';
 import { fakeHistory } from '../../testing/history';
 import { memoryPreferences } from '../../testing/preferences';
 import { RateMyAppEventType } from './core';
@@ -134,7 +134,7 @@ describe('when the store fails', () => {
     [KEYS.launches, Number.MIN_SAFE_INTEGER, { minimumDate: START_MS - DAY_MS, launches: 1, doNotOpenAgain: false }],
     // It may have been a refusal: this start asks nothing, and the repair keeps it so.
     [KEYS.doNotOpenAgain, 1, { minimumDate: START_MS - DAY_MS, launches: 4, doNotOpenAgain: true }],
-  ])('a bad value under %s (%s) is logged once and repaired by the start\'s save', async (key, bad, after) => {
+  ])("a bad value under %s (%s) is logged once and repaired by the start's save", async (key, bad, after) => {
     const store = memoryPreferences({
       [KEYS.minimumDate]: START_MS - DAY_MS,
       [KEYS.launches]: 3,
@@ -146,8 +146,8 @@ describe('when the store fails', () => {
     await app.init();
     expect(stored(r)).toEqual(after);
     expect(app.shouldOpenDialog).toBe(after.launches >= 2 && !after.doNotOpenAgain && after.minimumDate < START_MS);
-    expect(r.console.lines).toHaveLength(1);
-    expect(r.console.lines[0]).toContain(key);
+    expect(r.debugConsole.lines).toHaveLength(1);
+    expect(r.debugConsole.lines[0]).toContain(key);
   });
 });
 
@@ -215,7 +215,7 @@ describe('asking for a rating', () => {
     expect(dismissed()).toBe(1);
   });
 
-  it('a screen that ended while the dialog\'s code came gets no dialog, and nothing is recorded', async () => {
+  it("a screen that ended while the dialog's code came gets no dialog, and nothing is recorded", async () => {
     const r = rig({ store: readyStore() });
     const app = r.start();
     await app.init();
@@ -254,9 +254,7 @@ describe('against a model of the three conditions', () => {
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.constant<Step>({ kind: 'start' }),
     fc.integer({ min: 0, max: 3 * DAY_MS }).map<Step>((ms) => ({ kind: 'wait', ms })),
-    fc
-      .constantFrom(...Object.values(RateMyAppEventType))
-      .map<Step>((event) => ({ kind: 'event', event })),
+    fc.constantFrom(...Object.values(RateMyAppEventType)).map<Step>((event) => ({ kind: 'event', event })),
   );
 
   it('stores and decides what the model says after any sequence of starts, waits and events', async () => {
@@ -282,7 +280,11 @@ describe('against a model of the three conditions', () => {
               model = { ...model, refused: true };
             }
           }
-          expect(stored(r)).toEqual({ minimumDate: model.date, launches: model.launches, doNotOpenAgain: model.refused });
+          expect(stored(r)).toEqual({
+            minimumDate: model.date,
+            launches: model.launches,
+            doNotOpenAgain: model.refused,
+          });
           const open = r.clock.ms > model.date && model.launches >= 2 && !model.refused;
           expect(app.shouldOpenDialog).toBe(open);
         }

@@ -1,5 +1,5 @@
 import type { ChannelRegistry, MethodChannel } from '../../platform/channels';
-import type { DebugConsole } from '../../platform/debug_console';
+import type { DebugConsole } from '../../toolkit/debug_console';
 import type { Device } from '../../platform/device';
 import type { Preferences, PreferencesProvider } from '../../platform/preferences';
 import {
@@ -8,13 +8,12 @@ import {
   MinimumAppLaunchesCondition,
   MinimumDaysCondition,
 } from './conditions';
-import type { ActionsBuilder, ContentBuilder, DialogListener, ScreenContext } from './dialogs';
+import type { ScreenContext, ShowRateDialogOptions } from './dialogs';
 import { RateMyAppEventType } from './events';
-import type { DialogStyle } from './style';
 
 export { RateMyAppEventType } from './events';
 
-export const RATING_CHANNEL = 'rate_my_app';
+const RATING_CHANNEL = 'rate_my_app';
 
 export interface RateMyAppSettings {
   readonly preferencesPrefix: string;
@@ -27,29 +26,15 @@ export interface RateMyAppSettings {
 }
 
 /** The dialog's own code, which its owner fetches (with its texts and look) only when the dialog is to open. */
-export type DialogCode = Pick<typeof import('./dialogs'), 'dialogWithDefaults' | 'showRateMyAppDialog'>;
+type DialogCode = Pick<typeof import('./dialogs'), 'dialogWithDefaults' | 'showRateMyAppDialog'>;
 
 /** The platform services the controller reaches, and where its dialog's code comes from. */
 export interface RateMyAppServices {
   readonly preferences: PreferencesProvider;
   readonly channels: ChannelRegistry;
   readonly device: Pick<Device, 'platform' | 'clock'>;
-  readonly console: DebugConsole;
+  readonly debugConsole: DebugConsole;
   dialogs(): Promise<DialogCode>;
-}
-
-export interface ShowRateDialogOptions {
-  readonly title?: string;
-  readonly message?: string;
-  readonly contentBuilder?: ContentBuilder;
-  readonly actionsBuilder?: ActionsBuilder;
-  readonly rateButton?: string;
-  readonly noButton?: string;
-  readonly laterButton?: string;
-  readonly listener?: DialogListener;
-  readonly ignoreIOS?: boolean;
-  readonly dialogStyle?: DialogStyle;
-  readonly onDismissed?: () => void;
 }
 
 /**
@@ -57,7 +42,7 @@ export interface ShowRateDialogOptions {
  * thousandfold is not exact (milliseconds to microseconds, a count stepped by one) can never be saved
  * again: say so once, and throw, so the condition repairs it and the next save writes the repair.
  */
-function loggedReads(preferences: Preferences, console: DebugConsole): Preferences {
+function loggedReads(preferences: Preferences, debugConsole: DebugConsole): Preferences {
   const typed =
     <T>(read: (key: string) => T | undefined, kind: string, usable: (value: T) => boolean) =>
     (key: string): T | undefined => {
@@ -65,18 +50,26 @@ function loggedReads(preferences: Preferences, console: DebugConsole): Preferenc
       try {
         value = read(key);
       } catch (error) {
-        console.log(`The stored value under "${key}" is not ${kind}; it will be replaced`);
+        debugConsole.log(`The stored value under "${key}" is not ${kind}; it will be replaced`);
         throw error;
       }
       if (value !== undefined && !usable(value)) {
-        console.log(`The stored value under "${key}" is out of range; it will be replaced`);
+        debugConsole.log(`The stored value under "${key}" is out of range; it will be replaced`);
         throw new RangeError(`The stored value under "${key}" is out of range`);
       }
       return value;
     };
   return {
-    getInt: typed((key) => preferences.getInt(key), 'an integer', (v) => Number.isSafeInteger(v * 1000)),
-    getBool: typed((key) => preferences.getBool(key), 'a boolean', () => true),
+    getInt: typed(
+      (key) => preferences.getInt(key),
+      'an integer',
+      (v) => Number.isSafeInteger(v * 1000),
+    ),
+    getBool: typed(
+      (key) => preferences.getBool(key),
+      'a boolean',
+      () => true,
+    ),
     setInt: (key, value) => preferences.setInt(key, value),
     setBool: (key, value) => preferences.setBool(key, value),
   };
@@ -113,7 +106,7 @@ export class RateMyApp {
   }
 
   async init(): Promise<void> {
-    const preferences = loggedReads(await this.services.preferences.getInstance(), this.services.console);
+    const preferences = loggedReads(await this.services.preferences.getInstance(), this.services.debugConsole);
     for (const condition of this.conditions) condition.readFromPreferences(preferences, this.preferencesPrefix);
     await this.callEvent(RateMyAppEventType.initialized);
   }
@@ -126,7 +119,7 @@ export class RateMyApp {
   }
 
   async save(): Promise<void> {
-    const preferences = loggedReads(await this.services.preferences.getInstance(), this.services.console);
+    const preferences = loggedReads(await this.services.preferences.getInstance(), this.services.debugConsole);
     for (const condition of this.conditions) {
       await condition.saveToPreferences(preferences, this.preferencesPrefix);
     }

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavHost } from '../../toolkit/nav_host';
-import { createNavigator, type RouteEntry } from '../../platform/navigator';
+import { createNavigator, type RouteEntry } from '../../toolkit/navigator';
 import { fakeHistory } from '../../testing/history';
 import { memoryPreferences } from '../../testing/preferences';
 import type { RateMyAppDialogButton } from './dialogs';
@@ -53,7 +53,11 @@ describe('the rating dialog', () => {
     expect(dialog).toHaveProperty('ariaModal', 'true');
     expect(screen.getByRole('dialog', { name: 'Title' })).toBe(dialog);
     expect(dialog.querySelector('p')?.textContent).toBe(MESSAGE);
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['R', 'L', 'N']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['R', 'L', 'N']);
   });
 
   it('rate stores the refusal before it closes, then asks for the store, and calls no dismissal', async () => {

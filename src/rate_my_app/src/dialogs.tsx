@@ -1,12 +1,31 @@
 import './dialogs.css';
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
-import type { Navigator, RouteEntry } from '../../platform/navigator';
-import type { RateMyApp, ShowRateDialogOptions } from './core';
+import type { Navigator, RouteEntry } from '../../toolkit/navigator';
 import { RateMyAppDialogButton, RateMyAppEventType } from './events';
 import { DialogStyle, type EdgeInsets, type TextStyle } from './style';
 
 export { RateMyAppDialogButton } from './events';
+
+/** What the dialog's buttons ask of the rating controller (`RateMyApp`). */
+export interface RateMyAppActions {
+  callEvent(eventType: RateMyAppEventType): Promise<void>;
+  launchStore(): Promise<void>;
+}
+
+export interface ShowRateDialogOptions {
+  readonly title?: string;
+  readonly message?: string;
+  readonly contentBuilder?: ContentBuilder;
+  readonly actionsBuilder?: ActionsBuilder;
+  readonly rateButton?: string;
+  readonly noButton?: string;
+  readonly laterButton?: string;
+  readonly listener?: DialogListener;
+  readonly ignoreIOS?: boolean;
+  readonly dialogStyle?: DialogStyle;
+  readonly onDismissed?: () => void;
+}
 
 /** Where a caller shows the dialog: the stack it goes on. */
 export interface ScreenContext {
@@ -37,7 +56,7 @@ function closeDialog(context: DialogContext, result: RateMyAppDialogButton): voi
 
 export abstract class RateMyAppDialogButtonBase {
   constructor(
-    readonly rateMyApp: RateMyApp,
+    readonly rateMyApp: RateMyAppActions,
     readonly text: string,
     readonly canPress?: () => boolean,
   ) {}
@@ -61,7 +80,7 @@ export abstract class RateMyAppDialogButtonBase {
   }
 }
 
-export class RateMyAppRateButton extends RateMyAppDialogButtonBase {
+class RateMyAppRateButton extends RateMyAppDialogButtonBase {
   async onButtonClicked(context: DialogContext): Promise<void> {
     await this.rateMyApp.callEvent(RateMyAppEventType.rateButtonPressed);
     closeDialog(context, RateMyAppDialogButton.rate);
@@ -76,7 +95,7 @@ export class RateMyAppLaterButton extends RateMyAppDialogButtonBase {
   }
 }
 
-export class RateMyAppNoButton extends RateMyAppDialogButtonBase {
+class RateMyAppNoButton extends RateMyAppDialogButtonBase {
   async onButtonClicked(context: DialogContext): Promise<void> {
     await this.rateMyApp.callEvent(RateMyAppEventType.noButtonPressed);
     closeDialog(context, RateMyAppDialogButton.no);
@@ -84,7 +103,7 @@ export class RateMyAppNoButton extends RateMyAppDialogButtonBase {
 }
 
 export interface RateMyAppDialogFields {
-  readonly rateMyApp: RateMyApp;
+  readonly rateMyApp: RateMyAppActions;
   readonly title: string;
   readonly message: string;
   readonly contentBuilder?: ContentBuilder | undefined;
@@ -98,7 +117,7 @@ export interface RateMyAppDialogFields {
 
 /** What the rating dialog shows; made anew for each showing. */
 export class RateMyAppDialog {
-  readonly rateMyApp: RateMyApp;
+  readonly rateMyApp: RateMyAppActions;
   readonly title: string;
   readonly message: string;
   readonly contentBuilder: ContentBuilder;
@@ -138,7 +157,7 @@ export class RateMyAppDialog {
 }
 
 /** The dialog `showRateDialog` shows: the caller's settings, and the usual ones for any left out. */
-export function dialogWithDefaults(rateMyApp: RateMyApp, options: ShowRateDialogOptions): RateMyAppDialog {
+export function dialogWithDefaults(rateMyApp: RateMyAppActions, options: ShowRateDialogOptions): RateMyAppDialog {
   return new RateMyAppDialog({
     rateMyApp,
     title: options.title ?? 'Rate this app',
@@ -199,7 +218,7 @@ function dialogStyleProperties(style: DialogStyle): StyleProperties {
   };
 }
 
-export function RateMyAppDialogView({ dialog, context }: { dialog: RateMyAppDialog; context: DialogContext }) {
+function RateMyAppDialogView({ dialog, context }: { dialog: RateMyAppDialog; context: DialogContext }) {
   const titleId = useId();
   const defaultContent = (
     <div data-rma-scroll class="rma-scroll">

@@ -8,8 +8,6 @@ export interface RecipeText {
   readonly steps: readonly string[];
 }
 
-export { recipeTextPath } from '../catalogue.mjs';
-
 /** The picture's file name without its extension: the title of a picture that has no text. */
 export function pictureName(img: string): string {
   return img.replace(/^.*\//, '').replace(/\.[^.]+$/, '');

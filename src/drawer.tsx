@@ -4,16 +4,14 @@ import lockSvg from '@material-design-icons/svg/filled/lock.svg?raw';
 import starSvg from '@material-design-icons/svg/filled/star.svg?raw';
 import grocerySvg from '@material-design-icons/svg/sharp/local_grocery_store.svg?raw';
 import { useEffect } from 'preact/hooks';
-import { aboutPage } from '../AboutApp';
+import { aboutPage } from './AboutApp';
 import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
-import { Icon } from '../toolkit/icons';
-import { type DrawerDeps, request } from './actions';
-import type { OpenOptions } from '../platform/url_opener';
-import { developerPageUrl, PRIVACY_POLICY_PATH } from '../settings';
+import { Icon } from './toolkit/icons';
+import type { DrawerDeps } from './home/actions';
+import { fireAndForget } from './toolkit/fire_and_forget';
+import type { OpenOptions } from './platform/url_opener';
+import { developerPageUrl, PRIVACY_POLICY_PATH } from './settings';
 import './drawer.css';
-
-// The header's actions are on the first screen; they live apart so the drawer can load later.
-export { type DrawerDeps, onMenuPressed, onSharePressed, SHARE_SUBJECT } from './actions';
 
 /** Web pages open inside the app, with scripts and storage off. */
 export const IN_APP_WEB_VIEW: OpenOptions = { forceWebView: true, enableJavaScript: false, enableDomStorage: false };
@@ -34,28 +32,28 @@ export function onAboutEntry(deps: DrawerDeps): void {
 }
 
 export function onRateEntry(deps: DrawerDeps): void {
-  const { appReview, console } = deps.services;
+  const { appReview, debugConsole } = deps.services;
   closeDrawer(deps);
-  request(
+  fireAndForget(
     () => appReview.getAppId(),
     (id) => {
       deps.rebuild();
-      console.log(id);
+      debugConsole.log(id);
       // Whatever start-up has stored by now; empty until its own answer arrived.
-      console.log(deps.reviewAppId());
+      debugConsole.log(deps.reviewAppId());
     },
   );
-  request(
+  fireAndForget(
     () => appReview.writeReview(),
     (result) => {
       deps.rebuild();
-      console.log(result);
+      debugConsole.log(result);
     },
   );
 }
 
 export function onOtherAppsEntry(deps: DrawerDeps): void {
-  request(() => deps.services.urlOpener.open(developerPageUrl(), IN_APP_WEB_VIEW));
+  fireAndForget(() => deps.services.urlOpener.open(developerPageUrl(), IN_APP_WEB_VIEW));
 }
 
 export function onExitEntry(deps: DrawerDeps): void {
@@ -63,7 +61,7 @@ export function onExitEntry(deps: DrawerDeps): void {
 }
 
 export function onPrivacyEntry(deps: DrawerDeps): void {
-  request(() => deps.services.urlOpener.open(PRIVACY_POLICY_PATH, IN_APP_WEB_VIEW));
+  fireAndForget(() => deps.services.urlOpener.open(PRIVACY_POLICY_PATH, IN_APP_WEB_VIEW));
 }
 
 interface DrawerEntry {

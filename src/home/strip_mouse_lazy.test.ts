@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scrollsWithMouseOnDemand } from './strip_mouse_on_demand';
+import { lazyScrollsWithMouse } from './strip_mouse_lazy';
+import { flush } from '../testing/timing';
 
 const pointer = (el: HTMLElement, pointerType: string) => {
   const e = new Event('pointerover', { bubbles: true }) as PointerEvent;
   Object.defineProperty(e, 'pointerType', { value: pointerType });
   el.dispatchEvent(e);
 };
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the tiles strip under a mouse, wired on demand', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -15,27 +15,31 @@ describe('the tiles strip under a mouse, wired on demand', () => {
     const el = document.createElement('div');
     const wire = vi.fn();
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ scrollsWithMouse: wire });
-    scrollsWithMouseOnDemand(el, load);
-    scrollsWithMouseOnDemand(el, load); // a second build with the same element
+    lazyScrollsWithMouse(el, load);
+    lazyScrollsWithMouse(el, load); // a second build with the same element
     pointer(el, 'touch');
     expect(load).not.toHaveBeenCalled();
     pointer(el, 'mouse');
-    await settle();
+    await flush();
     expect(wire).not.toHaveBeenCalled();
     pointer(el, 'mouse');
-    await settle();
+    await flush();
     expect(wire).toHaveBeenCalledWith(el);
     pointer(el, 'mouse');
-    await settle();
+    await flush();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('wires the strip at once where the device has a fine pointer', async () => {
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(any-pointer: fine)', addEventListener() {}, removeEventListener() {} }));
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q === '(any-pointer: fine)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
     const el = document.createElement('div');
     const wire = vi.fn();
-    scrollsWithMouseOnDemand(el, () => Promise.resolve({ scrollsWithMouse: wire }));
-    await settle();
+    lazyScrollsWithMouse(el, () => Promise.resolve({ scrollsWithMouse: wire }));
+    await flush();
     expect(wire).toHaveBeenCalledWith(el);
   });
 });

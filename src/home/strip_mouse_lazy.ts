@@ -10,7 +10,7 @@ const asked = new WeakSet<HTMLElement>();
  * pointer, else at the first mouse over the strip. A phone never fetches the code. A failed
  * fetch is tried again at the next mouse.
  */
-export function scrollsWithMouseOnDemand(
+export function lazyScrollsWithMouse(
   el: HTMLElement | null,
   load: () => Promise<{ scrollsWithMouse: Wire }> = () => import('./strip_mouse'),
 ): void {

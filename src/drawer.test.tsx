@@ -1,18 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  DRAWER_ENTRIES,
-  DrawerContent,
-  type DrawerDeps,
-  IN_APP_WEB_VIEW,
-  onMenuPressed,
-  onSharePressed,
-  SHARE_SUBJECT,
-} from './drawer';
-import type { Platform } from '../platform';
-import { ScaffoldKey } from '../toolkit/scaffold';
-import { fakePlatform } from '../testing/fake_platform';
-import { recordingNavigator } from '../testing/navigator';
+import { DRAWER_ENTRIES, DrawerContent, IN_APP_WEB_VIEW } from './drawer';
+import { type DrawerDeps, onMenuPressed, onSharePressed, SHARE_SUBJECT } from './home/actions';
+import type { Platform } from './platform';
+import { ScaffoldKey } from './toolkit/scaffold';
+import { fakePlatform } from './testing/fake_platform';
+import { recordingNavigator } from './testing/navigator';
+import { flush } from './testing/timing';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -29,8 +23,6 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** Every request the handlers make, on one timeline, with answers the test hands out. */
 function setup(overrides: Partial<Platform> = {}) {
@@ -86,7 +78,7 @@ function setup(overrides: Partial<Platform> = {}) {
     if (!found) throw new Error(`no entry ${title}`);
     return () => found.action(host);
   };
-  return { events, appId, review, host, nav, openDrawer, entry, lines: base.console.lines };
+  return { events, appId, review, host, nav, openDrawer, entry, lines: base.debugConsole.lines };
 }
 
 const DEVELOPER_PAGE = 'https://play.google.com/store/apps/developer?id=Tolvenik+Studio&hl=fr';
@@ -212,7 +204,9 @@ describe('the drawer content', () => {
     const { host, events } = setup();
     const { container } = render(<DrawerContent deps={host} />);
     const list = container.firstElementChild as HTMLElement;
-    const kinds = [...list.children].map((c) => (c.tagName === 'HR' ? '-' : c.tagName === 'BUTTON' ? 'entry' : 'header'));
+    const kinds = [...list.children].map((c) =>
+      c.tagName === 'HR' ? '-' : c.tagName === 'BUTTON' ? 'entry' : 'header',
+    );
     expect(kinds).toEqual(['header', 'entry', '-', 'entry', '-', 'entry', '-', 'entry', '-', 'entry', '-', 'entry']);
     expect(list.querySelector('img')?.getAttribute('src')).toBe('http://app.test/assets/c1.jpg');
 

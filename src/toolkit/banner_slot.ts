@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 
 /** A banner on screen, as the ads client reports it to the layer host. */
-export interface ShownBanner {
+interface ShownBanner {
   readonly edge: 'top' | 'bottom';
   /** The ad's own height; the host adds the offset and the safe area. */
   readonly height: number;

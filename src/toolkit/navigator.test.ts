@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHistory } from '../testing/history';
-import { browserHistory, createNavigator, type HistoryPort, type RouteEntry } from './navigator';
+import { browserHistory } from '../platform/history';
+import { createNavigator, type HistoryPort, type RouteEntry } from './navigator';
 
 const page = (label: string): RouteEntry => ({ kind: 'page', label, build: () => null });
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -87,7 +88,7 @@ describe('a browser that refuses history changes', () => {
       addEventListener: () => {},
       removeEventListener: () => {},
     } as unknown as Window;
-    const nav = createNavigator(browserHistory(refusing, (l) => lines.push(l)));
+    const nav = createNavigator(browserHistory(refusing, { log: (l) => lines.push(l) }));
     void nav.push(page('details'));
     void nav.push(page('about'));
     expect(nav.entries.map((e) => e.label)).toEqual(['details', 'about']);
@@ -178,32 +179,35 @@ describe('a browser that refuses some entries', () => {
     ['always', () => true],
     ['from the fourth push on', (n: number) => n >= 4],
     ['for two pushes only', (n: number) => n === 2 || n === 3],
-  ])('refusing %s: its own buttons never leave the app, and back follows once pushes are accepted', async (_n, refuse) => {
-    const h = tab(refuse);
-    const nav = createNavigator(h.port);
-    // Open and close the details page five times with its own back button, then once with the drawer over it.
-    for (let i = 0; i < 5; i += 1) {
-      void nav.push(page('details'));
-      await settle();
+  ])(
+    'refusing %s: its own buttons never leave the app, and back follows once pushes are accepted',
+    async (_n, refuse) => {
+      const h = tab(refuse);
+      const nav = createNavigator(h.port);
+      // Open and close the details page five times with its own back button, then once with the drawer over it.
+      for (let i = 0; i < 5; i += 1) {
+        void nav.push(page('details'));
+        await settle();
+        nav.pop();
+        await settle();
+      }
+      void nav.push({ kind: 'drawer', build: () => null });
       nav.pop();
       await settle();
-    }
-    void nav.push({ kind: 'drawer', build: () => null });
-    nav.pop();
-    await settle();
-    expect(h.left).toBe(false);
-    expect(h.index).toBe(0);
+      expect(h.left).toBe(false);
+      expect(h.index).toBe(0);
 
-    // The seventh push: accepted unless the browser refuses for good.
-    void nav.push(page('details'));
-    await settle();
-    expect(h.index).toBe(refuse(7) ? 0 : 1);
-    if (!refuse(7)) {
-      h.back();
+      // The seventh push: accepted unless the browser refuses for good.
+      void nav.push(page('details'));
       await settle();
-      expect(nav.entries).toEqual([]);
-    }
-  });
+      expect(h.index).toBe(refuse(7) ? 0 : 1);
+      if (!refuse(7)) {
+        h.back();
+        await settle();
+        expect(nav.entries).toEqual([]);
+      }
+    },
+  );
 
   it('a back press while the stack is ahead of history closes only the top entry, and history catches up', async () => {
     const h = tab((n) => n === 2);

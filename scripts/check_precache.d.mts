@@ -1,0 +1,5 @@
+export const PRECACHED_KINDS: readonly string[];
+export const PRECACHE_BUDGET: number;
+export function precachedUrls(distDir: string): Set<string>;
+export function precachedBytes(distDir: string): number;
+export function namedFiles(distDir: string): string[];

@@ -1,0 +1,33 @@
+import type { DebugConsole } from '../toolkit/debug_console';
+import type { HistoryPort } from '../toolkit/navigator';
+import { browserConsole } from './debug_console';
+
+/** The stack's history, from the browser's own window.history. */
+export function browserHistory(win: Window = window, debugConsole: DebugConsole = browserConsole()): HistoryPort {
+  // A browser that refuses history changes costs the back button, never the app's own navigation.
+  let refused = false;
+  const attempt = (what: string, act: () => void) => {
+    try {
+      act();
+    } catch (e) {
+      if (!refused) debugConsole.log(`History refused ${what}; the back button will not follow the app: ${String(e)}`);
+      refused = true;
+    }
+  };
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState(state) {
+      attempt('an entry', () => win.history.pushState(state, ''));
+    },
+    go(delta) {
+      attempt('a step back', () => win.history.go(delta));
+    },
+    onPopState(listener) {
+      const h = (e: PopStateEvent) => listener(e.state);
+      win.addEventListener('popstate', h);
+      return () => win.removeEventListener('popstate', h);
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// The app's colours for code (status bars, icon tints, the manifest); app.css names the same ones for styles.
+export const COLOURS = {
+  brandRed: '#BF1120',
+  blush: '#F2E2DC',
+  bodyText: '#535353',
+  page: '#FAFAFA',
+  white: '#FFFFFF',
+  black: '#000000',
+  ink: '#212121',
+  iconGrey: '#9E9E9E',
+  hintGrey: '#757575',
+  focusRing: '#1565C0',
+  dialogButton: '#2196F3',
+  adInstall: '#1A7F37',
+  adTag: '#F4C430',
+  webViewBar: '#F5F5F5',
+  snackbar: '#323232',
+  snackbarAction: '#FFB4AB',
+  detailsBackground: '#E1F5FE',
+  detailsBack: '#9C27B0',
+} as const;
