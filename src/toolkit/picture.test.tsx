@@ -36,8 +36,8 @@ describe('a recipe picture', () => {
 
   it.each([
     ['an AVIF that arrived and did not decode shows the WebP', { ok: true }, false],
-    ['a missing AVIF is the caller\'s to replace', { ok: false }, true],
-    ['an AVIF that cannot be fetched at all is the caller\'s too', new TypeError('Failed to fetch'), true],
+    ["a missing AVIF is the caller's to replace", { ok: false }, true],
+    ["an AVIF that cannot be fetched at all is the caller's too", new TypeError('Failed to fetch'), true],
   ])('%s', async (_, answer, callerTold) => {
     const p = mount(AVIF, answer);
     p.fail();
@@ -56,7 +56,7 @@ describe('a recipe picture', () => {
     }
   });
 
-  it('a picture with no twin is a plain img whose failure is the caller\'s at once', () => {
+  it("a picture with no twin is a plain img whose failure is the caller's at once", () => {
     const p = mount('assets/AboutApp.jpg', { ok: true });
     expect(p.root.querySelector('picture')).toBeNull();
     p.fail();
