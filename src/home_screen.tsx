@@ -15,19 +15,18 @@ import {
   newInterstitialAd,
 } from './home/ads';
 import { type DrawerDeps, onMenuPressed, onSharePressed } from './home/actions';
-import { createHomeRateMyApp, runRatingPrompt } from './home/rating';
+import { startRatingPrompt } from './home/rating_start';
 import { Icon, icons } from './toolkit/icons';
 import { LoadFailed, lazyComponent } from './toolkit/lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads';
 import type { Platform } from './platform';
 import type { RouteEntry } from './toolkit/navigator';
-import type { RateMyApp } from './rate_my_app/src/core';
 import type { RecipeEntry } from './home/recipe_data';
 import { type ListOffset, RecipeListArea } from './home/recipe_list';
 import type { Found } from './home/bring_back';
 import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
 import { RESTORING_ATTRIBUTE } from './platform/session_place';
-import { afterFirstPaint } from './toolkit/first_paint';
+import { afterFirstIdle } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
 import { lazyScrollsWithMouse } from './home/strip_mouse_lazy';
 import { Scaffold } from './toolkit/scaffold';
@@ -99,7 +98,6 @@ export class HomeScreenState {
   selectedCategory: WidgetMarker = WidgetMarker.motanawia;
   bannerAd: MobileAd | undefined = undefined;
   interstitialAd: MobileAd | undefined = undefined;
-  readonly rateMyApp: RateMyApp;
   reviewAppId = '';
 
   /** What the polite live region last said: the label of the category now shown. */
@@ -144,9 +142,7 @@ export class HomeScreenState {
     readonly platform: Platform,
     private readonly firstScreenCards?: string,
   ) {
-    const { preferences, channels, device, debugConsole } = platform;
-    this.rateMyApp = createHomeRateMyApp({ preferences, channels, device, debugConsole });
-    const { navigator, assets, appReview, urlOpener, appExit, share } = platform;
+    const { navigator, assets, appReview, debugConsole, urlOpener, appExit, share } = platform;
     this.drawerDeps = {
       services: { navigator, assets, appReview, debugConsole, urlOpener, appExit, share },
       scaffoldKey: this.scaffoldKey,
@@ -189,8 +185,8 @@ export class HomeScreenState {
       );
     });
     this.step('rating', () =>
-      runRatingPrompt({
-        rateMyApp: this.rateMyApp,
+      startRatingPrompt({
+        services: this.platform,
         navigator: this.platform.navigator,
         debugConsole: this.platform.debugConsole,
         isMounted: () => this.mounted,
@@ -552,14 +548,13 @@ export function HomeScreen({
   useEffect(() => {
     // Fetch the drawer and the details page while the phone is idle, so a first tap opens them at once;
     // not before the first screen is on screen, which needs the link and the processor to itself.
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
     const fetchAhead = () => {
       DrawerContent.preload().catch(() => {});
       Details.preload().catch(() => {});
       // The other categories are small; with them in memory a first tap switches within a frame.
       for (const tile of TILES) void platform.assets.loadString(categoryFile(tile.marker)).catch(() => {});
     };
-    void afterFirstPaint().then(() => idle(fetchAhead));
+    void afterFirstIdle().then(fetchAhead);
   }, [platform]);
   useLayoutEffect(() => {
     const unsubscribe = state.subscribe(() => redraw(0));

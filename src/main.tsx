@@ -1,19 +1,17 @@
 import { hydrate, render } from 'preact';
 import './app.css';
 import { HomeScreen } from './home_screen';
-import { afterFirstPaint, afterNextFrame } from './toolkit/first_paint';
+import { afterFirstIdle, afterFirstPaint, afterNextFrame } from './toolkit/first_paint';
 import { lazyValue } from './toolkit/lazy';
 import { NavHost } from './toolkit/nav_host';
 import type { Platform } from './platform';
 import { createAssetBundle } from './platform/assets';
 import { type BannerSlot, createBannerSlot } from './toolkit/banner_slot';
-import { createChannelRegistry } from './platform/channels';
 import { browserConsole } from './platform/debug_console';
 import { browserDevice } from './platform/device';
 import { browserHistory } from './platform/history';
 import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
-import { localStoragePreferences } from './platform/preferences';
 import { sessionPlace } from './platform/session_place';
 import { openExternal } from './platform/open_external';
 import { storeListingUrl } from './settings';
@@ -57,22 +55,31 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
   const place = sessionPlace(window, debugConsole);
   const navigator = createNavigator(browserHistory(window, debugConsole), place.entryState);
   const { isAndroid } = device.platform;
+  const preferences = lazyValue(
+    () => import('./platform/preferences'),
+    (m) => m.localStoragePreferences(() => window.localStorage, debugConsole),
+  );
   // Ads, links, sharing, the store, exit, wake lock and the offline worker: one piece, after the first screen.
   const code = lazyValue(
     () => import('./platform/later_services'),
     (m) => m,
   );
   const piece = later(() => afterFirstPaint().then(code.preload), debugConsole);
-  const rating = piece.service(
-    (m) => ({
-      answer: m.rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
-    }),
-    { answer: 'call' },
-  );
   const platform: Platform = {
     assets,
-    preferences: localStoragePreferences(() => window.localStorage, debugConsole),
-    channels: createChannelRegistry({ rate_my_app: (method, argument) => rating.answer(method, argument) }),
+    // Only the rating controller reads them, and it comes after the first screen: so does their code.
+    preferences: { getInstance: () => preferences.preload().then((p) => p.getInstance()) },
+    // The rating prompt's channel to the store, with the later services' code: each call is held till then.
+    channels: piece.service(
+      (m) =>
+        m.createChannelRegistry({
+          rate_my_app: m.rateMyAppWebHandler({
+            isAndroid,
+            openStoreListing: (id) => openExternal(storeListingUrl(id)),
+          }),
+        }),
+      { channel: { invokeMethod: 'call' } },
+    ),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
     ads: piece.service(
@@ -130,13 +137,15 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     place,
   };
   // What start-up asks of them waits for the phone's first idle moment; a tap on one asks at once.
-  void afterFirstPaint().then(() => idle(piece.fetch));
+  void afterFirstIdle().then(() => {
+    piece.fetch();
+    // The stored values' code too, beside the rating controller's rather than after it.
+    preferences.preload().catch(() => {});
+  });
   return { platform, end: () => piece.end() };
 }
 
 const WAITS = { waits: true } as const;
-const idle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 1500);
 
 // An ad's release still passes at the end: the teardown asks for it.
 const AD_PLAN = { load: 'call', show: 'call', dispose: 'last' } as const;

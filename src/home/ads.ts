@@ -77,7 +77,7 @@ function make(debugConsole: DebugConsole, what: string, create: () => MobileAd):
   }
 }
 
-export const NO_ADS: AdSlots = Object.freeze({ bannerAd: undefined, interstitialAd: undefined });
+export const NO_ADS: AdSlots = /* @__PURE__ */ Object.freeze({ bannerAd: undefined, interstitialAd: undefined });
 
 /** Start-up: initialise the network, make and load the banner; nothing is shown yet. */
 export function adStartUp(steps: AdSteps): AdSlots {

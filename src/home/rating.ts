@@ -2,14 +2,8 @@ import type { DebugConsole } from '../toolkit/debug_console';
 import type { Navigator } from '../toolkit/navigator';
 import { RateMyApp, type RateMyAppServices } from '../rate_my_app/src/core';
 import { APP_ID } from '../settings';
-import { lazyValue } from '../toolkit/lazy';
-
-// The dialog, its texts, look and defaults: one fetch, made only when the dialog is to open.
-const ratingPart = lazyValue(
-  () => import('./rating_dialog'),
-  (m) => m,
-);
 import { errorText } from '../toolkit/errors';
+import { ratingDialogPart } from './rating_start';
 
 /** The home screen's rating controller; touches nothing until init. */
 export function createHomeRateMyApp(services: Omit<RateMyAppServices, 'dialogs'>): RateMyApp {
@@ -22,7 +16,7 @@ export function createHomeRateMyApp(services: Omit<RateMyAppServices, 'dialogs'>
       remindDays: 2,
       remindLaunches: 2,
     },
-    { ...services, dialogs: ratingPart.preload },
+    { ...services, dialogs: ratingDialogPart.preload },
   );
 }
 
@@ -45,7 +39,7 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
     if (!deps.isMounted() || !rateMyApp.shouldOpenDialog) return;
     let dialog: typeof import('./rating_dialog');
     try {
-      dialog = await ratingPart.preload();
+      dialog = await ratingDialogPart.preload();
     } catch (e) {
       // Nothing was recorded, so the next start asks again.
       deps.debugConsole.log(`The rating dialog could not be loaded: ${errorText(e)}`);
@@ -58,9 +52,4 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
       dialog.homeRateDialogOptions(rateMyApp, deps.debugConsole),
     );
   });
-}
-
-/** Fire and forget: a failure ends the prompt for this start and is left to the runtime's report. */
-export function runRatingPrompt(deps: RatingDeps): void {
-  void ratingPrompt(deps);
 }

@@ -23,8 +23,8 @@ describe('the tiles strip under a mouse, wired on demand', () => {
     await flush();
     expect(wire).not.toHaveBeenCalled();
     pointer(el, 'mouse');
-    await flush();
-    expect(wire).toHaveBeenCalledWith(el);
+    // The retry's own code comes first, once something has failed.
+    await vi.waitFor(() => expect(wire).toHaveBeenCalledWith(el));
     pointer(el, 'mouse');
     await flush();
     expect(load).toHaveBeenCalledTimes(2);

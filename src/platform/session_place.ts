@@ -34,7 +34,8 @@ const SCROLL_WRITE_MS = 400;
  * entry's visit, it marks the root element, so the first category's prerendered cards (or, under a
  * recipe, the whole home page) are not shown for a moment before the app draws the place.
  */
-export const RESTORING_PROBE = `try{var s=history.state,p=JSON.parse(sessionStorage.getItem(${JSON.stringify(PLACE_KEY)})||"null");if(s&&p&&p.visit&&p.visit===s[${JSON.stringify(VISIT_KEY)}])document.documentElement.setAttribute(${JSON.stringify(RESTORING_ATTRIBUTE)},p.cover==="recipe"?"recipe":"list")}catch(e){}`;
+// Plain names, spliced without calls, so the app's own script (which never runs it) drops it.
+export const RESTORING_PROBE = `try{var s=history.state,p=JSON.parse(sessionStorage.getItem("${PLACE_KEY}")||"null");if(s&&p&&p.visit&&p.visit===s["${VISIT_KEY}"])document.documentElement.setAttribute("${RESTORING_ATTRIBUTE}",p.cover==="recipe"?"recipe":"list")}catch(e){}`;
 
 const visitOf = (state: unknown): string | undefined => {
   const v = state && typeof state === 'object' ? (state as Record<string, unknown>)[VISIT_KEY] : undefined;

@@ -50,3 +50,17 @@ export function afterFirstPaint(): Promise<void> {
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/**
+ * Settles in the phone's first idle moment after the first paint (1.5 s after it, where the
+ * browser cannot say): what start-up can leave till then is asked for there.
+ */
+export function afterFirstIdle(): Promise<void> {
+  return afterFirstPaint().then(
+    () =>
+      new Promise((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+        else setTimeout(resolve, 1500);
+      }),
+  );
+}

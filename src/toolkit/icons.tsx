@@ -3,9 +3,13 @@ import segmentSvg from '@material-design-icons/svg/filled/segment.svg?raw';
 import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 
 // The first screen's icons; a part's own icons load with it (those two parts share, beside both).
+// The built page already holds them, drawn at build time, and hydration adopts that markup as it
+// is, so the shipped script carries no second copy (a start without the built screen, in dev or
+// in tests, draws them from these).
+const drawnByBuild = import.meta.env.PROD && !import.meta.env.SSR;
 export const icons = {
-  segment: segmentSvg,
-  share: shareSvg,
+  segment: drawnByBuild ? '' : segmentSvg,
+  share: drawnByBuild ? '' : shareSvg,
 } as const;
 
 interface IconProps {

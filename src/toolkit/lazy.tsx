@@ -1,7 +1,6 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import './lazy.css';
-import { errorText } from './errors';
 
 /** What the page needs to fetch a part again; a browser in tests passes a fake. */
 export interface Refetch {
@@ -11,46 +10,21 @@ export interface Refetch {
   reload(): void;
 }
 
-const browserRefetch: Refetch = {
-  importFresh: (url) => import(/* @vite-ignore */ url),
-  async exists(url) {
-    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-    return res.ok && /javascript/.test(res.headers.get('content-type') ?? '');
-  },
-  reload: () => window.location.reload(),
-};
-
-/** The script address a failed dynamic import names, if the browser's message names one. */
-function failedModuleUrl(error: unknown): string | undefined {
-  const message = errorText(error);
-  // A stylesheet that failed never started the import; the build's own loader fetches it again.
-  if (/preload CSS/.test(message)) return undefined;
-  return /(https?:\/\/\S+?\.m?js)\b/.exec(message)?.[1];
-}
-
 /**
- * Loads again after a failure. The browser remembers a failed import by its address and never asks the
- * network again, so the script is fetched under a new one; an address that is gone means a newer version
- * replaced this page's scripts, and only a reload brings the new ones.
+ * Loads again after a failure, under a fresh address (see `load_again.ts`); that code comes only
+ * once something has failed. Should it fail too, the plain import is asked again.
  */
-async function loadAgain<T>(
+function loadAgain<T>(
   load: () => Promise<T>,
   previous: unknown,
   attempt: number,
   pick: (module: unknown) => T,
-  refetch: Refetch = browserRefetch,
-): Promise<T> {
-  const url = failedModuleUrl(previous);
-  if (!url) return load();
-  const fresh = new URL(url);
-  fresh.searchParams.set('retry', String(attempt));
-  try {
-    return pick(await refetch.importFresh(fresh.href));
-  } catch (error) {
-    // Offline, the address cannot be asked about either: try again next time.
-    if (!(await refetch.exists(fresh.href).catch(() => true))) refetch.reload();
-    throw error;
-  }
+  refetch?: Refetch,
+) {
+  return import('./load_again').then(
+    (m) => m.loadAgain(load, previous, attempt, pick, refetch),
+    () => load(),
+  );
 }
 
 export interface LazyOptions<P> {
