@@ -22,14 +22,14 @@ interface ScaffoldProps {
   children: ComponentChildren;
 }
 
-// Width of the strip at the left edge where a swipe opens the drawer.
-const EDGE = 20;
+// How far a finger on the strip may wander and still tap what lies under it.
+const SLOP = 10;
 
 /** The home page's frame: its body and a start-side drawer that is an entry of the stack. */
 export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldProps) {
   const drawerRef = useRef(drawer);
   drawerRef.current = drawer;
-  const edge = useRef<{ x: number; y: number; opened: boolean } | null>(null);
+  const edge = useRef<{ x: number; y: number; opened: boolean; moved: boolean } | null>(null);
 
   useEffect(() => {
     let open: RouteEntry | undefined;
@@ -60,14 +60,16 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    edge.current = t && t.clientX <= EDGE ? { x: t.clientX, y: t.clientY, opened: false } : null;
+    edge.current = t ? { x: t.clientX, y: t.clientY, opened: false, moved: false } : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     const s = edge.current;
     const t = e.touches[0];
     if (!s || !t) return;
     const dx = t.clientX - s.x;
-    const sideways = Math.abs(dx) > Math.abs(t.clientY - s.y);
+    const dy = t.clientY - s.y;
+    if (Math.abs(dx) > SLOP || Math.abs(dy) > SLOP) s.moved = true;
+    const sideways = Math.abs(dx) > Math.abs(dy);
     // The whole sideways swipe from the edge is the drawer's: left to the browser, it becomes its swipe-back gesture.
     if (sideways && e.cancelable) e.preventDefault();
     if (!s.opened && sideways && dx > TOUCH_SLOP) {
@@ -75,10 +77,43 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
       scaffoldKey.currentState?.openDrawer();
     }
   };
+  // A tap (or a click) on the strip is meant for what lies under it: it gets the click.
+  const passOn = (strip: HTMLElement, x: number, y: number): boolean => {
+    const under = document.elementsFromPoint(x, y).find((el) => !strip.contains(el));
+    if (!under || !strip.parentElement?.contains(under) || under.closest('[inert]')) return false;
+    under.closest<HTMLElement>('button, a[href], [tabindex]')?.focus({ preventScroll: true });
+    under.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, clientX: x, clientY: y, detail: 1 }));
+    return true;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const s = edge.current;
+    edge.current = null;
+    const t = e.changedTouches[0];
+    if (!s || !t || s.moved || s.opened || !e.cancelable || e.touches.length > 0) return;
+    // Cancelled, the touch end makes no click of its own on the strip.
+    if (passOn(e.currentTarget as HTMLElement, t.clientX, t.clientY)) e.preventDefault();
+  };
+  const onClick = (e: MouseEvent) => {
+    if (e.isTrusted) passOn(e.currentTarget as HTMLElement, e.clientX, e.clientY);
+  };
+  const onTouchCancel = () => {
+    edge.current = null;
+  };
 
   return (
-    <div class="scaffold" onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
+    <div class="scaffold">
       {children}
+      {/* Only this strip listens to touches without letting the browser scroll at once: a swipe
+          elsewhere on the page is the compositor's alone. */}
+      <div
+        class="scaffold-edge"
+        aria-hidden="true"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchCancel}
+        onClick={onClick}
+      />
     </div>
   );
 }

@@ -82,7 +82,10 @@ export function installTapGuard(win: Window = window): () => void {
     ['dblclick', onMouse as EventListener],
     ['contextmenu', onMouse as EventListener],
   ];
-  for (const [type, fn] of listeners) win.addEventListener(type, fn, { capture: true, passive: false });
+  // Touch starts and moves are only stopped, never cancelled: passive, they leave scrolling to the
+  // compositor instead of making every swipe wait for this thread.
+  const passive = new Set(['touchstart', 'touchmove']);
+  for (const [type, fn] of listeners) win.addEventListener(type, fn, { capture: true, passive: passive.has(type) });
   return () => {
     for (const [type, fn] of listeners) win.removeEventListener(type, fn, { capture: true });
   };
