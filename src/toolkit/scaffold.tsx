@@ -25,11 +25,21 @@ interface ScaffoldProps {
 // How far a finger on the strip may wander and still tap what lies under it.
 const SLOP = 10;
 
+/** The nearest element under the strip at the touch that scrolls up and down. */
+function scrollerUnder(strip: HTMLElement, t: Touch): Element | undefined {
+  let el = document.elementsFromPoint(t.clientX, t.clientY).find((n) => !strip.contains(n)) ?? null;
+  for (; el && strip.parentElement?.contains(el); el = el.parentElement) {
+    const y = getComputedStyle(el).overflowY;
+    if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+  }
+  return undefined;
+}
+
 /** The home page's frame: its body and a start-side drawer that is an entry of the stack. */
 export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldProps) {
   const drawerRef = useRef(drawer);
   drawerRef.current = drawer;
-  const edge = useRef<{ x: number; y: number; opened: boolean; moved: boolean } | null>(null);
+  const edge = useRef<{ x: number; y: number; lastY: number; opened: boolean; moved: boolean; scroller: Element | undefined } | null>(null);
 
   useEffect(() => {
     let open: RouteEntry | undefined;
@@ -60,7 +70,9 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    edge.current = t ? { x: t.clientX, y: t.clientY, opened: false, moved: false } : null;
+    edge.current = t
+      ? { x: t.clientX, y: t.clientY, lastY: t.clientY, opened: false, moved: false, scroller: scrollerUnder(e.currentTarget as HTMLElement, t) }
+      : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     const s = edge.current;
@@ -76,6 +88,9 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
       s.opened = true;
       scaffoldKey.currentState?.openDrawer();
     }
+    // Up or down, the finger scrolls what lies under the strip, as it would anywhere else.
+    if (s.moved && !sideways && !s.opened && s.scroller) s.scroller.scrollTop -= t.clientY - s.lastY;
+    s.lastY = t.clientY;
   };
   // A tap (or a click) on the strip is meant for what lies under it: it gets the click.
   const passOn = (strip: HTMLElement, x: number, y: number): boolean => {
