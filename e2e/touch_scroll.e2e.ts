@@ -15,14 +15,17 @@ async function blockingTouchListeners(page: Page, cdp: CDPSession): Promise<Held
   const names = await page.evaluate(() => {
     const all = [window, document, ...document.querySelectorAll('*')];
     Reflect.set(window, '__touchProbe', all);
-    return all.map((n) => (n instanceof Element ? `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}` : String(n)));
+    return all.map((n) =>
+      n instanceof Element ? `${n.tagName.toLowerCase()}.${[...n.classList].join('.')}` : String(n),
+    );
   });
   const held: Held[] = [];
   for (const [i, where] of names.entries()) {
     const { result } = await cdp.send('Runtime.evaluate', { expression: `window.__touchProbe[${i}]` });
     if (!result.objectId) throw new Error(`nothing at ${where}`);
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: 0 });
-    for (const l of listeners) if ((l.type === 'touchstart' || l.type === 'touchmove') && !l.passive) held.push({ where, type: l.type });
+    for (const l of listeners)
+      if ((l.type === 'touchstart' || l.type === 'touchmove') && !l.passive) held.push({ where, type: l.type });
   }
   return held;
 }
@@ -49,7 +52,10 @@ test.describe('a swipe on the home page is the compositor’s', () => {
       el.scrollTop = 300;
     });
     const at = () =>
-      page.evaluate(() => [document.querySelector('[data-testid="recipe-list"]')?.scrollTop, document.querySelector('.strip')?.scrollLeft]);
+      page.evaluate(() => [
+        document.querySelector('[data-testid="recipe-list"]')?.scrollTop,
+        document.querySelector('.strip')?.scrollLeft,
+      ]);
     const before = await at();
     expect(before[0]).toBe(300);
     const cdp = await page.context().newCDPSession(page);
@@ -62,7 +68,10 @@ test.describe('a swipe on the home page is the compositor’s', () => {
       await guardOver(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
       for (let i = 1; i <= 8; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + 25 * i, y: from.y - 8 * i }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x + 25 * i, y: from.y - 8 * i }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       const drawer = page.getByRole('navigation', { name: 'القائمة' });
@@ -81,7 +90,10 @@ test.describe('a swipe on the home page is the compositor’s', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 6, y: 650 }] });
     for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 6 + i / 2, y: 650 - 20 * i }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 6 + i / 2, y: 650 - 20 * i }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // The finger went 200 up: the list follows it, and no drawer comes.

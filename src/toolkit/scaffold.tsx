@@ -39,7 +39,14 @@ function scrollerUnder(strip: HTMLElement, t: Touch): Element | undefined {
 export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldProps) {
   const drawerRef = useRef(drawer);
   drawerRef.current = drawer;
-  const edge = useRef<{ x: number; y: number; lastY: number; opened: boolean; moved: boolean; scroller: Element | undefined } | null>(null);
+  const edge = useRef<{
+    x: number;
+    y: number;
+    lastY: number;
+    opened: boolean;
+    moved: boolean;
+    scroller: Element | undefined;
+  } | null>(null);
 
   useEffect(() => {
     let open: RouteEntry | undefined;
@@ -71,7 +78,14 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     edge.current = t
-      ? { x: t.clientX, y: t.clientY, lastY: t.clientY, opened: false, moved: false, scroller: scrollerUnder(e.currentTarget as HTMLElement, t) }
+      ? {
+          x: t.clientX,
+          y: t.clientY,
+          lastY: t.clientY,
+          opened: false,
+          moved: false,
+          scroller: scrollerUnder(e.currentTarget as HTMLElement, t),
+        }
       : null;
   };
   const onTouchMove = (e: TouchEvent) => {
@@ -97,7 +111,17 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
     const under = document.elementsFromPoint(x, y).find((el) => !strip.contains(el));
     if (!under || !strip.parentElement?.contains(under) || under.closest('[inert]')) return false;
     under.closest<HTMLElement>('button, a[href], [tabindex]')?.focus({ preventScroll: true });
-    under.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: window, clientX: x, clientY: y, detail: 1 }));
+    under.dispatchEvent(
+      new MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        view: window,
+        clientX: x,
+        clientY: y,
+        detail: 1,
+      }),
+    );
     return true;
   };
   const onTouchEnd = (e: TouchEvent) => {
