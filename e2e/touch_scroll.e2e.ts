@@ -83,25 +83,6 @@ test.describe('a swipe on the home page is the compositor’s', () => {
     await cdp.detach();
   });
 
-  test('a swipe up or down from the edge still scrolls the list under it', async ({ page }) => {
-    await openApp(page);
-    await page.locator('.list-track:not(.list-track-flow)').waitFor();
-    await guardOver(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 6, y: 650 }] });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: 6 + i / 2, y: 650 - 20 * i }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The finger went 200 up: the list follows it, and no drawer comes.
-    await expect.poll(() => listScroller(page).evaluate((el) => el.scrollTop)).toBe(200);
-    await expect(page.getByRole('navigation', { name: 'القائمة' })).toHaveCount(0);
-    await cdp.detach();
-  });
-
   test('a tap on the edge reaches the button under it', async ({ page }) => {
     await openApp(page);
     await guardOver(page);

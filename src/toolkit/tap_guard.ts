@@ -84,8 +84,8 @@ export function installTapGuard(win: Window = window): () => void {
   ];
   // Touch starts and moves are only stopped, never cancelled: passive, they leave scrolling to the
   // compositor instead of making every swipe wait for this thread.
-  const passive = new Set(['touchstart', 'touchmove']);
-  for (const [type, fn] of listeners) win.addEventListener(type, fn, { capture: true, passive: passive.has(type) });
+  for (const [type, fn] of listeners)
+    win.addEventListener(type, fn, { capture: true, passive: type === 'touchstart' || type === 'touchmove' });
   return () => {
     for (const [type, fn] of listeners) win.removeEventListener(type, fn, { capture: true });
   };
