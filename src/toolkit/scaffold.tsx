@@ -85,6 +85,8 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
       {children}
       {/* Only this strip listens to touches without letting the browser scroll at once: a swipe
           elsewhere on the page is the compositor's alone. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a finger's strip; keys reach the controls under it directly */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: it only passes a pointer's click on to what lies under it */}
       <div class="scaffold-edge" onTouchStart={onTouchStart} onTouchMove={onTouchMove} onClick={onClick} />
     </div>
   );
