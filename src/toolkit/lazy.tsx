@@ -1,5 +1,5 @@
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import './lazy.css';
 
 /** What the page needs to fetch a part again; a browser in tests passes a fake. */
@@ -86,7 +86,9 @@ export function lazyComponent<P extends object, M = unknown>(
   function Lazy(props: P) {
     const [state, setState] = useState<{ failed: boolean; tries: number }>({ failed: false, tries: 0 });
     const C = part.get();
-    useEffect(() => {
+    // Asked for in the draw's own task, not after a frame: a part opened by a key before its code is in (no press
+    // fetched it ahead) is drawn as soon as the code comes, whatever the page's frames and timers are doing.
+    useLayoutEffect(() => {
       // Code that came in between this draw and its effect is drawn now.
       if (part.get()) {
         if (!C) setState((s) => ({ ...s }));
