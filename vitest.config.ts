@@ -7,6 +7,10 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'content/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     restoreMocks: true,
-    setupFiles: ['src/testing/settle_effects.ts'],
+    // No test here asserts a time; the limit only ends a test that hangs. Vitest's 5 s was a deadline a busy
+    // machine missed (a first render with its role queries, a part's code fetched on demand, a child process).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    setupFiles: ['src/testing/settle_effects.ts', 'src/testing/wait_limits.ts'],
   },
 });

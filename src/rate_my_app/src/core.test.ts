@@ -184,9 +184,12 @@ describe('asking for a rating', () => {
       dismissed += 1;
     };
     const done = app.showRateDialog({ navigator }, { ignoreIOS, onDismissed });
-    // The dialog's code is fetched on demand: wait until it is up, or the request is over.
-    const up = vi.waitFor(() => {
-      if (!navigator.top) throw new Error('no dialog yet');
+    // The dialog's code is fetched on demand: wait until it is pushed, or the request is over.
+    const up = new Promise<void>((resolve) => {
+      const stop = navigator.subscribe(() => {
+        if (navigator.top) resolve(stop());
+      });
+      if (navigator.top) resolve(stop());
     });
     await Promise.race([up, done.catch(() => {})]);
     return { r, app, navigator, done, dismissed: () => dismissed };
