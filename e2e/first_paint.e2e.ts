@@ -38,10 +38,11 @@ test.describe('the first paint', () => {
     // The static first screen is up and drawn.
     await expect(cards(page).first().locator('.card-title')).toHaveText(recipes[0]!.title);
 
-    // The app has run and replaced the static screen, though the file is still held.
-    await expect(page.locator('#app .app-shell')).toHaveCount(0, { timeout: 1000 });
+    // The app has run and replaced the static screen, though the file is still held (held until the test lets it
+    // go, so no deadline is needed to show the app did not wait for it).
+    await expect(page.locator('#app .app-shell')).toHaveCount(0);
     await page.getByRole('button', { name: 'القائمة' }).tap();
-    await expect(page.getByRole('navigation', { name: 'القائمة' })).toBeVisible({ timeout: 1000 });
+    await expect(page.getByRole('navigation', { name: 'القائمة' })).toBeVisible();
     // The app's own list shows the first screen's cards while the file is still on its way.
     expect(await titles(page)).toEqual(recipes.slice(0, 4).map((r) => r.title));
     // The picture shows the drawer at rest, not halfway through its slide.

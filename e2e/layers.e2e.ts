@@ -3,6 +3,7 @@ import {
   collectConsole,
   goHome,
   guardOver,
+  holdClock,
   openApp,
   shot,
   tapAndSettle,
@@ -219,8 +220,6 @@ test.describe('the interstitial takes no accidental clicks', () => {
     expect(opened).toEqual([]);
     expect(lines.filter((l) => l.startsWith('InterstitialAd event clicked'))).toEqual([]);
   };
-  // The guard reads the page's clock; held still, the time between two taps is what the test says, on any machine.
-  const holdClock = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   // With the clock held, the page's timers move only when the test moves them: one frame at a time until the ad is up.
   const untilAdShown = async (page: Page) => {
     while (!(await interstitial(page).isVisible())) await page.clock.runFor(16);

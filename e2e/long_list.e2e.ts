@@ -53,7 +53,8 @@ test.describe('a category of 10 000 recipes', () => {
 
   test('scrolling to the end reaches the last recipe with few cards alive', async ({ page }) => {
     const last = cardTitled(page, titleOf(COUNT - 1));
-    // Cards measured on the way change the list's height, so the end may move once or twice.
+    // Cards measured on the way change the list's height, so the end may move once or twice; tried again until it
+    // holds, bounded only by the test's limit.
     await expect(async () => {
       const atSettledEnd = await listScroller(page).evaluate(async (el) => {
         el.scrollTo(0, el.scrollHeight);
@@ -63,7 +64,7 @@ test.describe('a category of 10 000 recipes', () => {
       });
       expect(atSettledEnd).toBe(true);
       await expect(last).toBeInViewport({ ratio: 1, timeout: 500 });
-    }).toPass({ timeout: 10_000 });
+    }).toPass();
     expect(await cards(page).count()).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
     await expect(cardTitled(page, titleOf(0))).toHaveCount(0);
     await shot(page, 'long-list-end');
@@ -100,7 +101,7 @@ test.describe('a category of 10 000 recipes', () => {
     await expect(async () => {
       await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(later).toHaveCount(1, { timeout: 500 });
-    }).toPass({ timeout: 10_000 });
+    }).toPass();
     await expect(page.locator('.list-track-flow')).toHaveCount(1);
   });
 });

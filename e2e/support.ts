@@ -234,3 +234,20 @@ export async function facesDrawn(page: Page, selector: string): Promise<string[]
 export async function guardOver(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-arriving]'));
 }
+
+/**
+ * Holds the page's clock (installed by `page.clock`) still, a moment after its present time, so the time between
+ * two taps is what the test says. On a busy machine that moment may be past before the call lands: then it is
+ * read again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 50);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('Cannot fast-forward to the past')) throw e;
+    }
+  }
+}
