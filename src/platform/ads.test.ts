@@ -354,7 +354,8 @@ describe('the interstitial and the back button', () => {
     await first.ad.show();
     expect(navigator.entries).toHaveLength(1);
     history.back();
-    await new Promise((r) => setTimeout(r, 5));
+    // The traversal lands in a later task, as a browser's does.
+    await flush();
     expect(first.events).toContain('closed');
     expect(document.querySelector('.house-ad-interstitial')).toBeNull();
     expect(navigator.entries).toHaveLength(0);
