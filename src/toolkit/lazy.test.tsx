@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyComponent, type Refetch } from './lazy';
+import { lazyComponent } from './lazy';
+import type { Refetch } from './load_again';
 
 const URL_A = 'http://app.test/static/part-abc.js';
 const importFailed = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`);

@@ -1,14 +1,7 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import './lazy.css';
-
-/** What the page needs to fetch a part again; a browser in tests passes a fake. */
-export interface Refetch {
-  importFresh(url: string): Promise<unknown>;
-  /** False when the address is answered with no script: a newer version has replaced it. */
-  exists(url: string): Promise<boolean>;
-  reload(): void;
-}
+import type { Refetch } from './load_again';
 
 /**
  * Loads again after a failure, under a fresh address (see `load_again.ts`); that code comes only

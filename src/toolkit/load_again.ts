@@ -1,5 +1,12 @@
 import { errorText } from './errors';
-import type { Refetch } from './lazy';
+
+/** What the page needs to fetch a part again; a browser in tests passes a fake. */
+export interface Refetch {
+  importFresh(url: string): Promise<unknown>;
+  /** False when the address is answered with no script: a newer version has replaced it. */
+  exists(url: string): Promise<boolean>;
+  reload(): void;
+}
 
 // What a page needs only once one of its parts has failed to arrive.
 
