@@ -107,9 +107,10 @@ function contentSecurityPolicy(): Plugin {
 }
 
 // What the phone fetches before it is first idle, gzipped: the first script, and the parts the
-// app asks for at start-up (the list's virtualizer, the offline news bars). The services' piece,
-// the rating controller with the stored values, the drawer and the details page are asked for at
-// the first idle moment (or at a tap that needs one), so they are not counted here.
+// app asks for at start-up (the list's virtualizer, the offline news bars). The idle services'
+// piece, the rating controller with the stored values, the drawer and the details page are asked
+// for at the first idle moment (or at a tap that needs one), so they are not counted here: with
+// them start-up is about 39.7 KB. The tap services' piece comes only with a tap.
 export const FIRST_SCRIPT_BUDGET = 20_000;
 export const START_UP_BUDGET = 28_000;
 // Over either budget fails the build. The first script is still 0.7 KB over its goal, so until that

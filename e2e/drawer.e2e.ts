@@ -410,16 +410,20 @@ test.describe('the share button', () => {
   });
 });
 
-test.describe("the services' piece when its code cannot be fetched", () => {
+test.describe("the tap services' piece when its code cannot be fetched", () => {
   test('says so once; the next tap on share fetches it again for real and opens our sheet', async ({ page }) => {
     await recordOutside(page, false);
-    const gate = await blockScripts(page, /\/static\/later_services-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, /\/static\/later_taps-[^/]*\.js(\?|$)/);
     const lines = collectConsole(page);
     await openApp(page);
-    // Asked for once the phone is first idle.
+    // The drawer asks for the links' code as it opens.
+    await openDrawer(page);
     await expect
       .poll(() => lines.filter((l) => l.startsWith("A service's code could not be loaded: ")))
       .toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await expect(drawer(page)).toHaveCount(0);
+    await settle(page);
     const share = page.getByRole('button', { name: 'مشاركة' });
 
     gate.open();

@@ -59,12 +59,31 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     () => import('./platform/preferences'),
     (m) => m.localStoragePreferences(() => window.localStorage, debugConsole),
   );
-  // Ads, links, sharing, the store, exit, wake lock and the offline worker: one piece, after the first screen.
+  // Ads, the store, exit and the offline worker: one piece, at the phone's first idle moment.
   const code = lazyValue(
     () => import('./platform/later_services'),
     (m) => m,
   );
   const piece = later(() => afterFirstPaint().then(code.preload), debugConsole);
+  // Links, sharing and wake lock: another, fetched only when a tap first needs one of them.
+  const tapCode = lazyValue(
+    () => import('./platform/later_taps'),
+    (m) => m,
+  );
+  const taps = later(tapCode.preload, debugConsole);
+  // The exit entry is the end: nothing still held is passed on after it, however late its own code.
+  const appExit = piece.service(
+    // A start after the app was closed is a fresh one.
+    (m) =>
+      m.createAppExit({
+        win: window,
+        unmount: () => {
+          place.end();
+          unmount();
+        },
+      }),
+    { exit: 'end' },
+  );
   const platform: Platform = {
     assets,
     // Only the rating controller reads them, and it comes after the first screen: so does their code.
@@ -95,11 +114,11 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
       { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
       { pace: afterNextFrame, waits: true },
     ),
-    urlOpener: piece.service((m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, debugConsole }), {
+    urlOpener: taps.service((m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, debugConsole }), {
       open: 'call',
       prefetch: 'call',
     }),
-    share: piece.service((m) => m.createShareSheet({ navigator, nav: window.navigator, debugConsole }), {
+    share: taps.service((m) => m.createShareSheet({ navigator, nav: window.navigator, debugConsole }), {
       share: 'call',
       prefetch: 'call',
     }),
@@ -108,22 +127,16 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
       { getAppId: 'call', writeReview: 'call' },
       WAITS,
     ),
-    // The exit entry is the end: nothing still held is passed on after it, however late its own code.
-    appExit: piece.service(
-      // A start after the app was closed is a fresh one.
-      (m) =>
-        m.createAppExit({
-          win: window,
-          unmount: () => {
-            place.end();
-            unmount();
-          },
-        }),
-      { exit: 'end' },
-    ),
+    // The exit entry is the end of both pieces at once: nothing still held is passed on after it.
+    appExit: {
+      exit: () => {
+        taps.end();
+        appExit.exit();
+      },
+    },
     debugConsole,
     navigator,
-    wakeLock: piece.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), {
+    wakeLock: taps.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), {
       hold: 'undo',
     }),
     offline: piece.service(
@@ -142,7 +155,13 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     // The stored values' code too, beside the rating controller's rather than after it.
     preferences.preload().catch(() => {});
   });
-  return { platform, end: () => piece.end() };
+  return {
+    platform,
+    end: () => {
+      taps.end();
+      piece.end();
+    },
+  };
 }
 
 const WAITS = { waits: true } as const;

@@ -3,7 +3,7 @@ import type { Navigator } from '../toolkit/navigator';
 import { RateMyApp, type RateMyAppServices } from '../rate_my_app/src/core';
 import { APP_ID } from '../settings';
 import { errorText } from '../toolkit/errors';
-import { ratingDialogPart } from './rating_start';
+import { ratingDialogPart } from './rating_dialog_part';
 
 /** The home screen's rating controller; touches nothing until init. */
 export function createHomeRateMyApp(services: Omit<RateMyAppServices, 'dialogs'>): RateMyApp {

@@ -3,16 +3,14 @@ import { errorText } from '../toolkit/errors';
 import { afterFirstIdle } from '../toolkit/first_paint';
 import { lazyValue } from '../toolkit/lazy';
 import type { RatingDeps } from './rating';
+// Its loader sits in the first script, so the dialog's part is asked for from there: one round trip.
+import './rating_dialog_part';
 
 // The rating controller (its conditions and stored counts) comes apart from the first screen, which
-// never needs it; the dialog, with its texts, look and defaults, is a part of its own, fetched only
-// when it is to open. Both are asked for from here, so each is one round trip.
+// never needs it; so does the dialog (`rating_dialog_part.ts`). Both are asked for from the first
+// script, so each is one round trip.
 const controllerPart = lazyValue(
   () => import('./rating'),
-  (m) => m,
-);
-export const ratingDialogPart = lazyValue(
-  () => import('./rating_dialog'),
   (m) => m,
 );
 
