@@ -14,7 +14,6 @@ import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
 import { sessionPlace } from './platform/session_place';
 import { openExternal } from './platform/open_external';
-import { storeListingUrl } from './settings';
 import { OfflineSnackbars } from './toolkit/snackbar';
 
 declare global {
@@ -89,16 +88,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     // Only the rating controller reads them, and it comes after the first screen: so does their code.
     preferences: { getInstance: () => preferences.preload().then((p) => p.getInstance()) },
     // The rating prompt's channel to the store, with the later services' code: each call is held till then.
-    channels: piece.service(
-      (m) =>
-        m.createChannelRegistry({
-          rate_my_app: m.rateMyAppWebHandler({
-            isAndroid,
-            openStoreListing: (id) => openExternal(storeListingUrl(id)),
-          }),
-        }),
-      { channel: { invokeMethod: 'call' } },
-    ),
+    channels: piece.service((m) => m.rateMyAppChannels(isAndroid, openExternal), { channel: { invokeMethod: 'call' } }),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
     ads: piece.service(

@@ -2,6 +2,5 @@
 export { createHouseAdsClient } from './ads';
 export { createAppExit } from './app_exit';
 export { createAppReview } from './app_review';
-export { createChannelRegistry } from './channels';
 export { noOfflineNews, registerServiceWorker } from './offline';
-export { rateMyAppWebHandler } from './rate_my_app_channel';
+export { rateMyAppChannels } from './rate_my_app_channel';

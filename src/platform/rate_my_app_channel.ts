@@ -1,4 +1,5 @@
-import { MissingPluginException, type MethodHandler } from './channels';
+import { storeListingUrl } from '../settings';
+import { type ChannelRegistry, createChannelRegistry, MissingPluginException, type MethodHandler } from './channels';
 
 export interface RateMyAppWebDeps {
   readonly isAndroid: boolean;
@@ -25,4 +26,11 @@ export function rateMyAppWebHandler(deps: RateMyAppWebDeps): MethodHandler {
         throw new MissingPluginException('rate_my_app', method);
     }
   };
+}
+
+/** The channels the rating prompt speaks to, with the store's listing opened through `openExternal`. */
+export function rateMyAppChannels(isAndroid: boolean, openExternal: (url: string) => void): ChannelRegistry {
+  return createChannelRegistry({
+    rate_my_app: rateMyAppWebHandler({ isAndroid, openStoreListing: (id) => openExternal(storeListingUrl(id)) }),
+  });
 }
