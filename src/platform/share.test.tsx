@@ -32,6 +32,24 @@ describe('sharing', () => {
     expect(navigator.entries).toHaveLength(0);
   });
 
+  it('opens one sheet for two shares made at once (two taps held while its code came), and again once it is done', async () => {
+    let close = () => {};
+    const share = vi.fn<(data: ShareData) => Promise<void>>(
+      () =>
+        new Promise<void>((resolve) => {
+          close = resolve;
+        }),
+    );
+    const { sheet } = setup({ share });
+    const first = sheet.share(LINK, { subject: SUBJECT });
+    const second = sheet.share(LINK, { subject: SUBJECT });
+    expect(share).toHaveBeenCalledTimes(1);
+    close();
+    await Promise.all([first, second]);
+    void sheet.share(LINK, { subject: SUBJECT });
+    expect(share).toHaveBeenCalledTimes(2);
+  });
+
   it('takes a cancelled system sheet as done, not as a failure', async () => {
     const share = vi.fn<(data: ShareData) => Promise<void>>().mockRejectedValue(domError('AbortError'));
     const { navigator, warn, sheet } = setup({ share });

@@ -44,22 +44,32 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
     });
   };
 
-  return {
-    async share(text, { subject }) {
-      const webShare = deps.nav.share;
-      if (typeof webShare === 'function') {
-        try {
-          // Web Share has no subject field; mail apps take the title as their subject.
-          await webShare.call(deps.nav, { text, title: subject });
-          return;
-        } catch (error) {
-          if (isAbort(error)) return;
-          debugConsole.log(
-            `share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`,
-          );
-        }
+  const shareOnce = async (text: string, subject: string) => {
+    const webShare = deps.nav.share;
+    if (typeof webShare === 'function') {
+      try {
+        // Web Share has no subject field; mail apps take the title as their subject.
+        await webShare.call(deps.nav, { text, title: subject });
+        return;
+      } catch (error) {
+        if (isAbort(error)) return;
+        debugConsole.log(
+          `share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`,
+        );
       }
-      await ownSheet(text, subject);
+    }
+    await ownSheet(text, subject);
+  };
+
+  // One sheet at a time: two taps held while this code came pass together, and the second would
+  // open a second sheet (or make Web Share refuse and ours open under it).
+  let open: Promise<void> | undefined;
+  return {
+    share(text, { subject }) {
+      open ??= shareOnce(text, subject).finally(() => {
+        open = undefined;
+      });
+      return open;
     },
   };
 }
