@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { cards, collectConsole, goHome, recipesOf, shot, tile } from './support';
+import { cards, collectConsole, recipesOf, shot, tile } from './support';
 
 const ENTRY = /\/static\/index-[^/]*\.js(\?|$)/;
 const SERVICES = /\/static\/later_services-[^/]*\.(js|css)(\?|$)/;
@@ -178,7 +178,10 @@ test.describe('nothing happens after the end', () => {
   test('exit while the ads code is on its way: no ad line after the exit', async ({ page }) => {
     const lines = collectConsole(page);
     const piece = await holdBack(page, SERVICES);
-    await goHome(page);
+    // Not until the page's load event: on a busy machine the piece is asked for before it, and its held
+    // stylesheet would hold the load event back until the test ends.
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
     await tile(page, 'وصفات متنوعة').tap();
     await piece.asked();
     await page.getByRole('button', { name: 'القائمة' }).tap();
