@@ -11,6 +11,10 @@ import { checkParts, type Named } from './scripts/parts.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 import { COLOURS } from './src/toolkit/theme.ts';
 
+// Which build is running, for bug reports and update checks: the page names it (index.html's
+// data-build), so the first script carries no id whose length would move its size.
+process.env.VITE_BUILD_ID ||= 'dev';
+
 // Own origin only; the web view frames our own pages and the store's.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

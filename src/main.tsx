@@ -161,8 +161,6 @@ const AD_PLAN = { load: 'call', show: 'call', dispose: 'last' } as const;
 
 const root = document.getElementById('app');
 if (root) {
-  // Which build is running, for bug reports and update checks.
-  document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? 'dev';
   // A built page already shows the first screen, drawn by these same components before any
   // script; its root says which cards it drew.
   const shell = root.querySelector<HTMLElement>(':scope > .app-shell');
