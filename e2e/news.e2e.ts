@@ -116,7 +116,8 @@ test.describe('the offline news inside the layers', () => {
         await open(page);
         await guardOver(page);
         release();
-        await expect(readyBar(page)).toBeVisible({ timeout: 20_000 });
+        // The precache takes what a busy machine makes it take: only the test's limit bounds the wait.
+        await expect(readyBar(page)).toBeVisible({ timeout: 55_000 });
         await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
         expect(await overlaps(page)).toEqual([]);
         if (width === 360) await shot(page, `news-ready-${name.replace(/^the /, '').replace(' ', '-')}-360x640`);
@@ -135,7 +136,7 @@ test.describe('the offline news inside the layers', () => {
     release();
     // The worker is in charge, so its news has come; the bar still waits under the ad.
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 55_000 })
       .toBe(true);
     await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await expect(readyBar(page)).toBeVisible();

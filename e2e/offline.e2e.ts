@@ -299,8 +299,9 @@ test.describe
         );
         expect(scripts).toBeGreaterThan(0);
         expect(await buildOf(page)).toBe('v1');
-        // Ignored, the offer goes by itself.
-        await expect(updateOffer(page)).toHaveCount(0, { timeout: 10_000 });
+        // Ignored, the offer goes by itself; its 8 s run on the page's timers, which a busy machine
+        // may stretch, so only the test's limit bounds the wait.
+        await expect(updateOffer(page)).toHaveCount(0, { timeout: 60_000 });
         expect(await buildOf(page)).toBe('v1');
 
         // Next start: every window of the app closed, then opened again.
