@@ -134,4 +134,14 @@ describe('the probe the page runs before its first paint', () => {
     probe();
     expect(mark()).toBeNull();
   });
+
+  it('reads no session on a first visit, whose history entry holds no state', () => {
+    start().keep(JAFFA, 'list');
+    history.replaceState(null, '');
+    const read = vi.spyOn(Storage.prototype, 'getItem');
+    probe();
+    expect(read).not.toHaveBeenCalled();
+    expect(mark()).toBeNull();
+    read.mockRestore();
+  });
 });

@@ -35,7 +35,9 @@ const SCROLL_WRITE_MS = 400;
  * recipe, the whole home page) are not shown for a moment before the app draws the place.
  */
 // Plain names, spliced without calls, so the app's own script (which never runs it) drops it.
-export const RESTORING_PROBE = `try{var s=history.state,p=JSON.parse(sessionStorage.getItem("${PLACE_KEY}")||"null");if(s&&p&&p.visit&&p.visit===s["${VISIT_KEY}"])document.documentElement.setAttribute("${RESTORING_ATTRIBUTE}",p.cover==="recipe"?"recipe":"list")}catch(e){}`;
+// A first visit has no history state: it never touches the session, whose first read costs a
+// slow phone several milliseconds before its first paint.
+export const RESTORING_PROBE = `try{var s=history.state,p=s&&JSON.parse(sessionStorage.getItem("${PLACE_KEY}")||"null");if(p&&p.visit&&p.visit===s["${VISIT_KEY}"])document.documentElement.setAttribute("${RESTORING_ATTRIBUTE}",p.cover==="recipe"?"recipe":"list")}catch(e){}`;
 
 const visitOf = (state: unknown): string | undefined => {
   const v = state && typeof state === 'object' ? (state as Record<string, unknown>)[VISIT_KEY] : undefined;
