@@ -4,6 +4,7 @@ export function escapeHtml(v: unknown): string;
 export function inlineStyleSources(html: string): string[];
 export function inlineScriptSources(html: string): string[];
 export const FIRST_TAPS: string;
+export function bootScript(src: string): string;
 export function policyForPage(policy: string, html: string): string;
 export function fontFaces(css: string): { family: string; url: string; range: string; rule: string }[];
 export function inUnicodeRange(range: string, c: number): boolean;

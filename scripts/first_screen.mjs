@@ -20,6 +20,13 @@ const BODY_FONT = 'Noto Naskh Arabic';
 // carry out once it has (src/main.tsx). Inline, so it listens from the first byte; allowed by its hash.
 export const FIRST_TAPS =
   "(()=>{const t=[],r=e=>{const b=e.target instanceof Element&&e.target.closest('.app-shell button');b&&t.push(b)};addEventListener('click',r,!0);t.stop=()=>removeEventListener('click',r,!0);self.firstTaps=t})()";
+// The app's script is fetched at once but run only once the first screen is painted, so the phone
+// paints that screen without waiting for it; taps made meanwhile are kept above. A page opened
+// hidden, or a browser that cannot tell, runs it at once; one that says nothing, after 1.5 s.
+// Allowed by its hash.
+/** @param {string} src */
+export const bootScript = (src) =>
+  `(()=>{let d;const g=()=>{d||=import(${JSON.stringify(src)})},P=self.PerformanceObserver;if(document.visibilityState==="hidden"||!P||!P.supportedEntryTypes?.includes("paint"))return g();const o=new P(l=>{l.getEntriesByName("first-contentful-paint").length&&(o.disconnect(),g())});o.observe({type:"paint",buffered:!0});setTimeout(g,1500)})()`;
 // A picture of the first screen's style this small goes into the page.
 const INLINE_PICTURE_BYTES = 2048;
 
@@ -241,6 +248,16 @@ export function firstScreen() {
         to: at.endOffset,
         text: `<div id="app" data-first-cards="${escapeHtml(cards)}">${markup}</div>`,
       });
+      const entry = elements.find(
+        (el) => el.tagName === 'script' && attrOf(el, 'type') === 'module' && attrOf(el, 'src') !== undefined,
+      );
+      const entrySrc = entry ? (attrOf(entry, 'src') ?? '') : '';
+      if (entry?.sourceCodeLocation)
+        edits.push({
+          from: entry.sourceCodeLocation.startOffset,
+          to: entry.sourceCodeLocation.endOffset,
+          text: `<link rel="modulepreload" crossorigin href="${escapeHtml(entrySrc)}">`,
+        });
       // Every stylesheet of the page goes inline: the first screen needs all of it, and it is small.
       // Its faces are cut down to what the app can show: the title's face to the title, the body
       // face to the Arabic the app and its content hold. A character outside falls to the next family.
@@ -329,6 +346,9 @@ export function firstScreen() {
           { tag: 'script', children: FIRST_TAPS, injectTo: /** @type {const} */ ('head') },
           // A reload that brings a place back hides these cards before they are painted; allowed by its hash.
           { tag: 'script', children: RESTORING_PROBE, injectTo: /** @type {const} */ ('head') },
+          ...(entrySrc
+            ? [{ tag: 'script', children: bootScript(entrySrc), injectTo: /** @type {const} */ ('head') }]
+            : []),
           ...preloads.map((href) => ({
             tag: 'link',
             attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },

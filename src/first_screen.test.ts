@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   bodyText,
+  bootScript,
   fontFaces,
   inlineScriptSources,
   inUnicodeRange,
@@ -162,5 +163,70 @@ describe("the built page's policy and font", () => {
     expect(shown.filter((c) => !kept.has(c))).toEqual([]);
     // The Arabic letters and marks stay whatever the texts hold today.
     expect(['ء', 'ي', 'ّ', '؟'].filter((c) => !kept.has(c))).toEqual([]);
+  });
+});
+
+describe("the page's start of the app's script", () => {
+  type Listener = (list: { getEntriesByName(n: string): unknown[] }) => void;
+  let paint: Listener | undefined;
+  class FakeObserver {
+    static supportedEntryTypes = ['paint'];
+    constructor(cb: Listener) {
+      paint = cb;
+    }
+    observe() {}
+    disconnect() {
+      paint = undefined;
+    }
+  }
+  const painted = (name: string) => paint?.({ getEntriesByName: (n) => (n === name ? [{}] : []) });
+  /** Runs the page's script with its import counted, as the page would on such a browser. */
+  const start = (observer: unknown, hidden = false) => {
+    vi.stubGlobal('PerformanceObserver', observer);
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(hidden ? 'hidden' : 'visible');
+    const imported = vi.fn((src: string) => Promise.resolve(src));
+    const script = bootScript('/static/index-abc.js');
+    expect(script).toContain('import("/static/index-abc.js")');
+    new Function('load', script.replace('import(', 'load('))(imported);
+    return imported;
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('runs it once the first contentful paint is reported, and only once', () => {
+    vi.useFakeTimers();
+    const imported = start(FakeObserver);
+    painted('first-paint');
+    expect(imported).not.toHaveBeenCalled();
+    painted('first-contentful-paint');
+    expect(imported).toHaveBeenCalledExactlyOnceWith('/static/index-abc.js');
+    vi.advanceTimersByTime(1500);
+    expect(imported).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a hidden page', FakeObserver, true],
+    [
+      'a browser without paint timing',
+      class extends FakeObserver {
+        static override supportedEntryTypes = ['mark'];
+      },
+      false,
+    ],
+    ['a browser without observers', undefined, false],
+  ])('runs it at once on %s', (_name, observer, hidden) => {
+    expect(start(observer, hidden)).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs it after 1.5 s when no paint is reported', () => {
+    vi.useFakeTimers();
+    const imported = start(FakeObserver);
+    vi.advanceTimersByTime(1499);
+    expect(imported).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(imported).toHaveBeenCalledTimes(1);
   });
 });
