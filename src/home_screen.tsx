@@ -23,7 +23,6 @@ import type { Platform } from './platform';
 import type { RouteEntry } from './toolkit/navigator';
 import type { RecipeEntry } from './home/recipe_data';
 import { type ListOffset, RecipeListArea } from './home/recipe_list';
-import type { Found } from './home/bring_back';
 import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
 import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstIdle } from './toolkit/first_paint';
@@ -111,16 +110,18 @@ export class HomeScreenState {
   private fixedParts: VNode | undefined;
 
   // Where the cook is, kept for a reload: the list's offset and the recipe open on top.
-  private listTop = 0;
+  listTop = 0;
   private openRef: RecipeRef | undefined;
   /** A place a reload brings back is on its way: until it is drawn or given up, nothing is kept. */
   private restoring = false;
-  private found: Promise<Found> | undefined;
+  /** Brings back the place found, once the page is drawn (its code comes only when a place was kept). */
+  private found: Promise<() => void> | undefined;
   private placeShown: Promise<void> | undefined;
   private placeDone: () => void = () => {};
-  private listPending: { path: string; top: number } | undefined;
+  // What bringing a place back sets.
+  listPending: { path: string; top: number } | undefined;
   private listRestored = false;
-  private recipeRestored = false;
+  recipeRestored = false;
   private readonly listOffset: ListOffset = {
     scrolled: (top) => {
       this.listTop = top;
@@ -204,7 +205,7 @@ export class HomeScreenState {
       this.placeDone = resolve;
     });
     this.found = import('./home/bring_back').then((m) =>
-      m.findPlace(place.stored, assets, (category) => categoryFile(WidgetMarker[category])),
+      m.findPlace(place.stored, assets, categoryFile).then((f) => () => m.bringBack(f, this, categoryFile)),
     );
   }
 
@@ -219,25 +220,8 @@ export class HomeScreenState {
     this.found = undefined;
     if (!found) return Promise.resolve();
     return found.then(
-      (f) => {
-        if (!this.restoring || !this.mounted) return;
-        if (f.kind === 'plain') return this.endRestoring();
-        if (f.kind === 'gone') {
-          this.platform.debugConsole.log(f.line);
-          this.endRestoring();
-          this.keepPlace();
-          return;
-        }
-        const marker = WidgetMarker[f.place.category];
-        this.listTop = f.place.offset;
-        this.listPending = { path: categoryFile(marker), top: f.place.offset };
-        this.setState(() => {
-          this.selectedCategory = marker;
-        });
-        // Something the cook opened meanwhile stays on top.
-        if (f.entry && this.platform.navigator.entries.length === 0) this.openRecipe(f.entry);
-        this.recipeRestored = true;
-        this.placeMaybeDrawn();
+      (bringBack) => {
+        if (this.restoring && this.mounted) bringBack();
       },
       (e: unknown) => {
         if (!this.restoring) return;
@@ -247,7 +231,7 @@ export class HomeScreenState {
     );
   }
 
-  private placeMaybeDrawn(): void {
+  placeMaybeDrawn(): void {
     if (this.restoring && this.listRestored && this.recipeRestored) {
       this.endRestoring();
       this.keepPlace();
@@ -255,7 +239,7 @@ export class HomeScreenState {
   }
 
   /** The place is drawn, given up, or overtaken by a tap: the home page shows whatever is now. */
-  private endRestoring(): void {
+  endRestoring(): void {
     if (!this.restoring) return;
     this.restoring = false;
     this.listPending = undefined;
@@ -264,7 +248,7 @@ export class HomeScreenState {
   }
 
   /** Writes where the cook is now, for the next start of this visit. */
-  private keepPlace(scrolledOnly = false): void {
+  keepPlace(scrolledOnly = false): void {
     const keeper = this.platform.place;
     if (!keeper || this.restoring || !this.mounted) return;
     const place: Place = {

@@ -4,6 +4,7 @@ import type { AssetBundle } from '../platform/assets';
 import { isPlain, type Place, type RecipeRef } from './place';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
 import { errorText } from '../toolkit/errors';
+import type { DebugConsole } from '../toolkit/debug_console';
 
 export type DecodedPlace =
   | { readonly ok: true; readonly place: Place }
@@ -80,4 +81,45 @@ export async function findPlace(
   if (!place.recipe) return { kind: 'place', place };
   const entry = findRecipe(decodeCategory(text), place.recipe);
   return entry ? { kind: 'place', place, entry } : gone('the recipe left open is no longer in its category');
+}
+
+/** The home screen, as a place brought back changes it. */
+export interface PlaceHome {
+  readonly platform: {
+    readonly debugConsole: DebugConsole;
+    readonly navigator: { readonly entries: readonly unknown[] };
+  };
+  selectedCategory: CategoryMarker;
+  listTop: number;
+  listPending: { path: string; top: number } | undefined;
+  recipeRestored: boolean;
+  setState(change: () => void): void;
+  openRecipe(entry: RecipeEntry): void;
+  placeMaybeDrawn(): void;
+  endRestoring(): void;
+  keepPlace(): void;
+}
+
+/**
+ * Sets what a reload found on a page drawn as a fresh start: its category, the list's offset for
+ * when its cards are in, and the recipe on top; a place that no longer exists gives the plain start
+ * and one line.
+ */
+export function bringBack(f: Found, home: PlaceHome, fileOf: (category: CategoryMarker) => string): void {
+  if (f.kind !== 'place') {
+    if (f.kind === 'gone') home.platform.debugConsole.log(f.line);
+    home.endRestoring();
+    if (f.kind === 'gone') home.keepPlace();
+    return;
+  }
+  const { category, offset } = f.place;
+  home.listTop = offset;
+  home.listPending = { path: fileOf(category), top: offset };
+  home.setState(() => {
+    home.selectedCategory = category;
+  });
+  // Something the cook opened meanwhile stays on top.
+  if (f.entry && home.platform.navigator.entries.length === 0) home.openRecipe(f.entry);
+  home.recipeRestored = true;
+  home.placeMaybeDrawn();
 }
