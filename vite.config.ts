@@ -9,7 +9,7 @@ import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 import { checkParts, type Named } from './scripts/parts.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
-import { COLOURS } from './src/toolkit/theme.ts';
+import * as COLOURS from './src/toolkit/theme.ts';
 
 // Which build is running, for bug reports and update checks: the page names it (index.html's
 // data-build), so the first script carries no id whose length would move its size.

@@ -4,7 +4,7 @@ import replySvg from '@material-design-icons/svg/filled/reply.svg?raw';
 import { Icon } from './toolkit/icons';
 import type { AssetBundle } from './platform/assets';
 import type { Navigator, RouteEntry } from './toolkit/navigator';
-import { COLOURS } from './toolkit/theme';
+import * as COLOURS from './toolkit/theme';
 
 const ABOUT_TEXT =
   '\nتطبيق تيماروش \n\n' +

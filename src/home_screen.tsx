@@ -31,7 +31,7 @@ import { lazyScrollsWithMouse } from './home/strip_mouse_lazy';
 import { Scaffold } from './toolkit/scaffold';
 import { tapProps } from './toolkit/tap';
 import { errorText } from './toolkit/errors';
-import { COLOURS } from './toolkit/theme';
+import * as COLOURS from './toolkit/theme';
 
 /** The six recipe categories, as the catalogue lists them; compared by identity only. */
 export type WidgetMarker = CategoryMarker;

@@ -9,7 +9,7 @@ import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './toolkit/debug_console';
 import { recipeTextPath } from './catalogue.mjs';
 import { decodeRecipeText, pictureName, type RecipeText } from './recette/recipe_text';
-import { COLOURS } from './toolkit/theme';
+import * as COLOURS from './toolkit/theme';
 
 interface DetailsRecetteProps {
   /** The recipe's "img" path; absent shows no picture. */

@@ -5,7 +5,7 @@ import type { AssetBundle } from './assets';
 import type { BannerSlot } from '../toolkit/banner_slot';
 import type { DebugConsole } from '../toolkit/debug_console';
 import type { Navigator, RouteEntry } from '../toolkit/navigator';
-import { COLOURS } from '../toolkit/theme';
+import * as COLOURS from '../toolkit/theme';
 
 export type AdEvent = 'loaded' | 'failedToLoad' | 'clicked' | 'impression' | 'opened' | 'leftApplication' | 'closed';
 

@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import type { Navigator } from '../toolkit/navigator';
 import type { DebugConsole } from '../toolkit/debug_console';
-import { COLOURS } from '../toolkit/theme';
+import * as COLOURS from '../toolkit/theme';
 import { WebView } from './ui/web_view';
 
 export interface OpenOptions {

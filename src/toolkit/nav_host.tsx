@@ -8,7 +8,7 @@ import { ARRIVING, installTapGuard, TAP_GUARD_MS } from './tap_guard';
 import { TOUCH_SLOP } from './tap';
 import type { BannerSlot } from './banner_slot';
 import type { Navigator, RouteEntry } from './navigator';
-import { COLOURS } from './theme';
+import * as COLOURS from './theme';
 
 /** The home page's background, the theme's default page colour. */
 const HOME_STATUS_BAR = COLOURS.page;

@@ -1,21 +1,20 @@
 // The app's colours for code (status bars, icon tints, the manifest); app.css names the same ones for styles.
-export const COLOURS = {
-  brandRed: '#BF1120',
-  blush: '#F2E2DC',
-  bodyText: '#535353',
-  page: '#FAFAFA',
-  white: '#FFFFFF',
-  black: '#000000',
-  ink: '#212121',
-  iconGrey: '#9E9E9E',
-  hintGrey: '#757575',
-  focusRing: '#1565C0',
-  dialogButton: '#2196F3',
-  adInstall: '#1A7F37',
-  adTag: '#F4C430',
-  webViewBar: '#F5F5F5',
-  snackbar: '#323232',
-  snackbarAction: '#FFB4AB',
-  detailsBackground: '#E1F5FE',
-  detailsBack: '#9C27B0',
-} as const;
+// Read as one namespace (`import * as COLOURS`), so each script carries only the colours it uses.
+export const brandRed = '#BF1120';
+export const blush = '#F2E2DC';
+export const bodyText = '#535353';
+export const page = '#FAFAFA';
+export const white = '#FFFFFF';
+export const black = '#000000';
+export const ink = '#212121';
+export const iconGrey = '#9E9E9E';
+export const hintGrey = '#757575';
+export const focusRing = '#1565C0';
+export const dialogButton = '#2196F3';
+export const adInstall = '#1A7F37';
+export const adTag = '#F4C430';
+export const webViewBar = '#F5F5F5';
+export const snackbar = '#323232';
+export const snackbarAction = '#FFB4AB';
+export const detailsBackground = '#E1F5FE';
+export const detailsBack = '#9C27B0';
