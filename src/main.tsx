@@ -37,7 +37,9 @@ export function Home({
     <NavHost
       navigator={platform.navigator}
       banners={banners}
-      news={<OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} />}
+      news={(place) => (
+        <OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} place={place} />
+      )}
     >
       <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
     </NavHost>

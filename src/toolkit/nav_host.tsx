@@ -2,7 +2,7 @@ import './nav_host.css';
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { trackInputModality } from './input_modality';
-import { type NewsPlace, NewsPlaceContext } from './news_place';
+import type { NewsPlace } from './news_place';
 import { isModal, type PlannedLayer, planLayers } from './layers';
 import { ARRIVING, installTapGuard, TAP_GUARD_MS } from './tap_guard';
 import { TOUCH_SLOP } from './tap';
@@ -20,7 +20,7 @@ interface NavHostProps {
   /** The home page: always at the bottom, never popped by the app. */
   children: ComponentChildren;
   /** Short news bars (the offline worker's): drawn above the top layer, which keeps their strip clear. */
-  news?: ComponentChildren;
+  news?: (place: NewsPlace) => ComponentChildren;
   /** How long an arriving layer takes no tap; tests of a layer's own rules pass 0. */
   tapGuardMs?: number;
 }
@@ -251,7 +251,7 @@ export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_G
       )}
       {news !== undefined && (
         <div class="layer-news" style={insetStyle(topLayer.layer, plan.length)} {...insetFlags(topLayer.layer)}>
-          <NewsPlaceContext.Provider value={place}>{news}</NewsPlaceContext.Provider>
+          {news(place)}
         </div>
       )}
     </div>

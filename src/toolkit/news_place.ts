@@ -1,5 +1,3 @@
-import { createContext } from 'preact';
-
 /** Where the layer host lets the offline news show, and how it learns that a bar is up. */
 export interface NewsPlace {
   /** False while a dialog, a sheet or the interstitial is on top: the bars wait. */
@@ -7,5 +5,3 @@ export interface NewsPlace {
   /** A bar came up (true) or went (false); the top layer keeps its strip clear meanwhile. */
   shown(up: boolean): void;
 }
-
-export const NewsPlaceContext = createContext<NewsPlace>({ open: true, shown: () => {} });

@@ -1,6 +1,6 @@
 import './snackbar_queue.css';
-import { useContext, useEffect, useState } from 'preact/hooks';
-import { NewsPlaceContext } from './news_place';
+import { useEffect, useState } from 'preact/hooks';
+import type { NewsPlace } from './news_place';
 import type { OfflineNews, OfflineService } from './offline_news';
 
 export const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
@@ -11,9 +11,8 @@ export const UPDATE_ACTION = 'تحديث';
 export const SNACKBAR_MS: Readonly<Record<OfflineNews, number>> = { ready: 4000, update: 8000 };
 
 /** The worker's news, one short bar at a time. */
-export function SnackbarQueue({ offline }: { offline: OfflineService }) {
+export function SnackbarQueue({ offline, place }: { offline: OfflineService; place: NewsPlace }) {
   const [queue, setQueue] = useState<readonly OfflineNews[]>([]);
-  const place = useContext(NewsPlaceContext);
   // A bar waits while the layer host has no place for it, then shows for its full time.
   const shown = place.open ? queue[0] : undefined;
   useEffect(() => offline.subscribe((news) => setQueue((q) => [...q, news])), [offline]);
