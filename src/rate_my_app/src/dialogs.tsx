@@ -1,6 +1,6 @@
 import './dialogs.css';
 import type { ComponentChildren } from 'preact';
-import { useId } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Navigator, RouteEntry } from '../../toolkit/navigator';
 import { RateMyAppDialogButton, RateMyAppEventType } from './events';
 import { DialogStyle, type EdgeInsets, type TextStyle } from './style';
@@ -218,8 +218,11 @@ function dialogStyleProperties(style: DialogStyle): StyleProperties {
   };
 }
 
+// Names each dialog's title for its own `aria-labelledby`.
+let dialogsMade = 0;
+
 function RateMyAppDialogView({ dialog, context }: { dialog: RateMyAppDialog; context: DialogContext }) {
-  const titleId = useId();
+  const [titleId] = useState(() => `rma-title-${++dialogsMade}`);
   const defaultContent = (
     <div data-rma-scroll class="rma-scroll">
       <p lang="ar" class="rma-message">
