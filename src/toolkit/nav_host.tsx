@@ -1,5 +1,5 @@
 import './nav_host.css';
-import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
+import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { trackInputModality } from './input_modality';
 import type { NewsPlace } from './news_place';
@@ -288,7 +288,6 @@ interface LayerProps {
 }
 
 function Layer({ entry, navigator, layer, z, flags: extra }: LayerProps) {
-  const ref = useRef<HTMLDivElement>(null);
   const key = entryKey(entry);
   const style = insetStyle(layer, z);
   const flags = { ...insetFlags(layer), ...extra };
@@ -299,60 +298,27 @@ function Layer({ entry, navigator, layer, z, flags: extra }: LayerProps) {
 
   if (entry.kind === 'drawer')
     return (
-      <DrawerLayer
-        entry={entry}
-        inert={layer.inert}
-        dismiss={dismiss}
-        layerRef={ref}
-        layerKey={key}
-        style={style}
-        flags={flags}
-      />
+      <DrawerLayer entry={entry} inert={layer.inert} dismiss={dismiss} layerKey={key} style={style} flags={flags} />
     );
 
-  if (entry.kind === 'dialog' || entry.kind === 'sheet') {
-    const onScrimClick = (e: MouseEvent) => {
-      if (e.target === e.currentTarget) dismiss();
-    };
-    return (
-      // biome-ignore lint/a11y/noStaticElementInteractions: the dim page is a pointer target; Escape closes from the keyboard
-      // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled once for the whole stack
-      <div
-        ref={ref}
-        class={`layer layer-${entry.kind}`}
-        data-layer={key}
-        tabIndex={-1}
-        inert={layer.inert}
-        onClick={onScrimClick}
-        style={style}
-        {...flags}
-      >
-        {entry.build()}
-      </div>
-    );
-  }
-
-  if (entry.kind === 'interstitial') {
-    return (
-      <div class="layer layer-interstitial" data-layer={key} tabIndex={-1} inert={layer.inert} style={style} {...flags}>
-        {entry.build()}
-      </div>
-    );
-  }
-
+  // A dialog or a sheet closes on a click on the dim page around it; a page is named in its own language.
+  const modal = entry.kind === 'dialog' || entry.kind === 'sheet';
+  const page = entry.kind === 'page';
+  const Tag = page ? 'section' : 'div';
   return (
-    <section
-      class="layer layer-page"
+    <Tag
+      class={`layer layer-${entry.kind}`}
       data-layer={key}
       tabIndex={-1}
       inert={layer.inert}
-      aria-label={entry.label}
-      lang={langOf(entry.label)}
+      onClick={modal ? (e: MouseEvent) => e.target === e.currentTarget && dismiss() : undefined}
+      aria-label={page ? entry.label : undefined}
+      lang={page ? langOf(entry.label) : undefined}
       style={style}
       {...flags}
     >
       {entry.build()}
-    </section>
+    </Tag>
   );
 }
 
@@ -360,7 +326,6 @@ interface DrawerLayerProps {
   entry: RouteEntry;
   inert: boolean;
   dismiss: () => void;
-  layerRef: RefObject<HTMLDivElement | null>;
   layerKey: number;
   style: CSSProperties | undefined;
   flags: Record<string, string | undefined>;
@@ -369,7 +334,7 @@ interface DrawerLayerProps {
 const DRAWER_WIDTH = 250;
 
 /** The side drawer over a dimmed page; follows a finger and closes on a swipe to the left. */
-function DrawerLayer({ entry, inert, dismiss, layerRef, layerKey, style, flags }: DrawerLayerProps) {
+function DrawerLayer({ entry, inert, dismiss, layerKey, style, flags }: DrawerLayerProps) {
   const panel = useRef<HTMLElement>(null);
   const drag = useRef<{ x: number; y: number; dx: number; active: boolean } | null>(null);
 
@@ -407,7 +372,6 @@ function DrawerLayer({ entry, inert, dismiss, layerRef, layerKey, style, flags }
 
   return (
     <div
-      ref={layerRef}
       class="layer layer-drawer"
       data-layer={layerKey}
       tabIndex={-1}
