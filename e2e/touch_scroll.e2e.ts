@@ -83,6 +83,26 @@ test.describe('a swipe on the home page is the compositor’s', () => {
     await cdp.detach();
   });
 
+  test('a swipe up or down that begins on the edge scrolls the list under it, and opens no drawer', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator('.list-track:not(.list-track-flow)').waitFor();
+    await guardOver(page);
+    const cdp = await page.context().newCDPSession(page);
+    // A thumb a little slanted, as it moves: 10 steps of 20 up, then 4 of 20 back down.
+    const ys = [...Array.from({ length: 10 }, (_, i) => 650 - 20 * (i + 1)), 470, 490, 510, 530];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 6, y: 650 }] });
+    for (const [i, y] of ys.entries()) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 6 + i / 2, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The finger went 200 up and 80 back: the list follows it.
+    await expect.poll(() => listScroller(page).evaluate((el) => el.scrollTop)).toBe(120);
+    await expect(page.getByRole('navigation', { name: 'القائمة' })).toHaveCount(0);
+    await cdp.detach();
+  });
+
   test('a tap on the edge reaches the button under it', async ({ page }) => {
     await openApp(page);
     await guardOver(page);

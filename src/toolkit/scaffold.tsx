@@ -26,11 +26,17 @@ interface ScaffoldProps {
 const under = (strip: EventTarget | null, x: number, y: number) =>
   document.elementsFromPoint(x, y).find((el) => el !== strip);
 
+/** The nearest element at a point under the strip that scrolls up and down. */
+function scrollerUnder(strip: EventTarget | null, x: number, y: number) {
+  for (let el: Element | null | undefined = under(strip, x, y); el; el = el.parentElement)
+    if (el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY)) return el;
+}
+
 /** The home page's frame: its body and a start-side drawer that is an entry of the stack. */
 export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldProps) {
   const drawerRef = useRef(drawer);
   drawerRef.current = drawer;
-  const edge = useRef<{ x: number; y: number; opened: boolean } | null>(null);
+  const edge = useRef<{ x: number; y: number; lastY: number; opened: boolean; scroller?: Element } | null>(null);
 
   useEffect(() => {
     let open: RouteEntry | undefined;
@@ -61,7 +67,15 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    edge.current = t ? { x: t.clientX, y: t.clientY, opened: false } : null;
+    edge.current = t
+      ? {
+          x: t.clientX,
+          y: t.clientY,
+          lastY: t.clientY,
+          opened: false,
+          scroller: scrollerUnder(e.currentTarget, t.clientX, t.clientY),
+        }
+      : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     const s = edge.current;
@@ -75,6 +89,9 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
       s.opened = true;
       scaffoldKey.currentState?.openDrawer();
     }
+    // Up or down, the finger scrolls what lies under the strip, as it would anywhere else.
+    if (!sideways && !s.opened && s.scroller) s.scroller.scrollTop -= t.clientY - s.lastY;
+    s.lastY = t.clientY;
   };
   // A tap on the strip is meant for what lies under it: that gets the click.
   const onClick = (e: MouseEvent) =>
