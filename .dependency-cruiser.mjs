@@ -68,8 +68,8 @@ export default {
     {
       name: 'constants-import-nothing',
       severity: 'error',
-      from: { path: '^src/(settings\\.ts|catalogue\\.mjs)$' },
-      to: { path: '^src/', pathNot: '^src/(settings\\.ts|catalogue\\.mjs)$' },
+      from: { path: '^src/(settings(_pages)?\\.ts|catalogue\\.mjs)$' },
+      to: { path: '^src/', pathNot: '^src/(settings(_pages)?\\.ts|catalogue\\.mjs)$' },
     },
     {
       name: 'tests-only-use-the-kit',

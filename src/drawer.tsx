@@ -10,7 +10,7 @@ import { Icon } from './toolkit/icons';
 import type { DrawerDeps } from './home/actions';
 import { fireAndForget } from './toolkit/fire_and_forget';
 import type { OpenOptions } from './platform/url_opener';
-import { developerPageUrl, PRIVACY_POLICY_PATH } from './settings';
+import { developerPageUrl, PRIVACY_POLICY_PATH } from './settings_pages';
 import './drawer.css';
 
 /** Web pages open inside the app, with scripts and storage off. */
