@@ -87,16 +87,12 @@ function unmarkRestoring(): void {
   if (typeof document !== 'undefined') document.documentElement.removeAttribute(RESTORING_ATTRIBUTE);
 }
 
-// Rebuilds run after the current event, before the browser's next frame, and coalesce.
-const beforeNextFrame: (cb: () => void) => void =
-  typeof queueMicrotask === 'function' ? queueMicrotask : (cb) => void Promise.resolve().then(cb);
-
 /** Everything on the home page that changes, and the app's start-up and teardown. */
 export class HomeScreenState {
   readonly scaffoldKey = new ScaffoldKey();
   selectedCategory: WidgetMarker = WidgetMarker.motanawia;
-  bannerAd: MobileAd | undefined = undefined;
-  interstitialAd: MobileAd | undefined = undefined;
+  bannerAd: MobileAd | undefined;
+  interstitialAd: MobileAd | undefined;
   reviewAppId = '';
 
   /** What the polite live region last said: the label of the category now shown. */
@@ -143,9 +139,8 @@ export class HomeScreenState {
     readonly platform: Platform,
     private readonly firstScreenCards?: string,
   ) {
-    const { navigator, assets, appReview, debugConsole, urlOpener, appExit, share } = platform;
     this.drawerDeps = {
-      services: { navigator, assets, appReview, debugConsole, urlOpener, appExit, share },
+      services: platform,
       scaffoldKey: this.scaffoldKey,
       reviewAppId: () => this.reviewAppId,
       rebuild: () => this.setState(() => {}),
@@ -157,7 +152,8 @@ export class HomeScreenState {
     change();
     if (this.rebuildRequested || !this.mounted) return;
     this.rebuildRequested = true;
-    beforeNextFrame(() => {
+    // After the current event, before the browser's next frame: rebuilds coalesce.
+    queueMicrotask(() => {
       this.rebuildRequested = false;
       for (const l of [...this.listeners]) l();
     });
