@@ -4,7 +4,7 @@ import { HomeScreen } from './home_screen';
 import { afterFirstIdle, afterFirstPaint, afterNextFrame } from './toolkit/first_paint';
 import { lazyValue } from './toolkit/lazy';
 import { NavHost } from './toolkit/nav_host';
-import type { Platform } from './platform';
+import type { Platform, Wiring } from './platform';
 import { createAssetBundle } from './platform/assets';
 import { type BannerSlot, createBannerSlot } from './toolkit/banner_slot';
 import { browserConsole } from './platform/debug_console';
@@ -13,7 +13,6 @@ import { browserHistory } from './platform/history';
 import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
 import { sessionPlace } from './platform/session_place';
-import { openExternal } from './platform/open_external';
 import { OfflineSnackbars } from './toolkit/snackbar';
 
 declare global {
@@ -50,12 +49,11 @@ export function Home({
 function createPlatform(unmount: () => void, banners: BannerSlot): { platform: Platform; end: () => void } {
   const device = browserDevice(window);
   const debugConsole = browserConsole(console);
-  const base = new URL(import.meta.env.BASE_URL, window.location.href).href;
-  const assets = createAssetBundle((url) => fetch(url), base);
+  const baseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
+  const assets = createAssetBundle((url) => fetch(url), baseUrl);
   // Where the cook left the app: kept for this visit's history entries, so it is read before the stack moves them.
   const place = sessionPlace(window, debugConsole);
   const navigator = createNavigator(browserHistory(window, debugConsole), place.entryState);
-  const { isAndroid } = device.platform;
   const preferences = lazyValue(
     () => import('./platform/preferences'),
     (m) => m.localStoragePreferences(() => window.localStorage, debugConsole),
@@ -72,53 +70,36 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     (m) => m,
   );
   const taps = later(tapCode.preload, debugConsole);
+  const wiring: Wiring = {
+    assets,
+    debugConsole,
+    navigator,
+    banners,
+    isAndroid: device.platform.isAndroid,
+    baseUrl,
+    unmount: () => {
+      place.end();
+      unmount();
+    },
+  };
   // The exit entry is the end: nothing still held is passed on after it, however late its own code.
-  const appExit = piece.service(
-    // A start after the app was closed is a fresh one.
-    (m) =>
-      m.createAppExit({
-        win: window,
-        unmount: () => {
-          place.end();
-          unmount();
-        },
-      }),
-    { exit: 'end' },
-  );
+  const appExit = piece.service((m) => m.appExit(wiring), { exit: 'end' });
   const platform: Platform = {
     assets,
     // Only the rating controller reads them, and it comes after the first screen: so does their code.
     preferences: { getInstance: () => preferences.preload().then((p) => p.getInstance()) },
     // The rating prompt's channel to the store, with the later services' code: each call is held till then.
-    channels: piece.service((m) => m.rateMyAppChannels(isAndroid, openExternal), { channel: { invokeMethod: 'call' } }),
+    channels: piece.service((m) => m.channels(wiring), { channel: { invokeMethod: 'call' } }),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
     ads: piece.service(
-      (m) =>
-        m.createHouseAdsClient({
-          assets,
-          openExternal,
-          screenHeight: () => window.innerHeight,
-          debugConsole,
-          navigator,
-          banners,
-        }),
+      (m) => m.ads(wiring),
       { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
       { pace: afterNextFrame, waits: true },
     ),
-    urlOpener: taps.service((m) => m.createUrlOpener({ navigator, openExternal, baseUrl: base, debugConsole }), {
-      open: 'call',
-      prefetch: 'call',
-    }),
-    share: taps.service((m) => m.createShareSheet({ navigator, nav: window.navigator, debugConsole }), {
-      share: 'call',
-      prefetch: 'call',
-    }),
-    appReview: piece.service(
-      (m) => m.createAppReview({ isAndroid, openExternal }),
-      { getAppId: 'call', writeReview: 'call' },
-      WAITS,
-    ),
+    urlOpener: taps.service((m) => m.urlOpener(wiring), { open: 'call', prefetch: 'call' }),
+    share: taps.service((m) => m.share(wiring), { share: 'call', prefetch: 'call' }),
+    appReview: piece.service((m) => m.appReview(wiring), { getAppId: 'call', writeReview: 'call' }, WAITS),
     // The exit entry is the end of both pieces at once: nothing still held is passed on after it.
     appExit: {
       exit: () => {
@@ -128,17 +109,8 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     },
     debugConsole,
     navigator,
-    wakeLock: taps.service((m) => m.browserWakeLock({ wakeLock: window.navigator.wakeLock, document }), {
-      hold: 'undo',
-    }),
-    offline: piece.service(
-      (m) =>
-        import.meta.env.PROD
-          ? m.registerServiceWorker(window, import.meta.env.BASE_URL, debugConsole)
-          : m.noOfflineNews,
-      { subscribe: 'undo', applyUpdate: 'call' },
-      WAITS,
-    ),
+    wakeLock: taps.service((m) => m.wakeLock(), { hold: 'undo' }),
+    offline: piece.service((m) => m.offline(wiring), { subscribe: 'undo', applyUpdate: 'call' }, WAITS),
     place,
   };
   // What start-up asks of them waits for the phone's first idle moment; a tap on one asks at once.

@@ -40,8 +40,9 @@ const SCROLL_WRITE_MS = 400;
 export const RESTORING_PROBE = `try{var s=history.state,p=s&&JSON.parse(sessionStorage.getItem("${PLACE_KEY}")||"null");if(p&&p.visit&&p.visit===s["${VISIT_KEY}"])document.documentElement.setAttribute("${RESTORING_ATTRIBUTE}",p.cover==="recipe"?"recipe":"list")}catch(e){}`;
 
 const visitOf = (state: unknown): string | undefined => {
-  const v = state && typeof state === 'object' ? (state as Record<string, unknown>)[VISIT_KEY] : undefined;
-  return typeof v === 'string' && v.length > 0 ? v : undefined;
+  // A state that is no object has no such member either.
+  const v = (state as Record<string, unknown> | null | undefined)?.[VISIT_KEY];
+  return typeof v === 'string' && v ? v : undefined;
 };
 
 function newVisit(win: Window): string {

@@ -38,13 +38,7 @@ export function lazyValue<T, M = unknown>(load: () => Promise<M>, pick: (module:
     pending ??= (
       attempts === 0
         ? load().then(pick)
-        : loadAgain(
-            () => load().then(pick),
-            lastError,
-            attempts,
-            (m) => pick(m as M),
-            refetch,
-          )
+        : loadAgain(() => load().then(pick), lastError, attempts, pick as (module: unknown) => T, refetch)
     ).then(
       (value) => {
         loaded = { value };

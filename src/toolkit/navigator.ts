@@ -46,11 +46,9 @@ const DEPTH_KEY = 'timarouchDepth';
 const TRAVERSAL_PATIENCE_MS = 1000;
 
 function depthOf(state: unknown): number {
-  if (state && typeof state === 'object' && DEPTH_KEY in state) {
-    const d = (state as Record<string, unknown>)[DEPTH_KEY];
-    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
-  }
-  return 0;
+  // A state that is no object has no such member either.
+  const d = (state as Record<string, unknown> | null | undefined)?.[DEPTH_KEY];
+  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
 }
 
 interface Slot {
