@@ -56,11 +56,7 @@ interface Tile {
 }
 
 /** In order from the left; colours go by position, never by selection. */
-export const TILES: readonly Tile[] = CATEGORY_TABLE.map(({ label, marker, red }) => ({
-  label,
-  marker: WidgetMarker[marker],
-  red,
-}));
+export const TILES: readonly Tile[] = CATEGORY_TABLE;
 
 // The drawer (and the about page behind it) loads apart from the first screen.
 const DrawerContent = lazyComponent(

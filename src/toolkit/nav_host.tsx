@@ -368,8 +368,6 @@ function DrawerLayer({ entry, inert, dismiss, layerKey, style, flags }: DrawerLa
     else setOffset(0);
   };
 
-  const onScrimClick = () => dismiss();
-
   return (
     <div
       class="layer layer-drawer"
@@ -385,7 +383,7 @@ function DrawerLayer({ entry, inert, dismiss, layerKey, style, flags }: DrawerLa
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the dim page is a pointer target; Escape closes from the keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled once for the whole stack */}
-      <div class="drawer-scrim" data-testid="drawer-scrim" onClick={onScrimClick} />
+      <div class="drawer-scrim" data-testid="drawer-scrim" onClick={dismiss} />
       <nav
         ref={panel}
         class="drawer-panel"

@@ -1,5 +1,4 @@
 import './picture.css';
-import type { Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fallbackPath } from '../catalogue.mjs';
 
@@ -10,15 +9,13 @@ interface PictureProps {
   url(path: string): string;
   /** Neither format could be shown (missing, or not decodable). */
   onError(): void;
-  class?: string;
-  imgRef?: Ref<HTMLImageElement>;
   'aria-hidden'?: 'true';
 }
 
 // A browser picks the first source whose type it knows, so one without AVIF fetches only the WebP,
 // and one with it only the AVIF; the img's own address is for a browser that knows neither.
 // A browser that lists AVIF and then cannot decode the bytes gets the WebP once the AVIF fails.
-export function Picture({ path, url, onError, imgRef, class: className, ...rest }: PictureProps) {
+export function Picture({ path, url, onError, ...rest }: PictureProps) {
   const src = url(path);
   const other = fallbackPath(path);
   const fallback = other ? url(other) : undefined;
@@ -56,15 +53,9 @@ export function Picture({ path, url, onError, imgRef, class: className, ...rest 
     if (el?.complete && el.naturalWidth === 0 && el.getAttribute('src')) failed();
   }, [src, unreadable]);
 
-  const setRef = (el: HTMLImageElement | null) => {
-    own.current = el;
-    if (typeof imgRef === 'function') imgRef(el);
-    else if (imgRef) imgRef.current = el;
-  };
   const img = (
     <img
-      ref={setRef}
-      class={className}
+      ref={own}
       src={unreadable && fallback ? fallback : src}
       alt=""
       decoding="async"
