@@ -203,6 +203,9 @@ export default defineConfig({
   build: {
     // Vite hashes what it builds into static/, so the app's own assets keep their fixed paths.
     assetsDir: 'static',
+    // Six characters of hash tell a script's versions apart as well as eight, and the first script
+    // names every part it asks for.
+    rolldownOptions: { output: { chunkFileNames: 'static/[name]-[hash:6].js' } },
     // Class fields as written, not lowered into constructors: every phone Chromium since 2021 runs them.
     target: 'es2022',
     // Every browser of that target but Safari before 17 knows modulepreload; there the hint is skipped and the import fetches as usual.
