@@ -47,8 +47,8 @@ export function Home({
 
 /** The platform, and the end of the services that arrive later. */
 function createPlatform(unmount: () => void, banners: BannerSlot): { platform: Platform; end: () => void } {
-  const device = browserDevice(window);
-  const debugConsole = browserConsole(console);
+  const device = browserDevice();
+  const debugConsole = browserConsole();
   const baseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
   const assets = createAssetBundle((url) => fetch(url), baseUrl);
   // Where the cook left the app: kept for this visit's history entries, so it is read before the stack moves them.

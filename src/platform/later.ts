@@ -46,7 +46,7 @@ interface Held {
  */
 export function later<M>(load: () => Promise<M>, debugConsole: DebugConsole): Later<M> {
   let piece: M | undefined;
-  let fetching: Promise<M> | undefined;
+  let fetching = false;
   let ended = false;
   // Calls waiting for the code or their pace, in the order made; each passes only after those before it.
   const held: Held[] = [];
@@ -55,25 +55,26 @@ export function later<M>(load: () => Promise<M>, debugConsole: DebugConsole): La
 
   // Once asked for, any use asks again after a failure.
   let asked = false;
-  const fetchPiece = (): Promise<M> => {
+  const fetchPiece = () => {
     asked = true;
-    if (piece !== undefined) return Promise.resolve(piece);
-    fetching ??= load().then(
-      (m) => {
-        piece = m;
-        fetching = undefined;
-        if (!ended) for (const make of makers) make();
-        drain();
-        return m;
-      },
-      (e: unknown) => {
-        fetching = undefined;
-        debugConsole.log(`A service's code could not be loaded: ${errorText(e)}`);
-        for (const h of held.splice(0)) h.drop();
-        throw e;
-      },
-    );
-    return fetching;
+    if (piece !== undefined || fetching) return;
+    fetching = true;
+    load()
+      .then(
+        (m) => {
+          piece = m;
+          fetching = false;
+          if (!ended) for (const make of makers) make();
+          drain();
+        },
+        (e: unknown) => {
+          fetching = false;
+          debugConsole.log(`A service's code could not be loaded: ${errorText(e)}`);
+          for (const h of held.splice(0)) h.drop();
+        },
+      )
+      // Nobody waits on the fetch itself: a service that cannot be made fails only its own calls.
+      .catch(() => {});
   };
 
   // Passes on the held calls from the front, as far as the code and their pace allow; after the
@@ -112,7 +113,7 @@ export function later<M>(load: () => Promise<M>, debugConsole: DebugConsole): La
         entry.ready = true;
         drain();
       });
-      if (!waits || asked) fetchPiece().catch(() => {});
+      if (!waits || asked) fetchPiece();
     });
   }
 
@@ -165,7 +166,7 @@ export function later<M>(load: () => Promise<M>, debugConsole: DebugConsole): La
       makers.push(get);
       return standIn(get, plan, options);
     },
-    fetch: () => void fetchPiece().catch(() => {}),
+    fetch: fetchPiece,
     end,
   };
 }

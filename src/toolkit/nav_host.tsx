@@ -134,8 +134,8 @@ export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_G
   }, [navigator, banners, tapGuardMs]);
 
   useEffect(() => {
-    const stopModality = trackInputModality(window);
-    const stopGuard = installTapGuard(window);
+    const stopModality = trackInputModality();
+    const stopGuard = installTapGuard();
     return () => {
       stopGuard();
       stopModality();

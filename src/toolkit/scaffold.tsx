@@ -27,8 +27,8 @@ const under = (strip: EventTarget | null, x: number, y: number) =>
   document.elementsFromPoint(x, y).find((el) => el !== strip);
 
 /** The nearest element at a point under the strip that scrolls up and down. */
-function scrollerUnder(strip: EventTarget | null, x: number, y: number) {
-  for (let el: Element | null | undefined = under(strip, x, y); el; el = el.parentElement)
+function scrollerUnder(strip: EventTarget | null, t: Touch) {
+  for (let el: Element | null | undefined = under(strip, t.clientX, t.clientY); el; el = el.parentElement)
     if (el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY)) return el;
 }
 
@@ -36,7 +36,7 @@ function scrollerUnder(strip: EventTarget | null, x: number, y: number) {
 export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldProps) {
   const drawerRef = useRef(drawer);
   drawerRef.current = drawer;
-  const edge = useRef<{ x: number; y: number; lastY: number; opened: boolean; scroller?: Element } | null>(null);
+  const edge = useRef<{ x: number; y: number; lastY: number; opened?: boolean; scroller?: Element } | null>(null);
 
   useEffect(() => {
     let open: RouteEntry | undefined;
@@ -68,13 +68,7 @@ export function Scaffold({ scaffoldKey, navigator, drawer, children }: ScaffoldP
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
     edge.current = t
-      ? {
-          x: t.clientX,
-          y: t.clientY,
-          lastY: t.clientY,
-          opened: false,
-          scroller: scrollerUnder(e.currentTarget, t.clientX, t.clientY),
-        }
+      ? { x: t.clientX, y: t.clientY, lastY: t.clientY, scroller: scrollerUnder(e.currentTarget, t) }
       : null;
   };
   const onTouchMove = (e: TouchEvent) => {
