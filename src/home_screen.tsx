@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { CATEGORY_TABLE, type CategoryMarker, categoryPath } from './catalogue.mjs';
 import { keepAwakeWhileOnTop } from './home/keep_awake';
 import {
-  type AdServices,
   type AdSlots,
   type AdSteps,
   adCategoryTap,
@@ -263,7 +262,7 @@ export class HomeScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.takeAdSlots(adTeardown(this.adServices, this));
+    this.takeAdSlots(adTeardown(this.platform, this));
     this.listeners.clear();
   }
 
@@ -316,11 +315,11 @@ export class HomeScreenState {
   }
 
   createBannerAd(): MobileAd {
-    return newBannerAd(this.adServices, this.targetingInfo);
+    return newBannerAd(this.platform, this.targetingInfo);
   }
 
   createInterstitialAd(): MobileAd {
-    const ad = newInterstitialAd(this.adServices, this.targetingInfo);
+    const ad = newInterstitialAd(this.platform, this.targetingInfo);
     return {
       load: () => ad.load(),
       show: (options) => {
@@ -332,13 +331,10 @@ export class HomeScreenState {
     };
   }
 
-  private get adServices(): AdServices {
-    return { ads: this.platform.ads, debugConsole: this.platform.debugConsole };
-  }
-
+  // The platform holds the ads client and the console the ad steps use.
   private get adSteps(): AdSteps {
     return {
-      ...this.adServices,
+      ...this.platform,
       createBannerAd: () => this.createBannerAd(),
       createInterstitialAd: () => this.createInterstitialAd(),
     };
