@@ -176,15 +176,7 @@ export class HomeScreenState {
         () => {},
       );
     });
-    this.step('rating', () =>
-      startRatingPrompt({
-        services: this.platform,
-        navigator: this.platform.navigator,
-        debugConsole: this.platform.debugConsole,
-        isMounted: () => this.mounted,
-        placeShown: this.placeShown,
-      }),
-    );
+    this.step('rating', () => startRatingPrompt(this.platform, () => this.mounted, this.placeShown));
   }
 
   /** A place kept before a reload is looked up at once, beside the page's first build. */

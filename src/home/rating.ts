@@ -31,6 +31,19 @@ export interface RatingDeps {
   readonly placeShown?: Promise<void>;
 }
 
+/** What the rating step reads of the platform. */
+export type RatingServices = Omit<RateMyAppServices, 'dialogs'> & { readonly navigator: Navigator };
+
+/** The home screen's rating step with its own controller: `isMounted` and `placeShown` as in `RatingDeps`. */
+export function homeRatingPrompt(
+  services: RatingServices,
+  isMounted: () => boolean,
+  placeShown: Promise<void> | undefined,
+): Promise<void> {
+  const { navigator, debugConsole } = services;
+  return ratingPrompt({ rateMyApp: createHomeRateMyApp(services), navigator, debugConsole, isMounted, placeShown });
+}
+
 /** The rating step of start-up; resolves once the dialog has been asked for, or not. */
 export function ratingPrompt(deps: RatingDeps): Promise<void> {
   const { rateMyApp } = deps;

@@ -1,8 +1,7 @@
-import type { RateMyAppServices } from '../rate_my_app/src/core';
 import { errorText } from '../toolkit/errors';
 import { afterFirstIdle } from '../toolkit/first_paint';
 import { lazyValue } from '../toolkit/lazy';
-import type { RatingDeps } from './rating';
+import type { RatingServices } from './rating';
 // Its loader sits in the first script, so the dialog's part is asked for from there: one round trip.
 import './rating_dialog_part';
 
@@ -14,20 +13,22 @@ const controllerPart = lazyValue(
   (m) => m,
 );
 
-export type RatingStart = Omit<RatingDeps, 'rateMyApp'> & { readonly services: Omit<RateMyAppServices, 'dialogs'> };
-
 /**
- * The rating step of start-up, once the controller's code is in. A screen gone by then starts
- * nothing; a failed fetch is said once, and nothing was recorded, so the next start asks again.
+ * The rating step of start-up, once the controller's code is in (asked for with the later services,
+ * at the phone's first idle moment). A screen gone by then starts nothing; a failed fetch is said
+ * once, and nothing was recorded, so the next start asks again.
  */
-export function startRatingPrompt({ services, ...deps }: RatingStart): void {
-  // Asked for with the later services, at the phone's first idle moment.
+export function startRatingPrompt(
+  services: RatingServices,
+  isMounted: () => boolean,
+  placeShown: Promise<void> | undefined,
+): void {
   afterFirstIdle()
     .then(controllerPart.preload)
     .then(
       (m) => {
-        if (deps.isMounted()) void m.ratingPrompt({ ...deps, rateMyApp: m.createHomeRateMyApp(services) });
+        if (isMounted()) void m.homeRatingPrompt(services, isMounted, placeShown);
       },
-      (e: unknown) => deps.debugConsole.log(`The rating prompt could not be loaded: ${errorText(e)}`),
+      (e: unknown) => services.debugConsole.log(`The rating prompt could not be loaded: ${errorText(e)}`),
     );
 }
