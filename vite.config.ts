@@ -115,11 +115,9 @@ function contentSecurityPolicy(): Plugin {
 // piece, the rating controller with the stored values, the drawer and the details page are asked
 // for at the first idle moment (or at a tap that needs one), so they are not counted here: with
 // them start-up is about 39.7 KB. The tap services' piece comes only with a tap.
+// Over either budget fails the build.
 export const FIRST_SCRIPT_BUDGET = 20_000;
 export const START_UP_BUDGET = 28_000;
-// Over either budget fails the build. The first script is still 0.7 KB over its goal, so until that
-// is won back it fails only above this ceiling, and every build says it is over the goal.
-const FIRST_SCRIPT_CEILING = 20_800;
 const START_UP_PARTS = ['src/home/card_virtualizer.ts', 'src/toolkit/snackbar_queue.tsx'];
 
 const gzipped = (code: string | Uint8Array) => gzipSync(code, { level: 9 }).length;
@@ -138,15 +136,10 @@ function parts(named: Map<string, Named[]>): Plugin {
         const o = bundle[file];
         return o?.type === 'asset' ? gzipped(o.source) : 0;
       };
-      const budgets = { firstScript: FIRST_SCRIPT_CEILING, startUp: START_UP_BUDGET, startUpParts: START_UP_PARTS };
+      const budgets = { firstScript: FIRST_SCRIPT_BUDGET, startUp: START_UP_BUDGET, startUpParts: START_UP_PARTS };
       const { problems, overBudget, firstScript, startUp } = checkParts(scripts, named, cssGzip, budgets);
       if (problems.length > 0) this.error(problems.join('\n'));
       if (overBudget.length > 0) this.error(overBudget.join('\n'));
-      if (firstScript > FIRST_SCRIPT_BUDGET) {
-        this.warn(
-          `The first script is ${firstScript} bytes gzipped, over its ${FIRST_SCRIPT_BUDGET} goal (the build fails above ${FIRST_SCRIPT_CEILING})`,
-        );
-      }
       this.info(`first script ${firstScript} B, start-up ${startUp} B gzipped`);
     },
   };
