@@ -22,27 +22,13 @@ declare global {
   }
 }
 
-/** The root: the theme lives in app.css, the stack in NavHost, the home page at its bottom. */
-export function Home({
-  platform,
-  banners,
-  firstScreenCards,
-}: {
-  platform: Platform;
-  banners?: BannerSlot;
-  firstScreenCards?: string | undefined;
-}) {
-  return (
-    <NavHost
-      navigator={platform.navigator}
-      banners={banners}
-      news={(place) => (
-        <OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} place={place} />
-      )}
-    >
-      <HomeScreen platform={platform} firstScreenCards={firstScreenCards} />
-    </NavHost>
-  );
+/**
+ * The home page at the bottom of the stack. The stack holds this element in its props for good, and
+ * an element whose component draws itself again keeps the tree of its first draw; so the page that
+ * redraws itself is one level down, and the first screen's cards and lists are let go once replaced.
+ */
+export function Home(props: { platform: Platform; firstScreenCards?: string | undefined }) {
+  return <HomeScreen {...props} />;
 }
 
 /** The platform, and the end of the services that arrive later. */
@@ -148,7 +134,18 @@ if (root) {
     }, banners);
     // Nothing that arrives after the end is passed on; the teardown's own release runs first.
     window.addEventListener('pagehide', end);
-    const app = <Home platform={platform} banners={banners} firstScreenCards={root.dataset.firstCards} />;
+    // The theme lives in app.css, the stack in NavHost, the home page at its bottom.
+    const app = (
+      <NavHost
+        navigator={platform.navigator}
+        banners={banners}
+        news={(place) => (
+          <OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} place={place} />
+        )}
+      >
+        <Home platform={platform} firstScreenCards={root.dataset.firstCards} />
+      </NavHost>
+    );
     if (!shell) {
       render(app, root);
       return;
