@@ -10,6 +10,7 @@
  *   armSwitch(expected: string): void,
  *   markLift(): void,
  *   switchResult: { armed: number, lifted: number, input: number, handled: number, shown: number } | null,
+ *   release(): void,
  * }} BenchProbe
  */
 
@@ -29,6 +30,8 @@ export function installProbe() {
     });
 
   let lifted = 0;
+  /** @type {{ disconnect(): void }[]} */
+  const observers = [];
   /** @type {BenchProbe} */
   const probe = {
     card: 0,
@@ -75,8 +78,15 @@ export function installProbe() {
       });
       mo.observe(list, { childList: true, subtree: true, characterData: true });
     },
+    // Before the page's heap is read: what the probe holds is not the page's.
+    release() {
+      for (const o of observers) o.disconnect();
+      mo.disconnect();
+      probe.events.length = 0;
+      Reflect.deleteProperty(window, '__bench');
+    },
   };
-  Object.defineProperty(window, '__bench', { value: probe });
+  Object.defineProperty(window, '__bench', { value: probe, configurable: true });
 
   const seen = () => {
     const title = document.querySelector('.recipe-card .card-title');
@@ -96,9 +106,11 @@ export function installProbe() {
   /** @param {string} type @param {(e: PerformanceEntry) => void} take @param {Record<string, number>} [more] */
   const watch = (type, take, more = {}) => {
     try {
-      new PerformanceObserver((list) => {
+      const o = new PerformanceObserver((list) => {
         for (const e of list.getEntries()) take(e);
-      }).observe({ type, buffered: true, ...more });
+      });
+      o.observe({ type, buffered: true, ...more });
+      observers.push(o);
     } catch {
       // An entry type this browser lacks leaves its figure at 0.
     }

@@ -346,7 +346,12 @@ export async function measureSwitchesAndHeap(browser, base, firstTitles) {
     current = file;
   }
 
+  // The probe's observers and code are the bench's, not the app's: they go before the heap is read.
+  // An observer spans the page's two heaps (its callback in one, the observer in the other), so it
+  // takes a second collection to go; a second one frees nothing of the app's.
+  await app.page.evaluate(() => Reflect.get(window, '__bench').release());
   await app.cdp.send('HeapProfiler.enable');
+  await app.cdp.send('HeapProfiler.collectGarbage');
   await app.cdp.send('HeapProfiler.collectGarbage');
   await app.cdp.send('Performance.enable');
   const { metrics } = await app.cdp.send('Performance.getMetrics');
