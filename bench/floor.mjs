@@ -10,7 +10,9 @@ export const FLOOR_FILE = 'bench-floor.html';
 export const SWITCH_FLOOR_FILE = 'bench-floor-switch.html';
 export const SCROLL_FLOOR_FILE = 'bench-floor-scroll.html';
 const SWITCH_SCRIPT = 'bench-floor-switch.js';
-// A static list long enough that the swipes never reach its end.
+// A static list of 60 cards (7 550 px of scrolling). Eight swipes down the floor in a row go
+// further than that (each fling boosts the next), so its swipes may rest at its end for a while:
+// the bench says when they did (`endReached`).
 export const SCROLL_FLOOR_CARDS = 60;
 
 /** The page without its scripts, module preloads and the fetch preload only the script reads. @param {string} html */

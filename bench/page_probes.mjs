@@ -153,6 +153,7 @@ export function startFrames() {
     maxCards: 0,
     moved: 0,
     top: el.scrollTop,
+    endReached: false,
     last: 0,
     running: true,
   };
@@ -163,6 +164,7 @@ export function startFrames() {
     if (rec.last) rec.deltas.push(t - rec.last);
     rec.last = t;
     rec.moved += Math.abs(el.scrollTop - rec.top);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) rec.endReached = true;
     rec.top = el.scrollTop;
     rec.maxCards = Math.max(rec.maxCards, document.querySelectorAll('.recipe-card').length);
     requestAnimationFrame(frame);
@@ -170,11 +172,11 @@ export function startFrames() {
   requestAnimationFrame(frame);
 }
 
-/** @returns {{ deltas: number[], maxCards: number, moved: number, top: number }} */
+/** @returns {{ deltas: number[], maxCards: number, moved: number, top: number, endReached: boolean }} */
 export function stopFrames() {
   const rec = Reflect.get(window, '__frames');
   rec.running = false;
-  return { deltas: rec.deltas, maxCards: rec.maxCards, moved: rec.moved, top: rec.top };
+  return { deltas: rec.deltas, maxCards: rec.maxCards, moved: rec.moved, top: rec.top, endReached: rec.endReached };
 }
 
 /**

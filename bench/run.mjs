@@ -2,6 +2,9 @@
 // npm run bench: builds the app, serves it with vite preview, and times it on a
 // slowed phone beside a script-free floor page. It reports; it never fails a build
 // over a missed target (exit 1 only when it could not measure).
+// BENCH_ONLY=scroll measures the long list alone (its first card and the swipes beside their floor),
+// prints its rows and writes nothing; `node bench/ab_scroll.mjs` swipes two builds side by side, and
+// `node bench/trace_scroll.mjs` shows what the main thread does in each long frame of a swipe.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -50,6 +53,7 @@ const TARGETS = {
 const SLOW_FRAME_MS = 20;
 const SCROLL_RUNS = boundedInt(process.env.BENCH_SCROLL_RUNS, 3, 1, 9);
 const MIN_SWIPED_PX = 2000;
+const ONLY = process.env.BENCH_ONLY;
 
 // Tile label and category file, in tile order; the first is the list the app starts with.
 const CATEGORIES = CATEGORY_TABLE.map((c) => [c.label, categoryPath(c.file)]);
@@ -456,8 +460,9 @@ export async function swipeList({ page, cdp }) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await sleep(FLING_MS);
   }
-  /** @type {{ deltas: number[], maxCards: number, moved: number, top: number }} */
+  /** @type {{ deltas: number[], maxCards: number, moved: number, top: number, endReached: boolean }} */
   const rec = await page.evaluate(stopFrames);
+
   const over = rec.deltas.filter((d) => d > SLOW_FRAME_MS).length;
   return {
     frames: rec.deltas.length,
@@ -467,6 +472,8 @@ export async function swipeList({ page, cdp }) {
     p95FrameMs: round(quantile(rec.deltas, 0.95), 2),
     maxFrameMs: round(Math.max(0, ...rec.deltas), 2),
     maxCards: rec.maxCards,
+    // A list swiped to its end rests there, its frames costing next to nothing.
+    endReached: rec.endReached,
   };
 }
 
@@ -667,6 +674,12 @@ function table(rows) {
     .join('\n');
 }
 
+/** Runs whose swipes reached the end of the list, which then rested there. @param {{ app: { endReached: boolean }, floor: { endReached: boolean } }[]} runs */
+function endsReached(runs) {
+  const n = (/** @type {'app' | 'floor'} */ w) => runs.filter((r) => r[w].endReached).length;
+  return `end reached in ${n('app')}; ${n('floor')} of ${runs.length} runs`;
+}
+
 /** @type {(() => Promise<unknown>)[]} */
 const cleanups = [];
 async function cleanup() {
@@ -704,6 +717,8 @@ async function main() {
   cleanups.push(() => browser.close());
   const version = browser.version();
 
+  if (ONLY === 'scroll') return await scrollOnly(browser, server.base, pictures);
+  if (ONLY) throw new Error(`BENCH_ONLY=${ONLY}: only "scroll" is known`);
   process.stdout.write('calibrating… ');
   const slowdown = await calibrate(browser, `${server.base}/${FLOOR_FILE}`);
   process.stdout.write('first cards… ');
@@ -846,6 +861,7 @@ async function main() {
       floor: `${scroll.floor.movedPx} px`,
       goal: `≥ ${MIN_SWIPED_PX} px`,
       ok: pass.scrollMoved,
+      spread: endsReached(scroll.runs),
     },
     {
       figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
@@ -924,6 +940,69 @@ async function main() {
   }
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nwritten ${RESULTS.slice(ROOT.length + 1)}`);
+  return 0;
+}
+
+/**
+ * The long list alone, its rows as the whole bench prints them; nothing is written.
+ * @param {import('@playwright/test').Browser} browser @param {string} base @param {string[]} pictures
+ */
+async function scrollOnly(browser, base, pictures) {
+  process.stdout.write('long list… ');
+  const longList = await measureLongList(browser, base, pictures);
+  process.stdout.write('done\n\n');
+  const { scroll } = longList;
+  const spread = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs'} */ k) =>
+    range(
+      scroll.runs.map((r) => (k === 'overShare' ? r[w][k] * 100 : r[w][k])),
+      (n) => n.toFixed(1),
+    );
+  const cards = Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
+  /** @type {Row[]} */
+  const rows = [
+    {
+      figure: `scroll by finger, frames over ${SLOW_FRAME_MS} ms`,
+      app: pct(scroll.app.overShare),
+      floor: pct(scroll.floor.overShare),
+      ratio: `${((scroll.app.overShare - scroll.floor.overShare) * 100).toFixed(1)} pt`,
+      goal: `≤ floor + ${TARGETS.scrollSlowFramesPoints} pt`,
+      ok: scroll.app.overShare <= scroll.floor.overShare + TARGETS.scrollSlowFramesPoints / 100,
+      spread: `${spread('app', 'overShare')}; ${spread('floor', 'overShare')} %`,
+    },
+    {
+      figure: '  frame p95',
+      app: ms(scroll.app.p95FrameMs),
+      floor: ms(scroll.floor.p95FrameMs),
+      ratio: `${(scroll.app.p95FrameMs - scroll.floor.p95FrameMs).toFixed(1)} ms`,
+      goal: `≤ floor + ${TARGETS.scrollP95PlusMs} ms`,
+      ok: scroll.app.p95FrameMs <= scroll.floor.p95FrameMs + TARGETS.scrollP95PlusMs,
+      spread: `${spread('app', 'p95FrameMs')}; ${spread('floor', 'p95FrameMs')} ms`,
+    },
+    {
+      figure: '  distance swiped (median)',
+      app: `${scroll.app.movedPx} px`,
+      floor: `${scroll.floor.movedPx} px`,
+      goal: `≥ ${MIN_SWIPED_PX} px`,
+      ok: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.floor.movedPx >= MIN_SWIPED_PX,
+      spread: endsReached(scroll.runs),
+    },
+    {
+      figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
+      app: ms(longList.firstCardMs),
+      floor: ms(longList.shortList.firstCardMs),
+      ratio: times(longList.firstCardRatio),
+      goal: `≤ ${TARGETS.longListFirstCardRatio.toFixed(1)}x`,
+      ok: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
+    },
+    {
+      figure: `${LONG_COUNT} recipes: cards alive (most while swiping)`,
+      app: String(cards),
+      goal: `≤ ${TARGETS.longListCards}`,
+      ok: cards <= TARGETS.longListCards,
+      spread: `at rest ${longList.cardsAtRest}, ${longList.cardsInView} in view`,
+    },
+  ];
+  console.log(table(rows));
   return 0;
 }
 
