@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Range } from '@tanstack/virtual-core';
-import { cardsToKeep, nextCardAhead } from './card_virtualizer';
+import {
+  BUILT_PER_IDLE,
+  buildAheadWhenIdle,
+  type CardVirtualizer,
+  cardsForScroll,
+  cardsToDraw,
+  cardsToKeep,
+  cardVirtualizerOptions,
+  nextCardAhead,
+} from './card_virtualizer';
 
 const view = (startIndex: number, endIndex: number, count = 100): Range => ({
   startIndex,
@@ -8,6 +17,7 @@ const view = (startIndex: number, endIndex: number, count = 100): Range => ({
   overscan: 1,
   count,
 });
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('cards built ahead of a swipe', () => {
   it.each([
@@ -29,5 +39,115 @@ describe('cards built ahead of a swipe', () => {
     ['at the end of the file, the cards above', view(96, 98), [], true, 94],
   ])('%s', (_, range, built, forward, expected) => {
     expect(nextCardAhead(range, new Set(built), forward)).toBe(expected);
+  });
+
+  it.each([
+    ['down: the view, its overscan and four more below', view(10, 13), true, span(9, 18)],
+    ['up: four more above', view(10, 13), false, span(5, 14)],
+    ['never past the file', view(96, 98), true, span(95, 99)],
+    ['nor above its top', view(0, 3), false, span(0, 4)],
+  ])('a scroll that must build a card builds %s', (_, range, forward, expected) => {
+    expect(cardsForScroll(range, forward)).toEqual(expected);
+  });
+});
+
+/** A virtualizer as the idle builder and the scroll filter read it. */
+const fakeVirtualizer = (range: Range, items: { index: number; start: number }[] = []) =>
+  ({
+    range: { startIndex: range.startIndex, endIndex: range.endIndex },
+    options: { overscan: range.overscan, count: range.count },
+    scrollDirection: null,
+    scrollElement: null,
+    getVirtualItems: () => items,
+    getTotalSize: () => range.count * 133,
+  }) as unknown as CardVirtualizer;
+const drawnAt = (from: number, to: number) => span(from, to).map((index) => ({ index, start: index * 133 }));
+
+describe('building while idle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** The builder's next idle moment, run; returns the cards it built. */
+  function idleMoment(v: CardVirtualizer, alive: { current: Set<number> }, calledOff = false) {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => {
+      idle = cb;
+      return 1;
+    });
+    const built: number[] = [];
+    const stop = buildAheadWhenIdle(v, alive, (i) => {
+      built.push(i);
+      alive.current.add(i);
+    });
+    if (calledOff) stop();
+    idle?.();
+    return built;
+  }
+
+  it.each([
+    ['a few at a time, nearest first, each once', span(0, 4), view(1, 3), span(5, 4 + BUILT_PER_IDLE)],
+    ['the last of those near the view', [...span(0, 7)], view(1, 3), [8]],
+    ['none when all are built', span(0, 8), view(1, 3), []],
+  ])('%s', (_, alive, range, expected) => {
+    expect(idleMoment(fakeVirtualizer(range), { current: new Set(alive) })).toEqual(expected);
+  });
+
+  it('a list that last moved up builds above it first, even at rest', () => {
+    const v = fakeVirtualizer(view(40, 43));
+    Object.assign(v, { scrollDirection: 'backward' });
+    expect(idleMoment(v, { current: new Set(span(39, 44)) })).toEqual([38, 37, 36]);
+    Object.assign(v, { scrollDirection: null });
+    expect(idleMoment(v, { current: new Set(span(39, 44)) })).toEqual([38, 37, 36]);
+  });
+
+  it('called off, it builds nothing', () => {
+    expect(idleMoment(fakeVirtualizer(view(1, 3)), { current: new Set(span(0, 4)) }, true)).toEqual([]);
+  });
+});
+
+describe('a scroll', () => {
+  it.each([
+    ['keeping the same cards in the same places asks for no build', drawnAt(9, 14), false],
+    ['bringing a card asks for one', drawnAt(9, 15), true],
+    ['moving a card asks for one', [...drawnAt(9, 13), { index: 14, start: 14 * 133 + 4 }], true],
+  ])('%s', (_, after, asked) => {
+    let items = drawnAt(9, 14);
+    const v = fakeVirtualizer(view(10, 13));
+    Object.assign(v, { getVirtualItems: () => items });
+    const onChange = vi.fn();
+    const options = cardVirtualizerOptions(
+      100,
+      () => null,
+      133,
+      430,
+      onChange,
+      () => new Set(span(0, 20)),
+    );
+    cardsToDraw(v);
+    items = after;
+    options.onChange?.(v, true);
+    expect(onChange).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('that must build a card makes the next four alive with it, so they come whole in the same build', () => {
+    const alive = new Set(span(9, 14));
+    const options = cardVirtualizerOptions(
+      100,
+      () => null,
+      133,
+      430,
+      () => {},
+      () => alive,
+    );
+    const at = (from: number, to: number) => {
+      const v = fakeVirtualizer(view(from, to), drawnAt(from - 1, to + 1));
+      Object.assign(v, { scrollDirection: 'forward' });
+      return v;
+    };
+    options.onChange?.(at(10, 13), true);
+    expect([...alive].sort((a, b) => a - b)).toEqual(span(9, 14));
+    options.onChange?.(at(11, 14), true);
+    expect([...alive].sort((a, b) => a - b)).toEqual(span(9, 19));
   });
 });

@@ -16,7 +16,7 @@ export function cardVirtualizerOptions(
   estimate: number,
   initialHeight: number,
   onChange: () => void,
-  alive: () => ReadonlySet<number>,
+  alive: () => Set<number>,
 ): VirtualizerOptions<HTMLElement, HTMLElement> {
   return {
     count,
@@ -34,10 +34,33 @@ export function cardVirtualizerOptions(
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
-    onChange,
-    // Cards built earlier while idle stay while they are near the view.
+    onChange: (v) => {
+      const range = viewOf(v);
+      const now = alive();
+      // A scroll that needs a card builds the next few on the side it moves to in the same build:
+      // one long frame instead of one per card. They count as alive, so they come with their pictures.
+      if (range && v.getVirtualItems().some((i) => !now.has(i.index)))
+        for (const i of cardsForScroll(range, v.scrollDirection !== 'backward')) now.add(i);
+      // A scroll that keeps the same cards in the same places asks for no build of the list.
+      if (drawnAs(v) !== drawn.get(v)) onChange();
+    },
+    // Cards built earlier stay while they are near the view.
     rangeExtractor: (range) => cardsToKeep(range, alive()),
   };
+}
+
+// What each virtualizer's list was last drawn with: its cards, their places and the track's length.
+const drawn = new WeakMap<CardVirtualizer, string>();
+const drawnAs = (v: CardVirtualizer) =>
+  `${v.getTotalSize()}:${v
+    .getVirtualItems()
+    .map((i) => `${i.index}@${i.start}`)
+    .join()}`;
+
+/** The cards the list draws now, remembered so that a scroll which changes none of them draws nothing. */
+export function cardsToDraw(v: CardVirtualizer) {
+  drawn.set(v, drawnAs(v));
+  return v.getVirtualItems();
 }
 
 export function createCardVirtualizer(options: VirtualizerOptions<HTMLElement, HTMLElement>): CardVirtualizer {
@@ -45,7 +68,8 @@ export function createCardVirtualizer(options: VirtualizerOptions<HTMLElement, H
 }
 
 // Cards built ahead on each side of the view while the phone is idle, so a swipe finds the card it
-// brings in already made, laid out and painted, and its frame only moves it.
+// brings in already made, laid out and painted, and its frame only moves it; a scroll that must build
+// a card builds as many beyond it on the side it moves to.
 export const BUILT_AHEAD = 4;
 
 /** The cards to keep: those the view needs, and those built earlier that are still near it. */
@@ -64,6 +88,15 @@ export function cardsToKeep(range: Range, built: ReadonlySet<number>, ahead = BU
   return [...keep].sort((a, b) => a - b);
 }
 
+/** The cards a scroll builds: the view with its overscan, and BUILT_AHEAD more on the side it moves to. */
+export function cardsForScroll(range: Range, forward: boolean, ahead = BUILT_AHEAD): number[] {
+  const from = range.startIndex - range.overscan - (forward ? 0 : ahead);
+  const to = range.endIndex + range.overscan + (forward ? ahead : 0);
+  const cards: number[] = [];
+  for (let i = Math.max(0, from); i <= Math.min(range.count - 1, to); i++) cards.push(i);
+  return cards;
+}
+
 /** The next card to build while idle: the nearest missing one, on the side the list moves to first. */
 export function nextCardAhead(
   range: Range,
@@ -80,23 +113,44 @@ export function nextCardAhead(
   return undefined;
 }
 
+const viewOf = (v: CardVirtualizer): Range | undefined =>
+  v.range ? { ...v.range, overscan: v.options.overscan, count: v.options.count } : undefined;
+
+// The way each list last moved; a list at rest builds on that side first.
+const lastMoved = new WeakMap<CardVirtualizer, boolean>();
+
 /** The next card the list should build while idle, if any. */
 export function nextCardToBuild(v: CardVirtualizer, alive: ReadonlySet<number>): number | undefined {
-  if (!v.range) return undefined;
-  const range = { ...v.range, overscan: v.options.overscan, count: v.options.count };
-  return nextCardAhead(range, alive, v.scrollDirection !== 'backward');
+  const range = viewOf(v);
+  if (!range) return undefined;
+  if (v.scrollDirection) lastMoved.set(v, v.scrollDirection === 'forward');
+  return nextCardAhead(range, alive, lastMoved.get(v) ?? true);
 }
 
-/** Builds the next card ahead in the phone's next idle moment; the returned function calls it off. */
+// Cards built in one idle moment, in one build of the list: each build costs its frame's paint and
+// compositing whatever it holds, so a few together cost less than one at a time.
+export const BUILT_PER_IDLE = 3;
+
+/**
+ * Builds the next cards ahead in the phone's next idle moment, and lays them out in it, so the next
+ * frame has only their paint to do; the list's build then asks for the next moment. The returned
+ * function calls it off.
+ */
 export function buildAheadWhenIdle(
   v: CardVirtualizer,
-  alive: ReadonlySet<number>,
+  alive: { readonly current: ReadonlySet<number> },
   build: (index: number) => void,
 ): () => void {
   let live = true;
   const run = () => {
-    const next = live ? nextCardToBuild(v, alive) : undefined;
-    if (next !== undefined) build(next);
+    for (let k = 0; k < BUILT_PER_IDLE; k++) {
+      // Each build adds its card to the alive set at once; the list builds them all together.
+      const next = live ? nextCardToBuild(v, alive.current) : undefined;
+      if (next === undefined) break;
+      build(next);
+    }
+    // Queued after the list's own build, which the calls above have just asked for.
+    queueMicrotask(() => void v.scrollElement?.scrollHeight);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 50);

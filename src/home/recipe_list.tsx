@@ -166,7 +166,7 @@ function useVirtualizer(
   code: VirtualizerCode | undefined,
   count: number,
   scroller: () => HTMLElement | null,
-  alive: () => ReadonlySet<number>,
+  alive: () => Set<number>,
 ) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const made = useRef<CardVirtualizer | undefined>(undefined);
@@ -190,10 +190,9 @@ function useVirtualizer(
 
 function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen, offset, own }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The cards alive, and those built while idle, whose pictures come with them. A new list starts
-  // afresh, so a switch's frame builds only the cards in view and one beyond.
+  // The cards alive, and those the virtualizer asks for, which come with their pictures. A new list
+  // starts afresh, so a switch's frame builds only the cards in view and one beyond.
   const alive = useMemo(() => ({ current: new Set<number>() }), [list]);
-  const builtIdle = useMemo(() => new Set<number>(), [list]);
   const [, builtOne] = useReducer((n: number) => n + 1, 0);
   // The first screen's cards stay in flow, as the built page drew them, until a file is delivered.
   const virtualizer = useVirtualizer(
@@ -230,17 +229,16 @@ function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen,
     landing.current = false;
     offset?.applied();
   };
-  const items = virtualizer?.getVirtualItems();
+  const items = virtualizer && code?.cardsToDraw(virtualizer);
   useLayoutEffect(() => {
     alive.current = new Set(items?.map((v) => v.index));
   });
-  // One card at a time while the phone is idle; each build asks for the next.
+  // Cards ahead are built while the phone is idle; each build asks for the next moment.
   useEffect(
     () =>
       virtualizer &&
-      code?.buildAheadWhenIdle(virtualizer, alive.current, (index) => {
+      code?.buildAheadWhenIdle(virtualizer, alive, (index) => {
         alive.current.add(index);
-        builtIdle.add(index);
         builtOne(0);
       }),
   );
@@ -258,7 +256,7 @@ function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen,
         assets={assets}
         debugConsole={debugConsole}
         onOpen={onOpen}
-        eager={firstScreen || builtIdle.has(index)}
+        eager={firstScreen || alive.current.has(index)}
       />
     ) : (
       <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
@@ -304,7 +302,7 @@ interface RecipeCardProps {
   entry: RecipeEntry;
   assets: AssetBundle;
   debugConsole: DebugConsole;
-  /** The first screen's cards, whose pictures are in the built page already, and cards built ahead while idle. */
+  /** The first screen's cards, whose pictures are in the built page already, and cards a scroll or an idle moment builds. */
   eager: boolean;
   onOpen(entry: RecipeEntry): void;
 }
@@ -345,9 +343,10 @@ function Thumbnail({
     const thumb = thumbnailPath(img);
     return thumb ? [thumb, img] : [img];
   }, [img]);
-  // A card made by a tap or a scroll shows its text in the next frame and its picture in the one
-  // after: making the picture's element is a good part of a slow phone's frame, and a picture,
-  // decoded apart, often comes a frame later anyway. The first screen's cards have theirs already.
+  // A card made by a tap shows its text in the next frame and its picture in the one after: making
+  // the picture's element is a good part of a slow phone's frame, and a picture, decoded apart, often
+  // comes a frame later anyway. The first screen's cards have theirs already; a card a scroll brings
+  // comes whole, as a second build of it would cost a frame of its own.
   const [pictured, setPictured] = useState(eager);
   useEffect(() => {
     if (!pictured) setPictured(true);
