@@ -14,6 +14,10 @@ const SWITCH_SCRIPT = 'bench-floor-switch.js';
 // further than that (each fling boosts the next), so its swipes may rest at its end for a while:
 // the bench says when they did (`endReached`).
 export const SCROLL_FLOOR_CARDS = 60;
+// The same static list long enough (50 000 px) that the swipes never reach its end: the browser's
+// own cost of scrolling as far as the app does, reported beside the floor above, not judged.
+export const SCROLL_FAR_FLOOR_FILE = 'bench-floor-scroll-far.html';
+export const SCROLL_FAR_FLOOR_CARDS = 400;
 
 /** The page without its scripts, module preloads and the fetch preload only the script reads. @param {string} html */
 export function withoutScript(html) {
@@ -111,5 +115,9 @@ export function writeFloors(outDir, scrollRecipes) {
 
   const scroll = withStaticList(html, scrollRecipes.slice(0, SCROLL_FLOOR_CARDS));
   writeFileSync(join(outDir, SCROLL_FLOOR_FILE), scroll);
+  writeFileSync(
+    join(outDir, SCROLL_FAR_FLOOR_FILE),
+    withStaticList(html, scrollRecipes.slice(0, SCROLL_FAR_FLOOR_CARDS)),
+  );
   return { firstScreen: shown, scroll: [...scroll.matchAll(/class="card recipe-card"/g)].length };
 }

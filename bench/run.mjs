@@ -14,7 +14,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium, PHONE as BASE_PHONE } from '../scripts/chromium.mjs';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
-import { FLOOR_FILE, SCROLL_FLOOR_CARDS, SCROLL_FLOOR_FILE, SWITCH_FLOOR_FILE, writeFloors } from './floor.mjs';
+import {
+  FLOOR_FILE,
+  SCROLL_FAR_FLOOR_CARDS,
+  SCROLL_FAR_FLOOR_FILE,
+  SCROLL_FLOOR_CARDS,
+  SCROLL_FLOOR_FILE,
+  SWITCH_FLOOR_FILE,
+  writeFloors,
+} from './floor.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { countCards, installProbe, loadWaterfall, startFrames, stopFrames } from './page_probes.mjs';
 import { attribute, buildApp, gzipSize, initialFiles, precache, weigh } from './sizes.mjs';
@@ -490,16 +498,17 @@ export async function measureLongList(browser, base, pictures) {
   const shortFirstCards = [];
   /** @type {{ alive: number, inView: number }} */
   let atRest = { alive: 0, inView: 0 };
-  /** @type {{ app: Awaited<ReturnType<typeof swipeList>>, floor: Awaited<ReturnType<typeof swipeList>> }[]} */
+  /** @type {{ app: Awaited<ReturnType<typeof swipeList>>, floor: Awaited<ReturnType<typeof swipeList>>, far: Awaited<ReturnType<typeof swipeList>> }[]} */
   const scrolls = [];
   const runs = SCROLL_RUNS;
   for (let i = 0; i < runs; i++) {
     const short = await openWithList(browser, base, shortBody);
     shortFirstCards.push(short.firstCard);
     await short.context.close();
-    /** @type {Record<'app' | 'floor', Awaited<ReturnType<typeof swipeList>>>} */
+    /** @type {Record<'app' | 'floor' | 'far', Awaited<ReturnType<typeof swipeList>>>} */
     const pair = /** @type {any} */ ({});
-    for (const which of i % 2 ? ['floor', 'app'] : ['app', 'floor']) {
+    const order = ['app', 'floor', 'far'];
+    for (const which of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
       if (which === 'app') {
         const tab = await openWithList(browser, base, body);
         firstCards.push(tab.firstCard);
@@ -510,17 +519,17 @@ export async function measureLongList(browser, base, pictures) {
         await tab.context.close();
       } else {
         const tab = await phone(browser);
-        await tab.page.goto(`${base}/${SCROLL_FLOOR_FILE}`);
+        await tab.page.goto(`${base}/${which === 'far' ? SCROLL_FAR_FLOOR_FILE : SCROLL_FLOOR_FILE}`);
         await waitFirstCard(tab.page);
         await tab.page.waitForLoadState('networkidle').catch(() => {});
-        pair.floor = await swipeList(tab);
+        pair[which === 'far' ? 'far' : 'floor'] = await swipeList(tab);
         await tab.context.close();
       }
     }
     scrolls.push(pair);
   }
   const pick = (
-    /** @type {'app' | 'floor'} */ w,
+    /** @type {'app' | 'floor' | 'far'} */ w,
     /** @type {'overShare' | 'p95FrameMs' | 'medianFrameMs' | 'movedPx'} */ k,
   ) => median(scrolls.map((r) => r[w][k]));
   return {
@@ -550,6 +559,14 @@ export async function measureLongList(browser, base, pictures) {
         p95FrameMs: round(pick('floor', 'p95FrameMs'), 2),
         medianFrameMs: round(pick('floor', 'medianFrameMs'), 2),
         movedPx: Math.round(pick('floor', 'movedPx')),
+      },
+      farFloor: {
+        cards: SCROLL_FAR_FLOOR_CARDS,
+        overShare: round(pick('far', 'overShare'), 3),
+        p95FrameMs: round(pick('far', 'p95FrameMs'), 2),
+        medianFrameMs: round(pick('far', 'medianFrameMs'), 2),
+        movedPx: Math.round(pick('far', 'movedPx')),
+        endReached: scrolls.filter((r) => r.far.endReached).length,
       },
       runs: scrolls,
     },
@@ -697,7 +714,7 @@ async function main() {
   /** @type {{ title?: string, img?: string }[]} */
   const shipped = JSON.parse(readFileSync(join(outDir, FIRST_FILE), 'utf8'));
   const pictures = /** @type {string[]} */ (shipped.map((r) => r.img).filter((p) => typeof p === 'string'));
-  const floorCards = writeFloors(outDir, syntheticRecipes(SCROLL_FLOOR_CARDS, pictures));
+  const floorCards = writeFloors(outDir, syntheticRecipes(SCROLL_FAR_FLOOR_CARDS, pictures));
   const firstTitles = new Map(
     CATEGORIES.map(([, file]) => {
       /** @type {{ title?: string }[]} */
@@ -864,6 +881,14 @@ async function main() {
       spread: endsReached(scroll.runs),
     },
     {
+      figure: `  beside a floor that never reaches its end (${SCROLL_FAR_FLOOR_CARDS} cards)`,
+      app: pct(scroll.app.overShare),
+      floor: pct(scroll.farFloor.overShare),
+      ratio: `${scroll.app.overShare >= scroll.farFloor.overShare ? '+' : ''}${((scroll.app.overShare - scroll.farFloor.overShare) * 100).toFixed(1)} pt`,
+      goal: '(information)',
+      spread: `p95 ${ms(scroll.app.p95FrameMs)} / ${ms(scroll.farFloor.p95FrameMs)}; ${scroll.app.movedPx} / ${scroll.farFloor.movedPx} px; its end reached in ${scroll.farFloor.endReached} of ${scroll.runs.length} runs`,
+    },
+    {
       figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
       app: ms(longList.firstCardMs),
       floor: ms(longList.shortList.firstCardMs),
@@ -985,6 +1010,14 @@ async function scrollOnly(browser, base, pictures) {
       goal: `≥ ${MIN_SWIPED_PX} px`,
       ok: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.floor.movedPx >= MIN_SWIPED_PX,
       spread: endsReached(scroll.runs),
+    },
+    {
+      figure: `  beside a floor that never reaches its end (${SCROLL_FAR_FLOOR_CARDS} cards)`,
+      app: pct(scroll.app.overShare),
+      floor: pct(scroll.farFloor.overShare),
+      ratio: `${scroll.app.overShare >= scroll.farFloor.overShare ? '+' : ''}${((scroll.app.overShare - scroll.farFloor.overShare) * 100).toFixed(1)} pt`,
+      goal: '(information)',
+      spread: `p95 ${ms(scroll.app.p95FrameMs)} / ${ms(scroll.farFloor.p95FrameMs)}; ${scroll.app.movedPx} / ${scroll.farFloor.movedPx} px; its end reached in ${scroll.farFloor.endReached} of ${scroll.runs.length} runs`,
     },
     {
       figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
