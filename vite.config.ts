@@ -114,7 +114,7 @@ function contentSecurityPolicy(): Plugin {
 // app asks for at start-up (the list's virtualizer, the offline news bars). The idle services'
 // piece, the rating controller with the stored values, the drawer and the details page are asked
 // for at the first idle moment (or at a tap that needs one), so they are not counted here: with
-// them start-up is about 39.7 KB. The tap services' piece comes only with a tap.
+// them start-up is about 36.3 KB (the bench counts both). The tap services' piece comes only with a tap.
 // Over either budget fails the build.
 export const FIRST_SCRIPT_BUDGET = 20_000;
 export const START_UP_BUDGET = 28_000;
