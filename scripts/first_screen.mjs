@@ -343,12 +343,14 @@ export function firstScreen() {
       return {
         html: page,
         tags: [
-          { tag: 'script', children: FIRST_TAPS, injectTo: /** @type {const} */ ('head') },
-          // A reload that brings a place back hides these cards before they are painted; allowed by its hash.
-          { tag: 'script', children: RESTORING_PROBE, injectTo: /** @type {const} */ ('head') },
-          ...(entrySrc
-            ? [{ tag: 'script', children: bootScript(entrySrc), injectTo: /** @type {const} */ ('head') }]
-            : []),
+          // One inline script, allowed by its hash: the taps kept, then the place a reload brings
+          // back (which hides these cards before they are painted), then the app's start. Each
+          // script a page runs has a cost of its own before its first paint.
+          {
+            tag: 'script',
+            children: [FIRST_TAPS, RESTORING_PROBE, ...(entrySrc ? [bootScript(entrySrc)] : [])].join(';'),
+            injectTo: /** @type {const} */ ('head'),
+          },
           ...preloads.map((href) => ({
             tag: 'link',
             attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
