@@ -181,8 +181,9 @@ describe("the page's start of the app's script", () => {
   }
   const painted = (name: string) => paint?.({ getEntriesByName: (n) => (n === name ? [{}] : []) });
   /** Runs the page's script with its import counted, as the page would on such a browser. */
-  const start = (observer: unknown, hidden = false) => {
+  const start = (observer: unknown, hidden = false, preloads = true) => {
     vi.stubGlobal('PerformanceObserver', observer);
+    vi.spyOn(DOMTokenList.prototype, 'supports').mockImplementation((t) => preloads && t === 'modulepreload');
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(hidden ? 'hidden' : 'visible');
     const imported = vi.fn((src: string) => Promise.resolve(src));
     const script = bootScript('/static/index-abc.js');
@@ -207,8 +208,9 @@ describe("the page's start of the app's script", () => {
     expect(imported).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, unknown, boolean, boolean?]>([
     ['a hidden page', FakeObserver, true],
+    ['a browser that skips module preloads, which would fetch it only then', FakeObserver, false, false],
     [
       'a browser without paint timing',
       class extends FakeObserver {
@@ -217,8 +219,8 @@ describe("the page's start of the app's script", () => {
       false,
     ],
     ['a browser without observers', undefined, false],
-  ])('runs it at once on %s', (_name, observer, hidden) => {
-    expect(start(observer, hidden)).toHaveBeenCalledTimes(1);
+  ])('runs it at once on %s', (_name, observer, hidden, preloads) => {
+    expect(start(observer, hidden, preloads)).toHaveBeenCalledTimes(1);
   });
 
   it('runs it after 1.5 s when no paint is reported', () => {
