@@ -697,6 +697,90 @@ function endsReached(runs) {
   return `end reached in ${n('app')}; ${n('floor')} of ${runs.length} runs`;
 }
 
+/** The most cards alive at once, at rest or while swiping. @param {Awaited<ReturnType<typeof measureLongList>>} longList */
+const cardsAlive = (longList) => Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
+
+/** The long list's verdicts. @param {Awaited<ReturnType<typeof measureLongList>>} longList */
+function longListPass(longList) {
+  const { scroll } = longList;
+  return {
+    scrollSlowFrames: scroll.app.overShare <= scroll.floor.overShare + TARGETS.scrollSlowFramesPoints / 100,
+    scrollP95: scroll.app.p95FrameMs <= scroll.floor.p95FrameMs + TARGETS.scrollP95PlusMs,
+    // A swipe that moved nothing measured nothing.
+    scrollMoved: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.floor.movedPx >= MIN_SWIPED_PX,
+    longListFirstCard: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
+    longListCards: cardsAlive(longList) <= TARGETS.longListCards,
+  };
+}
+
+/** The long list's rows, for the whole table and for a run of the long list alone. @param {Awaited<ReturnType<typeof measureLongList>>} longList @returns {Row[]} */
+function longListRows(longList) {
+  const { scroll } = longList;
+  const pass = longListPass(longList);
+  const runsOf = (
+    /** @type {'app' | 'floor'} */ w,
+    /** @type {'overShare' | 'p95FrameMs'} */ k,
+    /** @type {(n: number) => string} */ f,
+  ) =>
+    range(
+      scroll.runs.map((r) => r[w][k]),
+      f,
+    );
+  const p = (/** @type {number} */ n) => (n * 100).toFixed(1);
+  return [
+    {
+      figure: `scroll by finger, frames over ${SLOW_FRAME_MS} ms`,
+      app: pct(scroll.app.overShare),
+      floor: pct(scroll.floor.overShare),
+      ratio: `${scroll.app.overShare >= scroll.floor.overShare ? '+' : ''}${p(scroll.app.overShare - scroll.floor.overShare)} pt`,
+      goal: `≤ floor + ${TARGETS.scrollSlowFramesPoints} pt`,
+      ok: pass.scrollSlowFrames,
+      spread: `${runsOf('app', 'overShare', p)}; ${runsOf('floor', 'overShare', p)} %`,
+    },
+    {
+      figure: '  frame p95',
+      app: ms(scroll.app.p95FrameMs),
+      floor: ms(scroll.floor.p95FrameMs),
+      ratio: `${scroll.app.p95FrameMs >= scroll.floor.p95FrameMs ? '+' : ''}${(scroll.app.p95FrameMs - scroll.floor.p95FrameMs).toFixed(1)} ms`,
+      goal: `≤ floor + ${TARGETS.scrollP95PlusMs} ms`,
+      ok: pass.scrollP95,
+      spread: `${runsOf('app', 'p95FrameMs', (n) => n.toFixed(1))}; ${runsOf('floor', 'p95FrameMs', (n) => n.toFixed(1))} ms`,
+    },
+    {
+      figure: '  distance swiped (median)',
+      app: `${scroll.app.movedPx} px`,
+      floor: `${scroll.floor.movedPx} px`,
+      goal: `≥ ${MIN_SWIPED_PX} px`,
+      ok: pass.scrollMoved,
+      spread: endsReached(scroll.runs),
+    },
+    {
+      figure: `  beside a floor that never reaches its end (${SCROLL_FAR_FLOOR_CARDS} cards)`,
+      app: pct(scroll.app.overShare),
+      floor: pct(scroll.farFloor.overShare),
+      ratio: `${scroll.app.overShare >= scroll.farFloor.overShare ? '+' : ''}${((scroll.app.overShare - scroll.farFloor.overShare) * 100).toFixed(1)} pt`,
+      goal: '(information)',
+      spread: `p95 ${ms(scroll.app.p95FrameMs)} / ${ms(scroll.farFloor.p95FrameMs)}; ${scroll.app.movedPx} / ${scroll.farFloor.movedPx} px; its end reached in ${scroll.farFloor.endReached} of ${scroll.runs.length} runs`,
+    },
+    {
+      figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
+      app: ms(longList.firstCardMs),
+      floor: ms(longList.shortList.firstCardMs),
+      ratio: times(longList.firstCardRatio),
+      goal: `≤ ${TARGETS.longListFirstCardRatio.toFixed(1)}x`,
+      ok: pass.longListFirstCard,
+      spread: `${range(longList.firstCardSamples)}; ${range(longList.shortList.firstCardSamples)} ms`,
+    },
+    {
+      figure: `${LONG_COUNT} recipes: cards alive (most while swiping)`,
+      app: String(cardsAlive(longList)),
+      goal: `≤ ${TARGETS.longListCards}`,
+      ok: pass.longListCards,
+      spread: `at rest ${longList.cardsAtRest}, ${longList.cardsInView} in view`,
+    },
+  ];
+}
+
 /** @type {(() => Promise<unknown>)[]} */
 const cleanups = [];
 async function cleanup() {
@@ -759,8 +843,6 @@ async function main() {
   const blockingInLighthouse = [...new Set(lighthouse.flatMap((r) => r.renderBlocking))];
   const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) =>
     median(lighthouse.map((r) => r[k]));
-  const scroll = longList.scroll;
-  const longCards = Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
   const pass = {
     initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
     startupScripts: startup.gzip <= TARGETS.startupScriptsGzip,
@@ -771,12 +853,7 @@ async function main() {
     lighthouseLcp: lighthouse.length > 0 && lhMedian('lcpMs') <= TARGETS.lighthouseLcpMs,
     noRenderBlocking: blockingInPage.length === 0 && blockingInLighthouse.length === 0,
     switch: switching.switches >= TARGETS.switches && switching.ratio <= TARGETS.switchRatio,
-    scrollSlowFrames: scroll.app.overShare <= scroll.floor.overShare + TARGETS.scrollSlowFramesPoints / 100,
-    scrollP95: scroll.app.p95FrameMs <= scroll.floor.p95FrameMs + TARGETS.scrollP95PlusMs,
-    // A swipe that moved nothing measured nothing.
-    scrollMoved: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.floor.movedPx >= MIN_SWIPED_PX,
-    longListFirstCard: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
-    longListCards: longCards <= TARGETS.longListCards,
+    ...longListPass(longList),
     heap: heap <= TARGETS.heapBytes,
   };
   const results = {
@@ -812,16 +889,6 @@ async function main() {
   };
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
 
-  const runsOf = (
-    /** @type {'app' | 'floor'} */ w,
-    /** @type {'overShare' | 'p95FrameMs'} */ k,
-    /** @type {(n: number) => string} */ f,
-  ) =>
-    range(
-      scroll.runs.map((r) => r[w][k]),
-      f,
-    );
-  const p = (/** @type {number} */ n) => (n * 100).toFixed(1);
   /** @type {Row[]} */
   const rows = [
     {
@@ -854,56 +921,7 @@ async function main() {
       floor: ms(switching.floorShownMedianMs),
       ratio: times(switching.appShownMedianMs / switching.floorShownMedianMs),
     },
-    {
-      figure: `scroll by finger, frames over ${SLOW_FRAME_MS} ms`,
-      app: pct(scroll.app.overShare),
-      floor: pct(scroll.floor.overShare),
-      ratio: `${scroll.app.overShare >= scroll.floor.overShare ? '+' : ''}${p(scroll.app.overShare - scroll.floor.overShare)} pt`,
-      goal: `≤ floor + ${TARGETS.scrollSlowFramesPoints} pt`,
-      ok: pass.scrollSlowFrames,
-      spread: `${runsOf('app', 'overShare', p)}; ${runsOf('floor', 'overShare', p)} %`,
-    },
-    {
-      figure: '  frame p95',
-      app: ms(scroll.app.p95FrameMs),
-      floor: ms(scroll.floor.p95FrameMs),
-      ratio: `${scroll.app.p95FrameMs >= scroll.floor.p95FrameMs ? '+' : ''}${(scroll.app.p95FrameMs - scroll.floor.p95FrameMs).toFixed(1)} ms`,
-      goal: `≤ floor + ${TARGETS.scrollP95PlusMs} ms`,
-      ok: pass.scrollP95,
-      spread: `${runsOf('app', 'p95FrameMs', (n) => n.toFixed(1))}; ${runsOf('floor', 'p95FrameMs', (n) => n.toFixed(1))} ms`,
-    },
-    {
-      figure: '  distance swiped (median)',
-      app: `${scroll.app.movedPx} px`,
-      floor: `${scroll.floor.movedPx} px`,
-      goal: `≥ ${MIN_SWIPED_PX} px`,
-      ok: pass.scrollMoved,
-      spread: endsReached(scroll.runs),
-    },
-    {
-      figure: `  beside a floor that never reaches its end (${SCROLL_FAR_FLOOR_CARDS} cards)`,
-      app: pct(scroll.app.overShare),
-      floor: pct(scroll.farFloor.overShare),
-      ratio: `${scroll.app.overShare >= scroll.farFloor.overShare ? '+' : ''}${((scroll.app.overShare - scroll.farFloor.overShare) * 100).toFixed(1)} pt`,
-      goal: '(information)',
-      spread: `p95 ${ms(scroll.app.p95FrameMs)} / ${ms(scroll.farFloor.p95FrameMs)}; ${scroll.app.movedPx} / ${scroll.farFloor.movedPx} px; its end reached in ${scroll.farFloor.endReached} of ${scroll.runs.length} runs`,
-    },
-    {
-      figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
-      app: ms(longList.firstCardMs),
-      floor: ms(longList.shortList.firstCardMs),
-      ratio: times(longList.firstCardRatio),
-      goal: `≤ ${TARGETS.longListFirstCardRatio.toFixed(1)}x`,
-      ok: pass.longListFirstCard,
-      spread: `${range(longList.firstCardSamples)}; ${range(longList.shortList.firstCardSamples)} ms`,
-    },
-    {
-      figure: `${LONG_COUNT} recipes: cards alive (most while swiping)`,
-      app: String(longCards),
-      goal: `≤ ${TARGETS.longListCards}`,
-      ok: pass.longListCards,
-      spread: `at rest ${longList.cardsAtRest}, ${longList.cardsInView} in view`,
-    },
+    ...longListRows(longList),
     {
       figure: 'script fetched before the phone is first idle, gzip',
       app: kb(startup.gzip),
@@ -976,66 +994,7 @@ async function scrollOnly(browser, base, pictures) {
   process.stdout.write('long list… ');
   const longList = await measureLongList(browser, base, pictures);
   process.stdout.write('done\n\n');
-  const { scroll } = longList;
-  const spread = (/** @type {'app' | 'floor'} */ w, /** @type {'overShare' | 'p95FrameMs'} */ k) =>
-    range(
-      scroll.runs.map((r) => (k === 'overShare' ? r[w][k] * 100 : r[w][k])),
-      (n) => n.toFixed(1),
-    );
-  const cards = Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
-  /** @type {Row[]} */
-  const rows = [
-    {
-      figure: `scroll by finger, frames over ${SLOW_FRAME_MS} ms`,
-      app: pct(scroll.app.overShare),
-      floor: pct(scroll.floor.overShare),
-      ratio: `${((scroll.app.overShare - scroll.floor.overShare) * 100).toFixed(1)} pt`,
-      goal: `≤ floor + ${TARGETS.scrollSlowFramesPoints} pt`,
-      ok: scroll.app.overShare <= scroll.floor.overShare + TARGETS.scrollSlowFramesPoints / 100,
-      spread: `${spread('app', 'overShare')}; ${spread('floor', 'overShare')} %`,
-    },
-    {
-      figure: '  frame p95',
-      app: ms(scroll.app.p95FrameMs),
-      floor: ms(scroll.floor.p95FrameMs),
-      ratio: `${(scroll.app.p95FrameMs - scroll.floor.p95FrameMs).toFixed(1)} ms`,
-      goal: `≤ floor + ${TARGETS.scrollP95PlusMs} ms`,
-      ok: scroll.app.p95FrameMs <= scroll.floor.p95FrameMs + TARGETS.scrollP95PlusMs,
-      spread: `${spread('app', 'p95FrameMs')}; ${spread('floor', 'p95FrameMs')} ms`,
-    },
-    {
-      figure: '  distance swiped (median)',
-      app: `${scroll.app.movedPx} px`,
-      floor: `${scroll.floor.movedPx} px`,
-      goal: `≥ ${MIN_SWIPED_PX} px`,
-      ok: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.floor.movedPx >= MIN_SWIPED_PX,
-      spread: endsReached(scroll.runs),
-    },
-    {
-      figure: `  beside a floor that never reaches its end (${SCROLL_FAR_FLOOR_CARDS} cards)`,
-      app: pct(scroll.app.overShare),
-      floor: pct(scroll.farFloor.overShare),
-      ratio: `${scroll.app.overShare >= scroll.farFloor.overShare ? '+' : ''}${((scroll.app.overShare - scroll.farFloor.overShare) * 100).toFixed(1)} pt`,
-      goal: '(information)',
-      spread: `p95 ${ms(scroll.app.p95FrameMs)} / ${ms(scroll.farFloor.p95FrameMs)}; ${scroll.app.movedPx} / ${scroll.farFloor.movedPx} px; its end reached in ${scroll.farFloor.endReached} of ${scroll.runs.length} runs`,
-    },
-    {
-      figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
-      app: ms(longList.firstCardMs),
-      floor: ms(longList.shortList.firstCardMs),
-      ratio: times(longList.firstCardRatio),
-      goal: `≤ ${TARGETS.longListFirstCardRatio.toFixed(1)}x`,
-      ok: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
-    },
-    {
-      figure: `${LONG_COUNT} recipes: cards alive (most while swiping)`,
-      app: String(cards),
-      goal: `≤ ${TARGETS.longListCards}`,
-      ok: cards <= TARGETS.longListCards,
-      spread: `at rest ${longList.cardsAtRest}, ${longList.cardsInView} in view`,
-    },
-  ];
-  console.log(table(rows));
+  console.log(table(longListRows(longList)));
   return 0;
 }
 
