@@ -29,7 +29,7 @@ import { attribute, buildApp, gzipSize, initialFiles, precache, weigh } from './
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench', 'results.json');
-const RUNS = boundedInt(process.env.BENCH_RUNS, 9, 1, 25);
+const RUNS = boundedInt(process.env.BENCH_RUNS, 15, 1, 25);
 const LIGHTHOUSE_RUNS = boundedInt(process.env.BENCH_LIGHTHOUSE_RUNS, 3, 0, 9);
 const LONG_COUNT = 10_000;
 // The long list's first card is compared with a list of the shipped size, made the same way.
@@ -213,19 +213,22 @@ async function calibrate(browser, url) {
  * @param {Set<string>} initial files index.html makes the browser fetch
  */
 export async function measureFirstCards(browser, base, initial) {
-  /** @type {Record<'app' | 'floor', { card: number, afterFrame: number, fcp: number, lcp: number }[]>} */
-  const runs = { app: [], floor: [] };
+  // `again` is the floor loaded a second time in the same round: the floor against itself shows
+  // how far apart two identical pages land in this run, the resolution of the app's ratio.
+  /** @type {Record<'app' | 'floor' | 'again', { card: number, afterFrame: number, fcp: number, lcp: number }[]>} */
+  const runs = { app: [], floor: [], again: [] };
   /** @type {Record<string, unknown>} */
   const waterfalls = {};
+  /** @type {('app' | 'floor' | 'again')[]} */
+  const pages = ['app', 'floor', 'again'];
   for (let i = 0; i < RUNS; i++) {
-    // Alternate which page goes first, so neither always meets a warmer machine.
-    /** @type {('app' | 'floor')[]} */
-    const order = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+    // Rotate which page goes first, so none always meets a warmer machine.
+    const order = [...pages.slice(i % 3), ...pages.slice(0, i % 3)];
     for (const which of order) {
       const { context, page } = await phone(browser);
       await page.goto(which === 'app' ? `${base}/` : `${base}/${FLOOR_FILE}`);
       runs[which].push(await waitFirstCard(page));
-      if (i === 0) {
+      if (i === 0 && which !== 'again') {
         await page.waitForLoadState('networkidle').catch(() => {});
         const w = await page.evaluate(loadWaterfall);
         waterfalls[which] = {
@@ -236,7 +239,7 @@ export async function measureFirstCards(browser, base, initial) {
       await context.close();
     }
   }
-  const pick = (/** @type {'app' | 'floor'} */ w, /** @type {'card' | 'afterFrame' | 'fcp' | 'lcp'} */ k) =>
+  const pick = (/** @type {'app' | 'floor' | 'again'} */ w, /** @type {'card' | 'afterFrame' | 'fcp' | 'lcp'} */ k) =>
     median(runs[w].map((r) => r[k]).filter((v) => v > 0));
   const app = pick('app', 'card');
   const floor = pick('floor', 'card');
@@ -247,6 +250,8 @@ export async function measureFirstCards(browser, base, initial) {
     appMs: round(app),
     floorMs: round(floor),
     ratio: round(app / floor, 2),
+    againMs: round(pick('again', 'card')),
+    floorSelfRatio: round(pick('again', 'card') / floor, 2),
     appAfterFrameMs: round(pick('app', 'afterFrame')),
     floorAfterFrameMs: round(pick('floor', 'afterFrame')),
     appFcpMs: round(pick('app', 'fcp')),
@@ -899,6 +904,13 @@ async function main() {
       goal: `≤ ${TARGETS.firstCardRatio.toFixed(1)}x`,
       ok: pass.firstCard,
       spread: `${range(firstCard.samples.app.map((x) => x.card))}; ${range(firstCard.samples.floor.map((x) => x.card))} ms`,
+    },
+    {
+      figure: "  the floor against itself (the ratio's resolution)",
+      app: ms(firstCard.againMs),
+      floor: ms(firstCard.floorMs),
+      ratio: times(firstCard.floorSelfRatio),
+      spread: `${range(firstCard.samples.again.map((x) => x.card))} ms, the floor loaded again in each round`,
     },
     {
       figure: `category switch, INP of the tap (median of ${switching.switches})`,
