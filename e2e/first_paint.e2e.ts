@@ -159,22 +159,7 @@ test.describe('the first paint', () => {
       fontPreloads: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
         (l) => (l as HTMLLinkElement).href,
       ),
-      // What the head holds, in order, from the first font preload on.
-      order: [...document.head.children]
-        .map((el) =>
-          el.matches('link[rel="preload"][as="font"]')
-            ? 'font'
-            : el.matches('link[rel="modulepreload"]')
-              ? 'module'
-              : el.localName === 'style' || (el.localName === 'script' && !el.hasAttribute('src'))
-                ? el.localName
-                : '',
-        )
-        .filter((k, i, all) => k !== '' && (k !== 'font' || all[i - 1] !== 'font')),
     }));
-    // The faces the first paint waits on are met first: before the script's preload and before the
-    // long inline style, which the parser and its preload scanner would otherwise read through first.
-    expect(head.order).toEqual(['font', 'module', 'style', 'script']);
     expect(head.stylesheets).toBe(0);
     expect(head.classicScripts).toBe(0);
     // The title's face comes inside the page; the body face's cuts are asked for at once.

@@ -337,28 +337,8 @@ export function firstScreen() {
         });
         edits.push({ from: where.startOffset, to: where.endOffset, text: `<style>${root.toString()}</style>` });
       }
-      // The body face's preloads go first in the head, ahead of the module preload and the long
-      // inline style: the first paint waits on these faces, and the preload scanner then meets them
-      // before anything else.
-      const headStart = Math.min(
-        ...[entry, ...links].map((el) => el?.sourceCodeLocation?.startOffset ?? Number.POSITIVE_INFINITY),
-      );
-      if (preloads.length > 0 && !Number.isFinite(headStart))
-        throw new Error('index.html has neither an entry script nor a stylesheet to put the font preloads before');
-      if (preloads.length > 0)
-        edits.push({
-          from: headStart,
-          to: headStart,
-          text: preloads
-            .map(
-              (href) =>
-                `<link rel="preload" href="${escapeHtml(href)}" as="font" type="font/woff2" crossorigin="anonymous">\n    `,
-            )
-            .join(''),
-        });
       let page = html;
-      // From the end back; an insertion goes in after the replacement that starts at the same place.
-      for (const { from, to, text } of edits.sort((a, b) => b.from - a.from || b.to - a.to))
+      for (const { from, to, text } of edits.sort((a, b) => b.from - a.from))
         page = page.slice(0, from) + text + page.slice(to);
       return {
         html: page,
@@ -371,6 +351,11 @@ export function firstScreen() {
             children: [FIRST_TAPS, RESTORING_PROBE, ...(entrySrc ? [bootScript(entrySrc)] : [])].join(';'),
             injectTo: /** @type {const} */ ('head'),
           },
+          ...preloads.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+            injectTo: /** @type {const} */ ('head'),
+          })),
         ],
       };
     },
