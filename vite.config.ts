@@ -7,7 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
-import { checkParts, type Named } from './scripts/parts.mjs';
+import { checkParts, type Named, twoByteScripts } from './scripts/parts.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 import * as COLOURS from './src/toolkit/theme.ts';
 
@@ -138,6 +138,7 @@ function parts(named: Map<string, Named[]>): Plugin {
       };
       const budgets = { firstScript: FIRST_SCRIPT_BUDGET, startUp: START_UP_BUDGET, startUpParts: START_UP_PARTS };
       const { problems, overBudget, firstScript, startUp } = checkParts(scripts, named, cssGzip, budgets);
+      problems.push(...twoByteScripts(scripts));
       if (problems.length > 0) this.error(problems.join('\n'));
       if (overBudget.length > 0) this.error(overBudget.join('\n'));
       this.info(`first script ${firstScript} B, start-up ${startUp} B gzipped`);
@@ -197,8 +198,10 @@ export default defineConfig({
     // Vite hashes what it builds into static/, so the app's own assets keep their fixed paths.
     assetsDir: 'static',
     // Six characters of hash tell a script's versions apart as well as eight, and the first script
-    // names every part it asks for.
-    rolldownOptions: { output: { chunkFileNames: 'static/[name]-[hash:6].js' } },
+    // names every part it asks for. The Arabic in a script is written as escapes: a script text with
+    // no letter past Latin-1 is kept by the browser at one byte a character instead of two, and the
+    // escapes gzip no bigger.
+    rolldownOptions: { output: { chunkFileNames: 'static/[name]-[hash:6].js', charset: 'ascii' } },
     // Class fields as written, not lowered into constructors: every phone Chromium since 2021 runs them.
     target: 'es2022',
     // Every browser of that target but Safari before 17 knows modulepreload; there the hint is skipped and the import fetches as usual.

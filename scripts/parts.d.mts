@@ -22,3 +22,4 @@ export function checkParts(
   cssGzip: (file: string) => number,
   budgets: Budgets,
 ): { problems: string[]; overBudget: string[]; firstScript: number; startUp: number };
+export function twoByteScripts(scripts: readonly { fileName: string; code: string }[]): string[];

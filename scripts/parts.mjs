@@ -67,3 +67,19 @@ export function checkParts(scripts, named, cssGzip, budgets) {
     overBudget.push(`Start-up fetches ${startUp} bytes gzipped before the phone is idle, over ${budgets.startUp}`);
   return { problems, overBudget, firstScript, startUp };
 }
+
+/**
+ * Scripts whose text holds a character past Latin-1: the browser keeps such a text at two bytes a
+ * character for as long as the page lives, where escapes would keep it at one.
+ * @param {readonly { fileName: string, code: string }[]} scripts
+ */
+export function twoByteScripts(scripts) {
+  return scripts.flatMap(({ fileName, code }) => {
+    for (let i = 0; i < code.length; i++) {
+      if (code.charCodeAt(i) <= 0xff) continue;
+      const hex = (code.codePointAt(i) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+      return [`${fileName} holds U+${hex} unescaped, so the browser keeps its text at two bytes a character`];
+    }
+    return [];
+  });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BuiltScript, checkParts, type Named } from './parts.mjs';
+import { type BuiltScript, checkParts, type Named, twoByteScripts } from './parts.mjs';
 
 const script = (fileName: string, more: Partial<BuiltScript> = {}): BuiltScript => ({
   fileName,
@@ -63,5 +63,17 @@ describe('the build check of lazy parts', () => {
   ])('fails %s', (_name, scripts, named, budgets, problems) => {
     const found = checkParts(scripts, named, css, budgets);
     expect([...found.problems, ...found.overBudget]).toEqual(problems);
+  });
+});
+
+describe('the build check of script texts', () => {
+  it('passes escapes and Latin-1, and names a script holding a wider character, with the first one', () => {
+    expect(
+      twoByteScripts([
+        { fileName: 'escaped.js', code: 'const t = "\\u062a\\u0639\\u0630\\u0631";' },
+        { fileName: 'latin1.js', code: 'const t = "café ×";' },
+        { fileName: 'arabic.js', code: 'const a = "ok"; const t = "تعذر";' },
+      ]),
+    ).toEqual(['arabic.js holds U+062A unescaped, so the browser keeps its text at two bytes a character']);
   });
 });
