@@ -1,5 +1,6 @@
 // @ts-check
-// What the build checks of its lazy parts: each comes in one round trip, and start-up stays in budget.
+// What the build checks of its scripts: each lazy part comes in one round trip, start-up stays in
+// budget, and no script text holds a character the browser would keep at two bytes.
 
 /**
  * One built script, as the bundler's output describes it: what it imports at once and on demand,
