@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { SCROLL_FLOOR_CARDS, SCROLL_FLOOR_FILE, writeFloors } from './floor.mjs';
+import { SCROLL_FAR_FLOOR_CARDS, SCROLL_FAR_FLOOR_FILE, SCROLL_FLOOR_FILE, writeFloors } from './floor.mjs';
 import { openWithList, phone, startPreview, swipeList, syntheticRecipes, waitFirstCard } from './run.mjs';
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_SCROLL_RUNS ?? '', 10) || 5);
@@ -25,7 +25,7 @@ const first = builds[0]?.dir ?? '';
 /** @type {{ img?: string }[]} */
 const shipped = JSON.parse(readFileSync(join(first, firstFile), 'utf8'));
 const pictures = /** @type {string[]} */ (shipped.map((r) => r.img).filter((p) => typeof p === 'string'));
-writeFloors(first, syntheticRecipes(SCROLL_FLOOR_CARDS, pictures));
+writeFloors(first, syntheticRecipes(SCROLL_FAR_FLOOR_CARDS, pictures));
 const body = JSON.stringify(syntheticRecipes(10_000, pictures));
 
 let port = 4300 + Math.floor(Math.random() * 500);
@@ -39,11 +39,14 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 /** @type {Swiped[]} */
 const floorRuns = [];
 /** @type {Record<string, Swiped[]>} */
-const out = { floor: floorRuns };
+/** @type {Swiped[]} */
+const farRuns = [];
+/** @type {Record<string, Swiped[]>} */
+const out = { floor: floorRuns, far: farRuns };
 for (const s of servers) out[s.name] = [];
 const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
 try {
-  const names = ['floor', ...servers.map((s) => s.name)];
+  const names = ['floor', 'far', ...servers.map((s) => s.name)];
   for (let i = 0; i < RUNS; i++) {
     const order = names.map((_, k) => names[(k + i) % names.length] ?? '');
     const loadAt = load();
@@ -52,7 +55,7 @@ try {
       let r;
       if (!s) {
         const tab = await phone(browser);
-        await tab.page.goto(`${servers[0]?.base}/${SCROLL_FLOOR_FILE}`);
+        await tab.page.goto(`${servers[0]?.base}/${which === 'far' ? SCROLL_FAR_FLOOR_FILE : SCROLL_FLOOR_FILE}`);
         await waitFirstCard(tab.page);
         await tab.page.waitForLoadState('networkidle').catch(() => {});
         r = await swipeList(tab);
@@ -82,7 +85,7 @@ try {
       })
       .join(' | ');
     console.log(
-      `run ${i + 1} load ${loadAt}: floor ${f?.over.toFixed(1)}% p95 ${f?.p95.toFixed(1)} ${f?.moved}px${f?.end ? ' END' : ''} | ${line}`,
+      `run ${i + 1} load ${loadAt}: floor ${f?.over.toFixed(1)}% p95 ${f?.p95.toFixed(1)} ${f?.moved}px${f?.end ? ' END' : ''} | far ${farRuns[i]?.over.toFixed(1)}% p95 ${farRuns[i]?.p95.toFixed(1)} ${farRuns[i]?.moved}px${farRuns[i]?.end ? ' END' : ''} | ${line}`,
     );
   }
 } finally {
@@ -103,6 +106,7 @@ const pooled = (/** @type {Swiped[]} */ rs) => {
   return `pooled ${((100 * long) / frames).toFixed(1)}% of ${frames} frames, ${((1e4 * long) / moved).toFixed(1)} long per 10 000 px`;
 };
 console.log(`floor: ${pooled(floorRuns)}`);
+console.log(`far floor: ${pooled(farRuns)}`);
 for (const s of servers) {
   console.log(`${s.name}: ${pooled(out[s.name] ?? [])}`);
   const pts = (out[s.name] ?? []).map((r, i) => r.over - (floorRuns[i]?.over ?? 0));

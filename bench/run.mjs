@@ -462,16 +462,25 @@ export async function swipeList({ page, cdp }) {
     // The finger moves up to scroll down the list.
     const [from, to] = s < SWIPES / 2 ? [low, high] : [high, low];
     const t0 = Date.now();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    // A finger keeps its pace whatever the page is doing: each event goes at its own time, stamped
+    // with it, without waiting for the page to have handled the one before (which takes a frame or
+    // more, and would slow the swipe of a busy page, and so its fling, more than a quiet page's).
+    /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {number} at @param {number} [y] */
+    const touch = (type, at, y) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+        timestamp: at / 1000,
+      });
+    const sent = [touch('touchStart', t0, from)];
     for (let i = 1; i <= SWIPE_STEPS; i++) {
       await sleep(Math.max(0, t0 + 16 * i - Date.now()));
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: from + ((to - from) * i) / SWIPE_STEPS }],
-      });
+      sent.push(touch('touchMove', t0 + 16 * i, from + ((to - from) * i) / SWIPE_STEPS));
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(FLING_MS);
+    const lift = t0 + 16 * SWIPE_STEPS;
+    sent.push(touch('touchEnd', lift));
+    await Promise.all(sent);
+    await sleep(Math.max(0, lift + FLING_MS - Date.now()));
   }
   /** @type {{ deltas: number[], maxCards: number, moved: number, top: number, endReached: boolean }} */
   const rec = await page.evaluate(stopFrames);
@@ -552,7 +561,7 @@ export async function measureLongList(browser, base, pictures) {
     cardsInView: atRest.inView,
     maxCardsWhileScrolling: Math.max(0, ...scrolls.map((r) => r.app.maxCards)),
     scroll: {
-      method: `${SWIPES} touch swipes of ${SWIPE_UNITS} units (CDP touchMove every 16 ms in ${SWIPE_STEPS} steps, let go at speed, ${FLING_MS} ms of fling before the next; half down, half up), every frame's rAF delta recorded; the app with ${LONG_COUNT} recipes and the floor (the built page holding ${SCROLL_FLOOR_CARDS} static cards) in turn; medians over ${runs} runs`,
+      method: `${SWIPES} touch swipes of ${SWIPE_UNITS} units (CDP touchMove every 16 ms in ${SWIPE_STEPS} steps, each sent and stamped at its time without waiting for the page, let go at speed, ${FLING_MS} ms of fling before the next; half down, half up), every frame's rAF delta recorded; the app with ${LONG_COUNT} recipes and the floor (the built page holding ${SCROLL_FLOOR_CARDS} static cards) in turn; medians over ${runs} runs`,
       app: {
         overShare: round(pick('app', 'overShare'), 3),
         p95FrameMs: round(pick('app', 'p95FrameMs'), 2),
