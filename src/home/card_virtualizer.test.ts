@@ -130,6 +130,35 @@ describe('a scroll', () => {
     expect(onChange).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
+  it('that only leaves cards behind drops them with the next build, or once the list rests', () => {
+    let items = drawnAt(9, 14);
+    const v = fakeVirtualizer(view(10, 13));
+    Object.assign(v, { getVirtualItems: () => items, isScrolling: true });
+    const onChange = vi.fn();
+    const options = cardVirtualizerOptions(
+      100,
+      () => null,
+      133,
+      430,
+      onChange,
+      () => new Set(span(9, 20)),
+    );
+    cardsToDraw(v);
+    items = drawnAt(10, 14);
+    options.onChange?.(v, true);
+    expect(onChange).not.toHaveBeenCalled();
+    items = drawnAt(10, 15);
+    options.onChange?.(v, true);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    cardsToDraw(v);
+    items = drawnAt(11, 15);
+    options.onChange?.(v, true);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    Object.assign(v, { isScrolling: false });
+    options.onChange?.(v, false);
+    expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
   it('that must build a card makes the next four alive with it, so they come whole in the same build', () => {
     const alive = new Set(span(9, 14));
     const options = cardVirtualizerOptions(

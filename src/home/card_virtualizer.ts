@@ -41,8 +41,11 @@ export function cardVirtualizerOptions(
       // one long frame instead of one per card. They count as alive, so they come with their pictures.
       if (range && v.getVirtualItems().some((i) => !now.has(i.index)))
         for (const i of cardsForScroll(range, v.scrollDirection !== 'backward')) now.add(i);
-      // A scroll that keeps the same cards in the same places asks for no build of the list.
-      if (drawnAs(v) !== drawn.get(v)) onChange();
+      // A scroll that keeps the same cards in the same places asks for no build of the list. Nor does
+      // one that only leaves cards behind while the list moves: they go with the next build, or once
+      // it rests, rather than each in a frame of its own.
+      const last = drawn.get(v);
+      if (!last || !sameOrFewer(v, last) || (!v.isScrolling && drawnAs(v).key !== last.key)) onChange();
     },
     // Cards built earlier stay while they are near the view.
     rangeExtractor: (range) => cardsToKeep(range, alive()),
@@ -50,12 +53,24 @@ export function cardVirtualizerOptions(
 }
 
 // What each virtualizer's list was last drawn with: its cards, their places and the track's length.
-const drawn = new WeakMap<CardVirtualizer, string>();
-const drawnAs = (v: CardVirtualizer) =>
-  `${v.getTotalSize()}:${v
-    .getVirtualItems()
-    .map((i) => `${i.index}@${i.start}`)
-    .join()}`;
+interface Drawn {
+  key: string;
+  total: number;
+  places: Map<number, number>;
+}
+const drawn = new WeakMap<CardVirtualizer, Drawn>();
+const drawnAs = (v: CardVirtualizer): Drawn => {
+  const items = v.getVirtualItems();
+  const total = v.getTotalSize();
+  return {
+    key: `${total}:${items.map((i) => `${i.index}@${i.start}`).join()}`,
+    total,
+    places: new Map(items.map((i) => [i.index, i.start])),
+  };
+};
+/** The cards the list would draw now are among those it drew, in the same places. */
+const sameOrFewer = (v: CardVirtualizer, last: Drawn) =>
+  v.getTotalSize() === last.total && v.getVirtualItems().every((i) => last.places.get(i.index) === i.start);
 
 /** The cards the list draws now, remembered so that a scroll which changes none of them draws nothing. */
 export function cardsToDraw(v: CardVirtualizer) {
