@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Range } from '@tanstack/virtual-core';
 import {
+  BUILT_AHEAD,
   BUILT_PER_IDLE,
   buildAheadWhenIdle,
   type CardVirtualizer,
   cardsForScroll,
+  cardsAheadAt,
   cardsToDraw,
   cardsToKeep,
   cardVirtualizerOptions,
+  MOST_AHEAD,
   nextCardAhead,
 } from './card_virtualizer';
 
@@ -178,5 +181,44 @@ describe('a scroll', () => {
     expect([...alive].sort((a, b) => a - b)).toEqual(span(9, 14));
     options.onChange?.(at(11, 14), true);
     expect([...alive].sort((a, b) => a - b)).toEqual(span(9, 19));
+  });
+});
+
+describe('how far a scroll builds ahead', () => {
+  it.each([
+    ['at rest', 0, BUILT_AHEAD],
+    ['a slow scroll, the usual few', 2, BUILT_AHEAD],
+    ['faster, as many as it crosses in 160 ms', 5, 7],
+    ['a fling, at most a dozen', 20, MOST_AHEAD],
+  ])('%s', (_, speed, ahead) => {
+    expect(cardsAheadAt(speed)).toBe(ahead);
+  });
+
+  it('a fling builds its dozen in one build and keeps them until the list rests', () => {
+    const alive = new Set(span(9, 14));
+    const options = cardVirtualizerOptions(
+      100,
+      () => el,
+      133,
+      430,
+      () => {},
+      () => alive,
+    );
+    const el = {} as HTMLElement;
+    const now = vi.spyOn(performance, 'now');
+    const at = (from: number, to: number, ms: number, isScrolling = true) => {
+      now.mockReturnValue(ms);
+      const v = fakeVirtualizer(view(from, to), drawnAt(from - 1, to + 1));
+      Object.assign(v, { scrollDirection: 'forward', scrollElement: el, scrollOffset: from * 133, isScrolling });
+      options.onChange?.(v, isScrolling);
+    };
+    at(10, 13, 1000);
+    // 2 660 units in 100 ms: far past the usual few.
+    at(30, 33, 1100);
+    expect(Math.max(...alive)).toBe(34 + MOST_AHEAD);
+    expect(options.rangeExtractor?.({ ...view(30, 33), overscan: 1 })).toContain(34 + MOST_AHEAD);
+    at(30, 33, 1200, false);
+    expect(options.rangeExtractor?.({ ...view(30, 33), overscan: 1 })).not.toContain(34 + MOST_AHEAD);
+    now.mockRestore();
   });
 });

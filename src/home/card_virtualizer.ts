@@ -32,6 +32,8 @@ export function cardVirtualizerOptions(
     // One card beyond the view on each side: a tap that changes the category lays out only these.
     overscan: 1,
     scrollToFn: elementScroll,
+    // Where the browser says when a scroll has ended, no timer is set again at every scroll event.
+    useScrollendEvent: true,
     observeElementRect,
     observeElementOffset,
     onChange: (v) => {
@@ -39,8 +41,9 @@ export function cardVirtualizerOptions(
       const now = alive();
       // A scroll that needs a card builds the next few on the side it moves to in the same build:
       // one long frame instead of one per card. They count as alive, so they come with their pictures.
+      const ahead = reachFor(v);
       if (range && v.getVirtualItems().some((i) => !now.has(i.index)))
-        for (const i of cardsForScroll(range, v.scrollDirection !== 'backward')) now.add(i);
+        for (const i of cardsForScroll(range, v.scrollDirection !== 'backward', ahead)) now.add(i);
       // A scroll that keeps the same cards in the same places asks for no build of the list. Nor does
       // one that only leaves cards behind while the list moves: they go with the next build, or once
       // it rests, rather than each in a frame of its own.
@@ -48,8 +51,41 @@ export function cardVirtualizerOptions(
       if (!last || !sameOrFewer(v, last) || (!v.isScrolling && drawnAs(v).key !== last.key)) onChange();
     },
     // Cards built earlier stay while they are near the view.
-    rangeExtractor: (range) => cardsToKeep(range, alive()),
+    rangeExtractor: (range) => {
+      const el = scroller();
+      return cardsToKeep(range, alive(), (el && motion.get(el)?.ahead) || BUILT_AHEAD);
+    },
   };
+}
+
+// How each list is moving: where it was last seen, when, and how far ahead a scroll builds.
+const motion = new WeakMap<HTMLElement, { offset: number; at: number; ahead: number }>();
+
+/**
+ * The cards a scroll builds ahead at the speed the list moves: each build costs its frame much the
+ * same whether it holds few cards or many, so a fling builds as many as it crosses in a good tenth
+ * of a second, and a slow scroll the usual few. A list at rest goes back to the usual few.
+ */
+function reachFor(v: CardVirtualizer): number {
+  const el = v.scrollElement;
+  if (!el) return BUILT_AHEAD;
+  const at = typeof performance === 'undefined' ? Date.now() : performance.now();
+  const offset = v.scrollOffset ?? 0;
+  const last = motion.get(el);
+  const speed = last && v.isScrolling && at > last.at ? Math.abs(offset - last.offset) / (at - last.at) : 0;
+  // A faster list keeps its reach until it rests, so a card built ahead is not dropped before it is seen.
+  const ahead = v.isScrolling ? Math.max(cardsAheadAt(speed), last?.ahead ?? BUILT_AHEAD) : BUILT_AHEAD;
+  motion.set(el, { offset, at, ahead });
+  return ahead;
+}
+
+// How long a scroll's cards should last it, and the most built at once (cards alive stay under 40).
+const REACH_MS = 160;
+export const MOST_AHEAD = 12;
+
+/** The cards to build ahead for a list moving `speed` units a millisecond. */
+export function cardsAheadAt(speed: number, card = 133): number {
+  return Math.min(MOST_AHEAD, Math.max(BUILT_AHEAD, Math.ceil((speed * REACH_MS) / card)));
 }
 
 // What each virtualizer's list was last drawn with: its cards, their places and the track's length.

@@ -16,7 +16,15 @@ export type Fetcher = (url: string) => Promise<Pick<Response, 'ok' | 'status' | 
 export function createAssetBundle(fetcher: Fetcher, base: string): AssetBundle {
   const texts = new Map<string, Promise<string>>();
   const settled = new Map<string, AssetRead>();
-  const url = (path: string) => new URL(path, base).href;
+  // Every card asks for its picture's address as it is built, many times over in a long list.
+  const urls = new Map<string, string>();
+  const url = (path: string) => {
+    const known = urls.get(path);
+    if (known !== undefined) return known;
+    const href = new URL(path, base).href;
+    urls.set(path, href);
+    return href;
+  };
   return {
     url,
     peek: (path) => settled.get(path),
