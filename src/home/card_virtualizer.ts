@@ -7,6 +7,9 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 
+// The long list's cards come with its code.
+export { listCard } from './list_card';
+
 export type CardVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 
 /** What the list tells its virtualizer at every build. */

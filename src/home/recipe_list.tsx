@@ -250,14 +250,23 @@ function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen,
     if (vnode) return vnode;
     const result = list.card(index);
     if (!result.ok) debugConsole.log(`Recipe card ${index}: ${result.error} (${path})`);
+    // Placed by the virtualizer, a card is a copy of one shell, as a fling builds many in a frame;
+    // the cards in flow are the component's, as the built page drew them.
     vnode = result.ok ? (
-      <RecipeCard
-        entry={result.entry}
-        assets={assets}
-        debugConsole={debugConsole}
-        onOpen={onOpen}
-        eager={firstScreen || alive.current.has(index)}
-      />
+      virtualizer && code ? (
+        <div
+          class="card recipe-card"
+          ref={code.listCard(result.entry, { assets, debugConsole, onOpen }, alive.current.has(index))}
+        />
+      ) : (
+        <RecipeCard
+          entry={result.entry}
+          assets={assets}
+          debugConsole={debugConsole}
+          onOpen={onOpen}
+          eager={firstScreen || alive.current.has(index)}
+        />
+      )
     ) : (
       <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
     );
@@ -307,7 +316,7 @@ interface RecipeCardProps {
   onOpen(entry: RecipeEntry): void;
 }
 
-function RecipeCard({ entry, assets, debugConsole, onOpen, eager }: RecipeCardProps) {
+export function RecipeCard({ entry, assets, debugConsole, onOpen, eager }: RecipeCardProps) {
   return (
     <div class="card recipe-card">
       <button type="button" class="card-row" onClick={() => onOpen(entry)}>

@@ -12,6 +12,32 @@ interface PictureProps {
   'aria-hidden'?: 'true';
 }
 
+/**
+ * What a picture whose `shown` address failed does next: its WebP twin when the AVIF arrived and did
+ * not decode (the format's fault), otherwise the caller's own fallback (a missing file is not).
+ */
+export function judgeFailure(
+  shown: string,
+  fallback: string | undefined,
+  unreadable: boolean,
+  live: () => boolean,
+  toTwin: () => void,
+  onError: () => void,
+): void {
+  if (!fallback || unreadable || !/\.avif([?#]|$)/.test(shown)) {
+    onError();
+    return;
+  }
+  fetch(shown).then(
+    (res) => {
+      if (!live()) return;
+      if (res.ok) toTwin();
+      else onError();
+    },
+    () => live() && onError(),
+  );
+}
+
 // A browser picks the first source whose type it knows, so one without AVIF fetches only the WebP,
 // and one with it only the AVIF; the img's own address is for a browser that knows neither.
 // A browser that lists AVIF and then cannot decode the bytes gets the WebP once the AVIF fails.
@@ -36,15 +62,13 @@ export function Picture({ path, url, onError, ...rest }: PictureProps) {
     // Once per address: the error event and the check below may both see the same failure.
     if (reported.current === shown) return;
     reported.current = shown;
-    if (!fallback || unreadable || !/\.avif([?#]|$)/.test(shown)) return onError();
-    // Bytes that arrived but did not decode are the format's fault; a missing file is not.
-    fetch(shown).then(
-      (res) => {
-        if (!live.current) return;
-        if (res.ok) setUnreadable(true);
-        else onError();
-      },
-      () => live.current && onError(),
+    judgeFailure(
+      shown,
+      fallback,
+      unreadable,
+      () => live.current,
+      () => setUnreadable(true),
+      onError,
     );
   };
   // A picture of the built page's first screen may have failed before the app took it over.
