@@ -42,8 +42,9 @@ export function cardVirtualizerOptions(
     onChange: (v) => {
       const range = viewOf(v);
       const now = alive();
-      // A scroll that needs a card builds the next few on the side it moves to in the same build:
-      // one long frame instead of one per card. They count as alive, so they come with their pictures.
+      // A scroll that needs a card builds the next few on the side it moves to in the same build, more
+      // at a fling's speed: one long frame instead of one per card. They count as alive, so they come
+      // with their pictures.
       const ahead = reachFor(v);
       if (range && v.getVirtualItems().some((i) => !now.has(i.index)))
         for (const i of cardsForScroll(range, v.scrollDirection !== 'backward', ahead)) now.add(i);
