@@ -109,6 +109,10 @@ describe('building while idle', () => {
   });
 });
 
+/** The list's options as the scroll tests build them: 100 cards, 133 units each, in a 430-unit area. */
+const listOptions = (onChange: () => void, alive: () => Set<number>, scroller: () => HTMLElement | null = () => null) =>
+  cardVirtualizerOptions(100, scroller, 133, 430, onChange, alive);
+
 describe('a scroll', () => {
   it.each([
     ['keeping the same cards in the same places asks for no build', drawnAt(9, 14), false],
@@ -119,14 +123,7 @@ describe('a scroll', () => {
     const v = fakeVirtualizer(view(10, 13));
     Object.assign(v, { getVirtualItems: () => items });
     const onChange = vi.fn();
-    const options = cardVirtualizerOptions(
-      100,
-      () => null,
-      133,
-      430,
-      onChange,
-      () => new Set(span(0, 20)),
-    );
+    const options = listOptions(onChange, () => new Set(span(0, 20)));
     cardsToDraw(v);
     items = after;
     options.onChange?.(v, true);
@@ -138,14 +135,7 @@ describe('a scroll', () => {
     const v = fakeVirtualizer(view(10, 13));
     Object.assign(v, { getVirtualItems: () => items, isScrolling: true });
     const onChange = vi.fn();
-    const options = cardVirtualizerOptions(
-      100,
-      () => null,
-      133,
-      430,
-      onChange,
-      () => new Set(span(9, 20)),
-    );
+    const options = listOptions(onChange, () => new Set(span(9, 20)));
     cardsToDraw(v);
     items = drawnAt(10, 14);
     options.onChange?.(v, true);
@@ -164,11 +154,7 @@ describe('a scroll', () => {
 
   it('that must build a card makes the next four alive with it, so they come whole in the same build', () => {
     const alive = new Set(span(9, 14));
-    const options = cardVirtualizerOptions(
-      100,
-      () => null,
-      133,
-      430,
+    const options = listOptions(
       () => {},
       () => alive,
     );
@@ -196,13 +182,10 @@ describe('how far a scroll builds ahead', () => {
 
   it('a fling builds its dozen in one build and keeps them until the list rests', () => {
     const alive = new Set(span(9, 14));
-    const options = cardVirtualizerOptions(
-      100,
-      () => el,
-      133,
-      430,
+    const options = listOptions(
       () => {},
       () => alive,
+      () => el,
     );
     const el = {} as HTMLElement;
     const now = vi.spyOn(performance, 'now');

@@ -74,7 +74,13 @@ export function listCard(
         if (attempt + 1 >= sources.length) debugConsole.log(`Recipe picture could not be loaded: ${img}`);
         show(attempt + 1);
       };
-      pictureInto(thumb, assets.url(path), fallbackPath(path), assets, () => card.live, next);
+      pictureInto(
+        thumb,
+        path,
+        (p) => assets.url(p),
+        () => card.live,
+        next,
+      );
     };
     if (eager) show(0);
     else requestAnimationFrame(() => setTimeout(() => show(0)));
@@ -84,13 +90,14 @@ export function listCard(
 /** The picture element of a card, as the toolkit's picture draws it, with its own failure handling. */
 function pictureInto(
   into: Element,
-  src: string,
-  twin: string | undefined,
-  assets: AssetBundle,
+  path: string,
+  url: (path: string) => string,
   live: () => boolean,
   onError: () => void,
 ) {
-  const fallback = twin ? assets.url(twin) : undefined;
+  const src = url(path);
+  const twin = fallbackPath(path);
+  const fallback = twin ? url(twin) : undefined;
   const img = document.createElement('img');
   img.alt = '';
   img.setAttribute('decoding', 'async');
