@@ -1,49 +1,92 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CATEGORY_FILES, cards, collectConsole, openApp, recipesOf, shot } from './support';
+import sharp from 'sharp';
+import { CATEGORY_FILES, cards, collectConsole, guardOver, openApp, recipesOf, shot } from './support';
 
 const details = (page: Page) => page.locator('section.layer-page');
-const picture = (page: Page) => page.getByTestId('details-picture').locator('img');
+const area = (page: Page) => page.getByTestId('details-picture');
 const textOf = (img: string) => `/${img.replace(/\.[^./]+$/, '')}.json`;
+// 0xFFE1F5FE, the page's own background.
+const BACKGROUND = [0xe1, 0xf5, 0xfe];
+// The back arrow: 45 units at the button's corner, 24 + 8 units down and 8 across.
+const ARROW = { right: 8 + 45, bottom: 24 + 8 + 45 };
+
+/** Every pixel of the picture area that is not the page's background, apart from the back arrow. */
+async function notBackground(page: Page): Promise<number> {
+  const box = (await area(page).boundingBox())!;
+  const png = await page.screenshot({ clip: box, animations: 'disabled' });
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const scale = info.width / box.width;
+  let count = 0;
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) {
+      if (x < (ARROW.right + 2) * scale && y < (ARROW.bottom + 2) * scale) continue;
+      const at = (y * info.width + x) * info.channels;
+      if (BACKGROUND.some((c, i) => Math.abs((data[at + i] ?? 0) - c) > 2)) count += 1;
+    }
+  }
+  return count;
+}
 
 test.describe('a recipe whose picture cannot be shown', () => {
-  test("shows its text in the picture's place, and the picture again once it can be fetched", async ({ page }) => {
+  test('shows only the background, goes back from a tap anywhere below its top 24 units, and asks again each time', async ({
+    page,
+  }) => {
     await openApp(page);
     const [recipe] = await recipesOf(page, CATEGORY_FILES[0][1]);
     const text = (await (await page.request.get(textOf(recipe!.img))).json()) as { title: string; steps: string[] };
-    let failing = true;
-    await page.route(`**/${recipe!.img}`, (route) =>
-      failing ? route.abort('internetdisconnected') : route.continue(),
-    );
+    const asked: string[] = [];
+    await page.route(`**/${recipe!.img}`, (route) => {
+      asked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
     const lines = collectConsole(page);
 
-    await cards(page).first().locator('.card-row').tap();
-    const shown = details(page).getByTestId('recipe-text');
-    await expect(shown.getByRole('heading', { level: 1 })).toHaveText(text.title);
-    await expect(shown.getByRole('list').nth(1).getByRole('listitem')).toHaveText(text.steps);
-    // Drawn, in the picture's place and in the app's own face, for everyone.
-    const area = (await page.getByTestId('details-picture').boundingBox())!;
-    const box = (await shown.boundingBox())!;
-    expect(box.width).toBeGreaterThan(area.width / 2);
-    expect(box.y).toBeGreaterThanOrEqual(area.y);
-    expect(await shown.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Noto Naskh Arabic');
-    // One reading of the recipe only: the hidden copy gives way to the drawn one.
-    await expect(details(page).getByTestId('recipe-text')).toHaveCount(1);
-    expect(lines).toContain(`Recipe picture could not be loaded: ${recipe!.img}`);
-    await shot(page, 'details-picture-failed');
+    const open = async () => {
+      const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(recipe!.img));
+      await cards(page).first().locator('.card-row').tap();
+      await failed;
+      await expect(area(page).locator('img')).toHaveCount(0);
+      await guardOver(page);
+      return (await area(page).boundingBox())!;
+    };
 
-    // The back arrow still closes the page while the text is shown; the next opening tries the picture again.
-    await page.getByRole('button', { name: 'رجوع' }).tap({ position: { x: 30, y: 30 } });
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
-    await cards(page).first().locator('.card-row').tap();
-    await expect(details(page).getByRole('button', { name: 'إعادة تحميل الصورة' })).toBeVisible();
+    // Points of the picture area, from just below its top inset to its far corner.
+    const points: Array<(b: { width: number; height: number }) => { x: number; y: number }> = [
+      () => ({ x: 4, y: 25 }),
+      (b) => ({ x: b.width - 4, y: 25 }),
+      (b) => ({ x: b.width / 2, y: b.height / 3 }),
+      (b) => ({ x: b.width - 4, y: b.height - 3 }),
+      (b) => ({ x: 4, y: b.height - 3 }),
+    ];
+    for (const [i, point] of points.entries()) {
+      const box = await open();
+      if (i === 0) {
+        // Once the page has come in, as the user then sees it.
+        await page.waitForFunction(() => document.getAnimations().length === 0);
+        expect(await notBackground(page)).toBe(0);
+        // Readers still get the recipe, as on any recipe page; nobody else sees it.
+        const reader = details(page).getByTestId('recipe-text');
+        await expect(reader.getByRole('heading', { level: 1 })).toHaveText(text.title);
+        await expect(reader.getByRole('list').nth(1).getByRole('listitem')).toHaveText(text.steps);
+        const hidden = (await reader.boundingBox())!;
+        expect(hidden.width * hidden.height).toBeLessThan(1.01);
+        await expect(details(page).getByRole('button')).toHaveText(['', '', '']);
+        await shot(page, 'details-picture-failed');
+      }
+      const { x, y } = point(box);
+      await page.touchscreen.tap(box.x + x, box.y + y);
+      await expect(area(page)).toHaveCount(0);
+    }
 
-    failing = false;
-    await details(page).getByRole('button', { name: 'إعادة تحميل الصورة' }).tap();
-    await expect
-      .poll(() => picture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-    await expect(details(page).getByRole('button', { name: 'إعادة تحميل الصورة' })).toHaveCount(0);
-    const hidden = (await details(page).getByTestId('recipe-text').boundingBox())!;
-    expect(hidden.width * hidden.height).toBeLessThan(1.01);
+    // The bar works as usual: the star changes nothing, home goes back.
+    await open();
+    await details(page).getByRole('button', { name: 'نجمة' }).tap();
+    await expect(area(page)).toHaveCount(1);
+    await details(page).getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
+    await expect(area(page)).toHaveCount(0);
+
+    // Each opening was a new page that asked for the picture again, and each failure one console line.
+    expect(asked).toHaveLength(points.length + 1);
+    expect(lines).toHaveLength(points.length + 1);
   });
 });

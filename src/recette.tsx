@@ -15,6 +15,7 @@ interface DetailsRecetteProps {
   /** The recipe's "img" path; absent shows no picture. */
   picturePath: string | undefined;
   assets: AssetBundle;
+  /** Where the page's own code failing to arrive is said; a picture that fails says nothing. */
   debugConsole: DebugConsole;
   /** Pops this page; home and back are the same step here. */
   onBack(): void;
@@ -41,20 +42,11 @@ function useRecipeText(picturePath: string | undefined, assets: AssetBundle): Re
 }
 
 /** What a screen reader meets first: the recipe the picture shows, in Arabic, read right to left. */
-function RecipeForReaders({
-  text,
-  picturePath,
-  shown = false,
-}: {
-  text: RecipeText | null;
-  picturePath: string | undefined;
-  /** Drawn for everyone, where a picture that cannot be shown would be. */
-  shown?: boolean;
-}) {
+function RecipeForReaders({ text, picturePath }: { text: RecipeText | null; picturePath: string | undefined }) {
   const title = text?.title || (picturePath ? pictureName(picturePath) : '');
   const about = text ? [text.servings, text.time].filter(Boolean).join(' · ') : '';
   return (
-    <article class={shown ? 'details-text' : 'visually-hidden'} lang="ar" dir="rtl" data-testid="recipe-text">
+    <article class="visually-hidden" lang="ar" dir="rtl" data-testid="recipe-text">
       {title && <h1>{title}</h1>}
       {about && <p>{about}</p>}
       {text && text.ingredients.length > 0 && (
@@ -82,40 +74,22 @@ function RecipeForReaders({
 }
 
 /** The recipe's picture over almost the whole screen, with a bar of two buttons below. */
-export function DetailsRecette({ picturePath, assets, debugConsole, onBack }: DetailsRecetteProps) {
+export function DetailsRecette({ picturePath, assets, onBack }: DetailsRecetteProps) {
+  // A picture that cannot be shown leaves the page's background; the next opening is a new page and asks again.
   const [broken, setBroken] = useState(false);
-  // A new picture element for each try, so the browser asks for the file again.
-  const [tries, setTries] = useState(0);
   const text = useRecipeText(picturePath, assets);
-  const onError = () => {
-    debugConsole.log(`Recipe picture could not be loaded: ${picturePath}`);
-    setBroken(true);
-  };
-  const tryAgain = () => {
-    setBroken(false);
-    setTries((n) => n + 1);
-  };
   return (
     <div class="details">
       <div class="details-body">
-        {text !== undefined && !broken && <RecipeForReaders text={text} picturePath={picturePath} />}
+        {text !== undefined && <RecipeForReaders text={text} picturePath={picturePath} />}
         <div class="details-picture" data-testid="details-picture">
           {picturePath && !broken && (
             // The text above says what the picture shows.
-            <Picture key={tries} path={picturePath} url={assets.url} aria-hidden="true" onError={onError} />
+            <Picture path={picturePath} url={assets.url} aria-hidden="true" onError={() => setBroken(true)} />
           )}
           <button type="button" class="picture-back details-back" aria-label="رجوع" lang="ar" onClick={onBack}>
             <Icon svg={replySvg} size={45} color={COLOURS.detailsBack} />
           </button>
-          {broken && (
-            // The recipe stays readable without its picture; the back arrow above it still closes the page.
-            <div class="details-fallback">
-              <RecipeForReaders text={text ?? null} picturePath={picturePath} shown />
-              <button type="button" class="details-retry" lang="ar" onClick={tryAgain}>
-                إعادة تحميل الصورة
-              </button>
-            </div>
-          )}
         </div>
         <div class="details-bar" data-testid="details-bar">
           <button type="button" class="details-bar-button" aria-label="الصفحة الرئيسية" lang="ar" onClick={onBack}>

@@ -22,6 +22,7 @@ function mount(path: string, answer: { ok: boolean } | Error) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('a recipe picture', () => {
@@ -54,6 +55,22 @@ describe('a recipe picture', () => {
       p.fail();
       expect(p.onError).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each([
+    ['arrived whole, so the WebP is shown', 200, false],
+    ['was missing, so the caller is told', 404, true],
+    ['never came, so the caller is told', 0, true],
+  ])('an AVIF whose answer the browser kept %s, without asking for it again', async (_, responseStatus, callerTold) => {
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === url(AVIF) ? [{ name, responseStatus } as unknown as PerformanceEntry] : [],
+    );
+    const p = mount(AVIF, new Error('not to be asked'));
+    p.fail();
+    expect(p.fetched).toEqual([]);
+    expect(p.onError).toHaveBeenCalledTimes(callerTold ? 1 : 0);
+    if (!callerTold)
+      await vi.waitFor(() => expect(p.img().getAttribute('src')).toBe(url('assets/pictures/jaffa/ghriba.webp')));
   });
 
   it("a picture with no twin is a plain img whose failure is the caller's at once", () => {

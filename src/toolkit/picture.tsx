@@ -38,6 +38,17 @@ export function judgeFailure(
   );
 }
 
+/**
+ * Whether the last answer for `url` came whole (true), came as an error or not at all (false), or is
+ * unknown (a browser without response statuses in its resource timing, or a full timing buffer).
+ */
+function answerOf(url: string): boolean | undefined {
+  const entries = typeof performance === 'undefined' ? [] : performance.getEntriesByName(url, 'resource');
+  const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+  if (typeof last?.responseStatus !== 'number') return undefined;
+  return last.responseStatus >= 200 && last.responseStatus < 300;
+}
+
 // A browser picks the first source whose type it knows, so one without AVIF fetches only the WebP,
 // and one with it only the AVIF; the img's own address is for a browser that knows neither.
 // A browser that lists AVIF and then cannot decode the bytes gets the WebP once the AVIF fails.
@@ -62,14 +73,13 @@ export function Picture({ path, url, onError, ...rest }: PictureProps) {
     // Once per address: the error event and the check below may both see the same failure.
     if (reported.current === shown) return;
     reported.current = shown;
-    judgeFailure(
-      shown,
-      fallback,
-      unreadable,
-      () => live.current,
-      () => setUnreadable(true),
-      onError,
-    );
+    const toTwin = () => setUnreadable(true);
+    // What the browser already knows of the answer settles it without asking again: a second
+    // request for a picture that is not there is one more error line on the console.
+    const answer = fallback && !unreadable ? answerOf(shown) : undefined;
+    if (answer === undefined) judgeFailure(shown, fallback, unreadable, () => live.current, toTwin, onError);
+    else if (answer && /\.avif([?#]|$)/.test(shown)) toTwin();
+    else onError();
   };
   // A picture of the built page's first screen may have failed before the app took it over.
   useLayoutEffect(() => {
