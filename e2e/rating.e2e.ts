@@ -194,3 +194,56 @@ test.describe('rate-this-app prompt', () => {
     });
   }
 });
+
+test.describe('a stored value of another kind', () => {
+  // Due in every other respect: only the odd value keeps the dialog shut.
+  const DUE: Record<string, string> = {
+    minimumDate: JSON.stringify({ t: 'int', v: T0 }),
+    launches: JSON.stringify({ t: 'int', v: 5 }),
+    doNotOpenAgain: JSON.stringify({ t: 'bool', v: false }),
+  };
+  const WRONG: Array<[key: string, raw: string]> = [
+    ['minimumDate', JSON.stringify({ t: 'bool', v: true })],
+    ['minimumDate', JSON.stringify({ t: 'text', v: 'tomorrow' })],
+    ['minimumDate', JSON.stringify({ t: 'int', v: 1.5 })],
+    ['launches', JSON.stringify({ t: 'bool', v: false })],
+    ['launches', JSON.stringify({ t: 'text', v: '3' })],
+    ['launches', 'garbage'],
+    ['doNotOpenAgain', JSON.stringify({ t: 'int', v: 1 })],
+    ['doNotOpenAgain', JSON.stringify({ t: 'text', v: 'yes' })],
+    ['doNotOpenAgain', '{"t":"bool"}'],
+  ];
+
+  for (const [key, raw] of WRONG) {
+    test(`${key} stored as ${raw} keeps the dialog shut for three starts and is never written over`, async ({
+      page,
+    }) => {
+      const lines = collectConsole(page);
+      await page.clock.install({ time: T0 + 10 * DAY });
+      const seeded = { ...DUE, [key]: raw };
+      await page.goto('/privacy/index.html');
+      await page.evaluate((values) => {
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(`prefs:rateMyApp_${k}`, v);
+      }, seeded);
+      const said = (n: number) =>
+        expect
+          .poll(() => lines.filter((l) => l.startsWith(`The stored value under "rateMyApp_${key}"`)))
+          .toHaveLength(n);
+      for (let start = 1; start <= 3; start += 1) {
+        await goHome(page);
+        // Each start reads the value, says so once, and stops there.
+        await said(start);
+        await expectNoDialog(page);
+        await page.clock.fastForward(DAY);
+      }
+      const after = await page.evaluate(() =>
+        Object.fromEntries(
+          Object.keys(localStorage)
+            .filter((k) => k.startsWith('prefs:rateMyApp_'))
+            .map((k) => [k.slice('prefs:rateMyApp_'.length), localStorage.getItem(k)]),
+        ),
+      );
+      expect(after).toEqual(seeded);
+    });
+  }
+});

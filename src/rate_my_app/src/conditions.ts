@@ -22,15 +22,6 @@ function unread(field: string): Error {
   return new Error(`${field} is read only after init has loaded it`);
 }
 
-/** A stored value that cannot be read or used counts as `bad`; the next save writes what it became. */
-function readOr<T>(read: () => T | undefined, absent: () => T, bad: () => T): T {
-  try {
-    return read() ?? absent();
-  } catch {
-    return bad();
-  }
-}
-
 export class MinimumDaysCondition extends DebuggableCondition {
   /** Microseconds since the epoch; undefined until read. */
   #minimumDate: number | undefined;
@@ -49,8 +40,8 @@ export class MinimumDaysCondition extends DebuggableCondition {
   }
 
   readFromPreferences(preferences: Preferences, preferencesPrefix: string): void {
-    const tomorrow = () => Math.trunc(this.nowPlus() / 1000);
-    const ms = readOr(() => preferences.getInt(`${preferencesPrefix}minimumDate`), tomorrow, tomorrow);
+    // A value of another kind throws, and init fails with it: nothing is written over it.
+    const ms = preferences.getInt(`${preferencesPrefix}minimumDate`) ?? Math.trunc(this.nowPlus() / 1000);
     this.#minimumDate = ms * 1000;
   }
 
@@ -91,11 +82,7 @@ export class MinimumAppLaunchesCondition extends DebuggableCondition {
   }
 
   readFromPreferences(preferences: Preferences, preferencesPrefix: string): void {
-    this.#launches = readOr(
-      () => preferences.getInt(`${preferencesPrefix}launches`),
-      () => 0,
-      () => 0,
-    );
+    this.#launches = preferences.getInt(`${preferencesPrefix}launches`) ?? 0;
   }
 
   async saveToPreferences(preferences: Preferences, preferencesPrefix: string): Promise<void> {
@@ -131,24 +118,15 @@ export class DoNotOpenAgainCondition extends DebuggableCondition {
   }
 
   readFromPreferences(preferences: Preferences, preferencesPrefix: string): void {
-    // A flag that cannot be read may have been a refusal: never ask a user who may have said no.
-    this.#doNotOpenAgain = readOr(
-      () => preferences.getBool(`${preferencesPrefix}doNotOpenAgain`),
-      () => false,
-      () => true,
-    );
+    this.#doNotOpenAgain = preferences.getBool(`${preferencesPrefix}doNotOpenAgain`) ?? false;
   }
 
   async saveToPreferences(preferences: Preferences, preferencesPrefix: string): Promise<void> {
     const key = `${preferencesPrefix}doNotOpenAgain`;
-    // Another window may have stored a rating or a refusal since this one read the flag; it is never taken back.
-    if (!this.doNotOpenAgain) {
-      this.#doNotOpenAgain = readOr(
-        () => preferences.getBool(key),
-        () => false,
-        () => true,
-      );
-    }
+    // Another window may have stored a rating or a refusal since this one read the flag; it is never
+    // taken back. A flag of another kind stored since may have been one too: the read throws, and the
+    // save fails before it writes over it.
+    if (!this.doNotOpenAgain) this.#doNotOpenAgain = preferences.getBool(key) ?? false;
     await preferences.setBool(key, this.doNotOpenAgain);
   }
 

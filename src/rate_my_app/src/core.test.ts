@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createChannelRegistry } from '../../platform/channels';
 import { createNavigator } from '../../toolkit/navigator';
 import { fakeHistory } from '../../testing/history';
-import { memoryPreferences } from '../../testing/preferences';
+import { type MemoryValue, memoryPreferences } from '../../testing/preferences';
+import type { DoNotOpenAgainCondition, MinimumAppLaunchesCondition, MinimumDaysCondition } from './conditions';
 import { RateMyAppEventType } from './core';
 import { ANDROID, DAY_MS, IOS, KEYS, rig, START_MS } from '../../testing/rate_my_app';
 
@@ -126,28 +127,63 @@ describe('when the store fails', () => {
     expect(stored(r)).toEqual({ minimumDate: START_MS + DAY_MS, launches: 1, doNotOpenAgain: true });
   });
 
-  it.each([
-    [KEYS.minimumDate, 'tomorrow', { minimumDate: START_MS + DAY_MS, launches: 4, doNotOpenAgain: false }],
-    [KEYS.minimumDate, Number.MAX_SAFE_INTEGER, { minimumDate: START_MS + DAY_MS, launches: 4, doNotOpenAgain: false }],
-    [KEYS.launches, true, { minimumDate: START_MS - DAY_MS, launches: 1, doNotOpenAgain: false }],
-    [KEYS.launches, Number.MAX_SAFE_INTEGER, { minimumDate: START_MS - DAY_MS, launches: 1, doNotOpenAgain: false }],
-    [KEYS.launches, Number.MIN_SAFE_INTEGER, { minimumDate: START_MS - DAY_MS, launches: 1, doNotOpenAgain: false }],
-    // It may have been a refusal: this start asks nothing, and the repair keeps it so.
-    [KEYS.doNotOpenAgain, 1, { minimumDate: START_MS - DAY_MS, launches: 4, doNotOpenAgain: true }],
-  ])("a bad value under %s (%s) is logged once and repaired by the start's save", async (key, bad, after) => {
-    const store = memoryPreferences({
-      [KEYS.minimumDate]: START_MS - DAY_MS,
-      [KEYS.launches]: 3,
-      [KEYS.doNotOpenAgain]: false,
-      [key]: bad,
-    });
-    const r = rig({ store });
+  const isRead = (field: () => unknown) => {
+    try {
+      field();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // Each key with each kind it is not: the read fails, and so does init, after the conditions before it.
+  const WRONG: ReadonlyArray<readonly [key: string, value: MemoryValue, readBefore: number]> = [
+    [KEYS.minimumDate, true, 0],
+    [KEYS.minimumDate, 'tomorrow', 0],
+    [KEYS.minimumDate, 1.5, 0],
+    // Whole, but its microseconds are not exact: as unusable as another kind.
+    [KEYS.minimumDate, Number.MAX_SAFE_INTEGER, 0],
+    [KEYS.launches, false, 1],
+    [KEYS.launches, '3', 1],
+    [KEYS.launches, 2.5, 1],
+    [KEYS.doNotOpenAgain, 0, 2],
+    [KEYS.doNotOpenAgain, 1, 2],
+    [KEYS.doNotOpenAgain, 'yes', 2],
+  ];
+  it.each(WRONG)(
+    '%s holding %j fails init at every start, writes nothing and never opens the dialog',
+    async (key, bad, readBefore) => {
+      const initial = { [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3, [KEYS.doNotOpenAgain]: false };
+      const store = memoryPreferences({ ...initial, [key]: bad });
+      const r = rig({ store });
+      for (let start = 0; start < 3; start += 1) {
+        const app = r.start();
+        await expect(app.init()).rejects.toThrow(key);
+        const [days, launches, flag] = app.conditions as [
+          MinimumDaysCondition,
+          MinimumAppLaunchesCondition,
+          DoNotOpenAgainCondition,
+        ];
+        const read = [() => days.minimumDate, () => launches.launches, () => flag.doNotOpenAgain].map(isRead);
+        expect(read).toEqual([0, 1, 2].map((i) => i < readBefore));
+        r.clock.ms += 3 * DAY_MS;
+      }
+      expect(store.writes).toEqual([]);
+      expect(Object.fromEntries(store.values)).toEqual({ ...initial, [key]: bad });
+      // Said once at each start.
+      expect(r.debugConsole.lines).toHaveLength(3);
+      for (const line of r.debugConsole.lines) expect(line).toContain(key);
+    },
+  );
+
+  it('a flag of another kind stored by another window since this one started fails the save before it', async () => {
+    const r = rig({ store: memoryPreferences({ [KEYS.minimumDate]: START_MS - DAY_MS, [KEYS.launches]: 3 }) });
     const app = r.start();
     await app.init();
-    expect(stored(r)).toEqual(after);
-    expect(app.shouldOpenDialog).toBe(after.launches >= 2 && !after.doNotOpenAgain && after.minimumDate < START_MS);
-    expect(r.debugConsole.lines).toHaveLength(1);
-    expect(r.debugConsole.lines[0]).toContain(key);
+    r.store.values.set(KEYS.doNotOpenAgain, 'refused');
+    r.store.writes.length = 0;
+    await expect(app.callEvent(RateMyAppEventType.laterButtonPressed)).rejects.toThrow(KEYS.doNotOpenAgain);
+    expect(r.store.writes.map(([key]) => key)).toEqual([KEYS.minimumDate, KEYS.launches]);
+    expect(r.store.values.get(KEYS.doNotOpenAgain)).toBe('refused');
   });
 });
 

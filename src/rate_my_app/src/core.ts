@@ -38,9 +38,9 @@ export interface RateMyAppServices {
 }
 
 /**
- * A wrong-typed value under one of our keys would fail every start for good, and an integer whose
- * thousandfold is not exact (milliseconds to microseconds, a count stepped by one) can never be saved
- * again: say so once, and throw, so the condition repairs it and the next save writes the repair.
+ * A value of another kind under one of our keys fails its read, and so init, with nothing written: the
+ * dialog stays shut while the value stays, and a refusal stored oddly is never taken for none. So is an
+ * integer whose thousandfold is not exact (milliseconds to microseconds). Each is said once per start.
  */
 function loggedReads(preferences: Preferences, debugConsole: DebugConsole): Preferences {
   const typed =
@@ -50,11 +50,11 @@ function loggedReads(preferences: Preferences, debugConsole: DebugConsole): Pref
       try {
         value = read(key);
       } catch (error) {
-        debugConsole.log(`The stored value under "${key}" is not ${kind}; it will be replaced`);
+        debugConsole.log(`The stored value under "${key}" is not ${kind}; the rating prompt stays closed`);
         throw error;
       }
       if (value !== undefined && !usable(value)) {
-        debugConsole.log(`The stored value under "${key}" is out of range; it will be replaced`);
+        debugConsole.log(`The stored value under "${key}" is out of range; the rating prompt stays closed`);
         throw new RangeError(`The stored value under "${key}" is out of range`);
       }
       return value;
