@@ -8,6 +8,7 @@ import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 import { checkParts, type Named, twoByteScripts } from './scripts/parts.mjs';
+import { privacyFaces } from './scripts/privacy_faces.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 import * as COLOURS from './src/toolkit/theme.ts';
 
@@ -155,6 +156,7 @@ export default defineConfig({
     parts(named),
     contentSecurityPolicy(),
     firstScreen(),
+    privacyFaces(),
     VitePWA({
       // We register the worker ourselves once the first screen is up.
       injectRegister: null,

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 
 export function escapeHtml(v: unknown): string;
+export function inlineStyles(html: string): string[];
 export function inlineStyleSources(html: string): string[];
 export function inlineScriptSources(html: string): string[];
 export const FIRST_TAPS: string;

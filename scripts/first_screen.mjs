@@ -80,9 +80,14 @@ function textOf(node) {
 
 const sha256 = (/** @type {string} */ text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
+/** The text of each inline `<style>` of a page. @param {string} html */
+export function inlineStyles(html) {
+  return [...elementsOf(parse(html))].filter((el) => el.tagName === 'style').map(textOf);
+}
+
 /** The content-policy sources that allow each inline `<style>` of a page. @param {string} html */
 export function inlineStyleSources(html) {
-  return [...elementsOf(parse(html))].filter((el) => el.tagName === 'style').map((el) => sha256(textOf(el)));
+  return inlineStyles(html).map(sha256);
 }
 
 /** The content-policy sources that allow each inline `<script>` of a page. @param {string} html */
@@ -182,12 +187,13 @@ function filesUnder(dir, match) {
 
 /**
  * What the body face must draw: the Arabic core and every character of the shipped texts (the
- * category files, the ad inventory) and of the app's own strings.
+ * category files, the ad inventory, the pages beside the app) and of the app's own strings.
  * @param {string} publicDir @param {string} srcDir
  */
 export function bodyText(publicDir, srcDir) {
   const chars = new Set(ARABIC_CORE);
-  for (const f of [...filesUnder(publicDir, /\.json$/), ...filesUnder(srcDir, /\.tsx?$/)]) {
+  // The pages we ship beside the app (the privacy policy) are drawn from the same files.
+  for (const f of [...filesUnder(publicDir, /\.(json|html)$/), ...filesUnder(srcDir, /\.tsx?$/)]) {
     for (const c of readFileSync(f, 'utf8')) chars.add(c);
   }
   return [...chars].sort().join('');

@@ -1,0 +1,4 @@
+import type { Plugin } from 'vite';
+
+export function facesFor(html: string, base: string): string[];
+export function privacyFaces(): Plugin;
