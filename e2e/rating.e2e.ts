@@ -127,6 +127,44 @@ test.describe('rate-this-app prompt', () => {
     expect((await look('p', 2))[4]).toBe('24px');
   });
 
+  test('fits a screen of 195 units (200 % zoom) with its paddings and sizes, its width giving way', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 195, height: 422 });
+    await reachDialog(page);
+    const box = (await dialog(page).boundingBox())!;
+    // The dialog's own insets of 40 units stay, so the 280 units give way.
+    expect(box.x).toBeCloseTo(40, 0);
+    expect(box.x + box.width).toBeCloseTo(195 - 40, 0);
+    const parts = [
+      dialog(page).locator('h2'),
+      dialog(page).locator('p'),
+      ...(await dialog(page).getByRole('button').all()),
+    ];
+    for (const part of parts) {
+      const at = (await part.boundingBox())!;
+      expect(at.x).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(at.x + at.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      // Nothing drawn past its own box either: a word too long would stick out.
+      expect(await part.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+    await expect(dialog(page).getByRole('button', { name: 'اغلاق' })).toBeInViewport({ ratio: 1 });
+    const look = (selector: string) =>
+      dialog(page)
+        .locator(selector)
+        .evaluate((el) => {
+          const cs = getComputedStyle(el);
+          return [
+            cs.fontSize,
+            cs.fontWeight,
+            (el.parentElement && getComputedStyle(el.parentElement.parentElement!).padding) ?? '',
+          ];
+        });
+    expect((await look('h2')).slice(0, 2)).toEqual(['20px', '700']);
+    expect(await look('p')).toEqual(['20px', '400', '24px']);
+    await shot(page, 'rating-dialog-200');
+  });
+
   test('"أقيم اللأن" logs, stores the rating, opens the store listing and never asks again', async ({
     page,
     context,
