@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  blockScripts,
   collectConsole,
   goHome,
   guardOver,
@@ -606,5 +607,52 @@ test.describe('forced colours', () => {
     expect(dim).toBe('rgba(0, 0, 0, 0.54)');
     expect(await page.locator('.drawer-panel').evaluate((el) => getComputedStyle(el).borderRightStyle)).toBe('solid');
     await shot(page, 'forced-colours-drawer');
+  });
+
+  test("the banner, the ad's button and tag, a retry button and the about page's bar keep their edges", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
+    await openApp(page);
+    const edge = (sel: string, side: 'Top' | 'Bottom' = 'Top') =>
+      page.locator(sel).evaluateAll(
+        (els, side) =>
+          els.map((el) => {
+            const s = getComputedStyle(el);
+            const style = s.getPropertyValue(`border-${side.toLowerCase()}-style`);
+            return style !== 'none' && Number.parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0;
+          }),
+        side,
+      );
+
+    // A retry where a part's code could not come.
+    await page.locator('.recipe-card .card-row').first().tap();
+    await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    expect(await edge('.load-failed-retry')).toEqual([true]);
+    gate.open();
+    await page.goBack();
+    await guardOver(page);
+
+    // The banner's edge, button and tag, then the interstitial's.
+    await withBanner(page);
+    expect(await edge('.house-ad-banner')).toEqual([true]);
+    expect(await edge('.house-ad-banner .house-ad-cta')).toEqual([true]);
+    expect(await edge('.house-ad-banner .house-ad-tag')).toEqual([true]);
+    await shot(page, 'forced-colours-banner');
+    await tile(page, 'تحليات').tap();
+    await expect(interstitial(page)).toBeVisible();
+    expect(await edge('.house-ad-interstitial .house-ad-cta')).toEqual([true]);
+    expect(await edge('.house-ad-interstitial .house-ad-tag')).toEqual([true]);
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
+    await expect(interstitial(page)).toHaveCount(0);
+
+    await guardOver(page);
+    await menuButton(page).tap();
+    await drawerEntry(page, 'حول التطبيق').tap();
+    await expect(page.locator('.about-bar')).toBeVisible();
+    expect(await edge('.about-bar', 'Bottom')).toEqual([true]);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await shot(page, 'forced-colours-about');
   });
 });
