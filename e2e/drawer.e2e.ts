@@ -303,6 +303,9 @@ test.describe('the drawer entries', () => {
     expect(await webView(page).boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     expect(await webViewOnTop(page, 125, 420)).toBe(true);
     const frame = webView(page).locator('iframe');
+    // Named as the entry that opened it, not by its address.
+    await expect(page.getByRole('region', { name: TITLES[3] })).toBeVisible();
+    await expect(frame).toHaveAttribute('title', TITLES[3]);
     await expect(frame).toHaveAttribute('src', DEVELOPER_PAGE);
     await expect(frame).toHaveAttribute('sandbox', '');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
@@ -334,6 +337,8 @@ test.describe('the drawer entries', () => {
     await expect(policy.getByRole('heading', { name: 'سياسة الخصوصية' })).toHaveCSS('color', 'rgb(191, 17, 32)');
     await expect(policy.getByRole('heading', { name: 'Privacy Policy' })).toBeAttached();
     await expect(webView(page).getByRole('note')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: TITLES[5] })).toBeVisible();
+    await expect(webView(page).locator('iframe')).toHaveAttribute('title', TITLES[5]);
     await expect(page.getByTestId('web-view-address')).toHaveText(/\/privacy\/index\.html$/);
     await settle(page);
     expect(await webViewOnTop(page, 125, 420)).toBe(true);
@@ -352,6 +357,11 @@ test.describe('the drawer entries', () => {
 
     await expect(page.getByText('تم إغلاق التطبيق')).toBeVisible();
     await expect(page.locator('#app')).toBeEmpty();
+    // Focus is on the page's one control, and a reader hears what happened with it.
+    const again = page.getByRole('button', { name: 'تشغيل التطبيق من جديد' });
+    await expect(again).toBeFocused();
+    await expect(again).toHaveAccessibleDescription('تم إغلاق التطبيق');
+    await expect(page.getByRole('main', { name: 'تم إغلاق التطبيق' })).toBeVisible();
     await shot(page, 'drawer-exit');
 
     await page.getByRole('button', { name: 'تشغيل التطبيق من جديد' }).tap();

@@ -538,6 +538,11 @@ test.describe('Escape is the back action on pages too', () => {
     await menuButton(page).tap();
     await drawerEntry(page, 'Privacy Policy').tap();
     await expect(page.getByTestId('web-view')).toBeVisible();
+    // From inside our own page's frame too, where the keys go once Tab has taken the reader in.
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
+    await page.getByTestId('web-view').getByRole('button', { name: 'إغلاق' }).focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('web-view')).toHaveCount(0);
     await expect(drawer(page)).toBeVisible();

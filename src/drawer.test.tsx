@@ -36,8 +36,8 @@ function setup(overrides: Partial<Platform> = {}) {
     ...base.platform,
     navigator,
     urlOpener: {
-      open(url, options) {
-        events.push(`open ${url} ${JSON.stringify(options)}`);
+      open(url, options, name) {
+        events.push(`open ${url} ${JSON.stringify(options)} ${name}`);
         return Promise.resolve(true);
       },
     },
@@ -89,9 +89,9 @@ describe('the drawer entries', () => {
     ['الصفحة الرئيسية', ['pop'], []],
     ['حول التطبيق', ['pop', 'push page حول التطبيق'], ['page']],
     [' تقييم التطبيق', ['pop', 'getAppId', 'writeReview'], []],
-    ['تطبيقات قد تهمك', [`open ${DEVELOPER_PAGE} ${OPTIONS}`], ['drawer']],
+    ['تطبيقات قد تهمك', [`open ${DEVELOPER_PAGE} ${OPTIONS} تطبيقات قد تهمك`], ['drawer']],
     ['الخروج من التطبيق', ['exit'], ['drawer']],
-    ['Privacy Policy', [`open privacy/index.html ${OPTIONS}`], ['drawer']],
+    ['Privacy Policy', [`open privacy/index.html ${OPTIONS} Privacy Policy`], ['drawer']],
   ])('"%s" issues its requests in order and returns without waiting', (title, requests, stackAfter) => {
     const { events, nav, openDrawer, entry, lines } = setup();
     openDrawer();

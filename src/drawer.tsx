@@ -52,8 +52,12 @@ export function onRateEntry(deps: DrawerDeps): void {
   );
 }
 
+// A web view is called by the entry that opened it, as the page the user asked for.
+const OTHER_APPS = 'تطبيقات قد تهمك';
+const PRIVACY = 'Privacy Policy';
+
 export function onOtherAppsEntry(deps: DrawerDeps): void {
-  fireAndForget(() => deps.services.urlOpener.open(developerPageUrl(), IN_APP_WEB_VIEW));
+  fireAndForget(() => deps.services.urlOpener.open(developerPageUrl(), IN_APP_WEB_VIEW, OTHER_APPS));
 }
 
 export function onExitEntry(deps: DrawerDeps): void {
@@ -61,7 +65,7 @@ export function onExitEntry(deps: DrawerDeps): void {
 }
 
 export function onPrivacyEntry(deps: DrawerDeps): void {
-  fireAndForget(() => deps.services.urlOpener.open(PRIVACY_POLICY_PATH, IN_APP_WEB_VIEW));
+  fireAndForget(() => deps.services.urlOpener.open(PRIVACY_POLICY_PATH, IN_APP_WEB_VIEW, PRIVACY));
 }
 
 interface DrawerEntry {
@@ -75,9 +79,9 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { icon: homeSvg, title: 'الصفحة الرئيسية', lang: 'ar', action: onHomeEntry },
   { icon: infoSvg, title: 'حول التطبيق', lang: 'ar', action: onAboutEntry },
   { icon: starSvg, title: ' تقييم التطبيق', lang: 'ar', action: onRateEntry },
-  { icon: grocerySvg, title: 'تطبيقات قد تهمك', lang: 'ar', action: onOtherAppsEntry },
+  { icon: grocerySvg, title: OTHER_APPS, lang: 'ar', action: onOtherAppsEntry },
   { icon: exitSvg, title: 'الخروج من التطبيق', lang: 'ar', action: onExitEntry },
-  { icon: lockSvg, title: 'Privacy Policy', lang: 'en', action: onPrivacyEntry },
+  { icon: lockSvg, title: PRIVACY, lang: 'en', action: onPrivacyEntry },
 ];
 
 // A list tile's leading icon in the light theme.

@@ -22,14 +22,19 @@ function showEndedPage(win: Window): void {
   page.dir = 'rtl';
   page.className = 'app-ended';
   const message = doc.createElement('p');
+  message.id = 'app-ended-message';
   message.textContent = ENDED_TEXT;
+  page.setAttribute('aria-labelledby', message.id);
   const again = doc.createElement('button');
   again.type = 'button';
   again.textContent = RESTART_TEXT;
   again.className = 'app-ended-restart';
+  again.setAttribute('aria-describedby', message.id);
   again.addEventListener('click', () => win.location.reload());
   page.append(message, again);
   doc.body.appendChild(page);
+  // Focus was in the app that is gone: the page's one control takes it, and a reader says what happened.
+  again.focus();
 }
 
 /**

@@ -76,12 +76,13 @@ describe('the url opener', () => {
     expect(openExternal).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=x');
   });
 
-  it('loads our own shipped page from a relative path, without the notice', async () => {
+  it('loads our own shipped page from a relative path, without the notice, named by what opened it', async () => {
     const { navigator, opener } = setup();
-    await expect(opener.open('privacy/index.html', WEB_VIEW)).resolves.toBe(true);
+    await expect(opener.open('privacy/index.html', WEB_VIEW, 'Privacy Policy')).resolves.toBe(true);
     await renderTop(navigator);
 
-    expect(screen.getByTitle(`${BASE}privacy/index.html`).getAttribute('src')).toBe(`${BASE}privacy/index.html`);
+    expect(navigator.top?.label).toBe('Privacy Policy');
+    expect(screen.getByTitle('Privacy Policy').getAttribute('src')).toBe(`${BASE}privacy/index.html`);
     expect(screen.queryByRole('note')).toBeNull();
   });
 

@@ -11,7 +11,8 @@ export interface OpenOptions {
 }
 
 export interface UrlOpener {
-  open(url: string, options: OpenOptions): Promise<boolean>;
+  /** `name` is what the web view is called to assistive technology: what the user chose, not the address. */
+  open(url: string, options: OpenOptions, name?: string): Promise<boolean>;
   /** Fetches the web view's code ahead of its first use, where it comes later. */
   prefetch?(): void;
 }
@@ -41,7 +42,7 @@ function webAddress(url: string, baseUrl: string): URL | undefined {
 export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
   const { debugConsole } = deps;
   return {
-    open(url, options) {
+    open(url, options, name) {
       const base = deps.baseUrl ?? document.baseURI;
       const address = webAddress(url, base);
       if (!address) {
@@ -55,11 +56,12 @@ export function createUrlOpener(deps: UrlOpenerDeps): UrlOpener {
       const crossOrigin = address.origin !== new URL(base).origin;
       void deps.navigator.push({
         kind: 'page',
-        label: address.href,
+        label: name ?? address.href,
         statusBarColor: COLOURS.white,
         build: () =>
           h(WebView, {
             url: address.href,
+            name: name ?? address.href,
             crossOrigin,
             // DOM storage is never granted: with scripts it would need allow-same-origin, which lets a framed page of ours lift the sandbox.
             allowScripts: options.enableJavaScript,
