@@ -468,10 +468,25 @@ test.describe('a ring for keys, never for a finger', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(tile(page, 'حلويات ')).toBeFocused();
-    await page.keyboard.press('ArrowRight');
-    await expect(tile(page, 'تحليات')).toBeFocused();
+    // Each tile the keys reach is brought wholly into the strip's view.
+    const wholeInView = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const strip = el.closest('.strip')!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return r.left >= strip.left - 0.5 && r.right <= strip.right + 0.5;
+      });
+    for (const label of ['تحليات', 'حلويات جافة', 'كيكات ومعجنات', 'مملحات', 'وصفات متنوعة']) {
+      await page.keyboard.press('ArrowRight');
+      await expect(tile(page, label)).toBeFocused();
+      await expect.poll(wholeInView).toBe(true);
+    }
+    await page.keyboard.press('Home');
+    await expect(tile(page, 'حلويات ')).toBeFocused();
+    await expect.poll(wholeInView).toBe(true);
     await page.keyboard.press('End');
     await expect(tile(page, 'وصفات متنوعة')).toBeFocused();
+    await expect.poll(wholeInView).toBe(true);
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
@@ -481,6 +496,36 @@ test.describe('a ring for keys, never for a finger', () => {
     await expect(tile(page, 'تحليات')).toBeFocused();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('.strip'))).toBe(false);
+  });
+});
+
+test.describe('every Tab stop shows the ring', () => {
+  const ringed = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'body';
+      const s = getComputedStyle(el);
+      return s.outlineStyle !== 'none' && Number.parseFloat(s.outlineWidth) > 0
+        ? 'ring'
+        : `no ring on ${el.outerHTML.slice(0, 80)}`;
+    });
+
+  test('round the home page, and on a scroller a browser makes a stop of its own', async ({ page }) => {
+    await openApp(page);
+    const seen = new Set<string>();
+    for (let i = 0; i < 16; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.add(await ringed(page));
+    }
+    seen.delete('body');
+    expect([...seen]).toEqual(['ring']);
+    // Firefox makes scrollers Tab stops: the strip is none, and the list shows the ring when it is one.
+    await expect(page.locator('.strip')).toHaveAttribute('tabindex', '-1');
+    await page.getByTestId('recipe-list').evaluate((el) => {
+      el.tabIndex = 0;
+      el.focus();
+    });
+    expect(await ringed(page)).toBe('ring');
   });
 });
 

@@ -461,7 +461,10 @@ function moveAlongStrip(e: KeyboardEvent): void {
             : -2;
   if (to === -2) return;
   e.preventDefault();
-  tiles[Math.max(0, Math.min(tiles.length - 1, to))]?.focus();
+  const tile = tiles[Math.max(0, Math.min(tiles.length - 1, to))];
+  // focus() alone leaves a tile that is partly in view where it is, mostly hidden: bring it in whole.
+  tile?.focus({ preventScroll: true });
+  tile?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 /** The tiles: the only part above the list that follows state, and only for assistive technology. */
@@ -473,6 +476,8 @@ function TileStrip({ state }: { state: HomeScreenState }) {
       aria-label="أصناف الوصفات"
       lang="ar"
       ref={lazyScrollsWithMouse}
+      // A scroller is a Tab stop of its own in some browsers (Firefox); the strip's one stop is its tile.
+      tabIndex={-1}
       onKeyDown={moveAlongStrip}
     >
       {TILES.map((tile) => (
