@@ -630,6 +630,41 @@ test.describe('every line whole', () => {
   }
 });
 
+test('at 320x568 with text at 1.3×, the banner keeps each line whole beside its button and clear of its tag', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page);
+  await withBanner(page);
+  // The phone's text size scales texts, not boxes: each element's own size, 1.3 times.
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${(sizes[i] ?? 0) * 1.3}px`));
+  });
+  const problems = await banner(page).evaluate((ad) => {
+    const out: string[] = [];
+    const box = ad.getBoundingClientRect();
+    const texts = ['.house-ad-title', '.house-ad-pitch', '.house-ad-cta', '.house-ad-tag'].map((sel) => {
+      const el = ad.querySelector<HTMLElement>(sel)!;
+      return { sel, el, r: el.getBoundingClientRect() };
+    });
+    for (const { sel, el, r } of texts) {
+      if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.left < box.left - 0.5 || r.right > box.right + 0.5)
+        out.push(`${sel} leaves the banner`);
+      if (el.scrollWidth > el.clientWidth + 0.5 && getComputedStyle(el).textOverflow !== 'ellipsis')
+        out.push(`${sel} is cut without an ellipsis`);
+    }
+    for (const [i, a] of texts.entries())
+      for (const b of texts.slice(i + 1))
+        if (a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom)
+          out.push(`${a.sel} runs into ${b.sel}`);
+    return out;
+  });
+  expect(problems).toEqual([]);
+  await banner(page).screenshot({ path: 'test-results/screens/banner-text-130-320.png' });
+});
+
 test.describe('forced colours', () => {
   test('tiles, cards, the drawer and its dim keep their edges, and the chef is painted', async ({ page }) => {
     await page.emulateMedia({ forcedColors: 'active' });
