@@ -640,7 +640,7 @@ test('at 320x568 with text at 1.3×, the banner keeps each line whole beside its
   await page.evaluate(() => {
     const all = [...document.querySelectorAll<HTMLElement>('body *')];
     const sizes = all.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => el.style.setProperty('font-size', `${(sizes[i] ?? 0) * 1.3}px`));
+    for (const [i, el] of all.entries()) el.style.setProperty('font-size', `${(sizes[i] ?? 0) * 1.3}px`);
   });
   const problems = await banner(page).evaluate((ad) => {
     const out: string[] = [];
