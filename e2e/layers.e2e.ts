@@ -585,6 +585,7 @@ test.describe('Escape is the back action on pages too', () => {
     await expect(page.getByTestId('web-view')).toBeVisible();
     // From inside our own page's frame too, where the keys go once Tab has taken the reader in.
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
+    await page.frame({ url: /\/privacy\// })?.waitForLoadState('load');
     await page.getByTestId('web-view').getByRole('button', { name: 'إغلاق' }).focus();
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');

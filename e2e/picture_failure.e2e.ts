@@ -85,8 +85,10 @@ test.describe('a recipe whose picture cannot be shown', () => {
     await details(page).getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
     await expect(area(page)).toHaveCount(0);
 
-    // Each opening was a new page that asked for the picture again, and each failure one console line.
+    // Each opening was a new page that asked for the picture again, and each failure is one console
+    // line, the browser's own (start-up's lines may still come meanwhile).
     expect(asked).toHaveLength(points.length + 1);
-    expect(lines).toHaveLength(points.length + 1);
+    const aboutPictures = lines.filter((l) => /Failed to load|picture|could not/i.test(l) || l.includes(recipe!.img));
+    expect(aboutPictures).toEqual(asked.map(() => 'Failed to load resource: net::ERR_INTERNET_DISCONNECTED'));
   });
 });

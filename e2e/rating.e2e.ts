@@ -132,6 +132,7 @@ test.describe('rate-this-app prompt', () => {
   }) => {
     await page.setViewportSize({ width: 195, height: 422 });
     await reachDialog(page);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     const box = (await dialog(page).boundingBox())!;
     // The dialog's own insets of 40 units stay, so the 280 units give way.
     expect(box.x).toBeCloseTo(40, 0);
