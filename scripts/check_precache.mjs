@@ -70,6 +70,8 @@ export function namedFiles(distDir) {
       (f) =>
         // Fetched only where AVIF cannot be decoded, and cached then.
         !FALLBACK_PICTURES.test(f) &&
+        // The compressed twins are the same files, sent to a client that asks for them.
+        !/\.(br|gz)$/.test(f) &&
         (f === 'index.html' ||
           f.startsWith('static/') ||
           f.startsWith('assets/') ||
