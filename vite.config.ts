@@ -229,9 +229,7 @@ export default defineConfig({
       injectManifest: {
         // Everything the app can show, so every screen works after one visit.
         globPatterns: [`**/*.{${PRECACHED_KINDS.join(',')}}`],
-        // The WebP twins of the recipe pictures are for browsers without AVIF: only those fetch them,
-        // and the worker keeps each one they have shown (src/sw.ts).
-        globIgnores: ['assets/pictures/**/*.webp'],
+        // Both formats of the recipe pictures are listed; the worker stores the one its browser shows (src/sw.ts).
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         manifestTransforms: [integrity.transform],
       },
