@@ -849,6 +849,7 @@ async function main() {
     initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
     startupScripts: startup.gzip <= TARGETS.startupScriptsGzip,
     precache: sizes.precache.bytes <= sizes.precache.goal,
+    webpPrecache: sizes.precache.webpBytes <= sizes.precache.webpGoal,
     firstCard: firstCard.ratio <= TARGETS.firstCardRatio,
     lighthouseScore: lighthouse.length > 0 && lighthouse.every((r) => r.score >= TARGETS.lighthouseScore),
     lighthouseFcp: lighthouse.length > 0 && lhMedian('fcpMs') <= TARGETS.lighthouseFcpMs,
@@ -949,10 +950,16 @@ async function main() {
       app: `${kb(sizes.indexHtml.gzip)} (${kb(sizes.inlineStyle.gzip)})`,
     },
     {
-      figure: `precached for offline (${sizes.precache.files} files)`,
+      figure: `precached for offline (${sizes.precache.files} files listed), with AVIF`,
       app: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
       goal: `≤ ${sizes.precache.goal / 1048576} MB`,
       ok: pass.precache,
+    },
+    {
+      figure: 'precached for offline, with WebP (no AVIF)',
+      app: `${(sizes.precache.webpBytes / 1048576).toFixed(2)} MB`,
+      goal: `≤ ${sizes.precache.webpGoal / 1048576} MB`,
+      ok: pass.webpPrecache,
     },
     {
       figure: 'render-blocking resources (page / Lighthouse)',

@@ -138,6 +138,8 @@ test.describe('the offline copy', () => {
         return failed;
       }, pictures);
       expect(undrawn).toEqual([]);
+      // The worker's downloads are among the requests seen, and none was of the other format.
+      expect(new Set(asked.filter((p) => p.endsWith(`.${format}`))).size).toBeGreaterThanOrEqual(pictures.length);
       expect(asked.filter((p) => p.endsWith(`.${other}`))).toEqual([]);
     });
   }
