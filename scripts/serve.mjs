@@ -121,11 +121,11 @@ export function createStaticServer(root, options = {}) {
       // No rules.
     }
     if (stamp !== rulesOf) {
-      rulesOf = stamp;
       try {
         rules = stamp ? parseHeaders(readFileSync(file, 'utf8')) : [];
+        rulesOf = stamp;
       } catch {
-        rules = [];
+        // Unreadable for now (out of file handles, say): the rules read last stay, and it is read again next time.
       }
     }
     return rules;
