@@ -24,7 +24,7 @@ const BYTES = 'abcdefghijklmnopqrstuvwxyz'.repeat(10); // 260 bytes
 const POLICY = "default-src 'self'; frame-ancestors 'self'";
 const RULES = `/*\n  Content-Security-Policy: ${POLICY}\n  X-Frame-Options: SAMEORIGIN\n/static/*\n  X-Test: static\n`;
 // Larger than what a socket's buffers take in, so a download left early is still reading its file.
-const BIG = 8 * 1024 * 1024;
+const BIG = 32 * 1024 * 1024;
 
 let base = '';
 let server: ReturnType<typeof createStaticServer>;
