@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
@@ -147,6 +147,50 @@ function parts(named: Map<string, Named[]>): Plugin {
   };
 }
 
+/** The kinds of file worth compressing: text. Pictures and fonts are compressed already. */
+const COMPRESSED_KINDS = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
+
+/**
+ * Writes a brotli and a gzip twin beside every text file of the build, for the server to send to a
+ * client that asks: compressed once here at the highest settings, never per request.
+ */
+function compressed(): Plugin {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'compressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After every other plugin has written its files, the worker included.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!COMPRESSED_KINDS.test(file)) continue;
+          const bytes = readFileSync(file);
+          const br = brotliCompressSync(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          });
+          const gz = gzipSync(bytes, { level: 9 });
+          // A twin no smaller than its file would only cost the client the decoding.
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
 // What the bundler names beside each lazy part, as it hands it over.
 const named = new Map<string, Named[]>();
 
@@ -187,14 +231,13 @@ export default defineConfig({
       injectManifest: {
         // Everything the app can show, so every screen works after one visit.
         globPatterns: [`**/*.{${PRECACHED_KINDS.join(',')}}`],
-        // The WebP twins of the recipe pictures are for browsers without AVIF: only those fetch them,
-        // and the worker keeps each one they have shown (src/sw.ts).
-        globIgnores: ['assets/pictures/**/*.webp'],
+        // Both formats of the recipe pictures are listed; the worker stores the one its browser shows (src/sw.ts).
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         manifestTransforms: [integrity.transform],
       },
     }),
     integrity.plugin,
+    compressed(),
   ],
   build: {
     // Vite hashes what it builds into static/, so the app's own assets keep their fixed paths.

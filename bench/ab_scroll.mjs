@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { SCROLL_FAR_FLOOR_CARDS, SCROLL_FAR_FLOOR_FILE, SCROLL_FLOOR_FILE, writeFloors } from './floor.mjs';
-import { openWithList, phone, startPreview, swipeList, syntheticRecipes, waitFirstCard } from './run.mjs';
+import { openWithList, phone, startServer, swipeList, syntheticRecipes, waitFirstCard } from './run.mjs';
 
 const RUNS = Math.max(1, Number.parseInt(process.env.BENCH_SCROLL_RUNS ?? '', 10) || 5);
 const builds = process.argv.slice(2).map((a) => {
@@ -30,7 +30,7 @@ const body = JSON.stringify(syntheticRecipes(10_000, pictures));
 
 let port = 4300 + Math.floor(Math.random() * 500);
 const servers = [];
-for (const b of builds) servers.push({ ...b, ...(await startPreview(b.dir, port++)) });
+for (const b of builds) servers.push({ ...b, ...(await startServer(b.dir, port++)) });
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium on PATH');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });

@@ -1,5 +1,5 @@
 // @ts-check
-// npm run bench: builds the app, serves it with vite preview, and times it on a
+// npm run bench: builds the app, serves it with the app's own server (scripts/serve.mjs), and times it on a
 // slowed phone beside a script-free floor page. It reports; it never fails a build
 // over a missed target (exit 1 only when it could not measure).
 // BENCH_ONLY=scroll measures the long list alone (its first card and the swipes beside their floor),
@@ -105,23 +105,11 @@ function freePort() {
   });
 }
 
-/** @param {string} outDir @param {number} port */
-export async function startPreview(outDir, port) {
-  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+/** The app's own server (scripts/serve.mjs), as npm start and the browser tests run it. @param {string} outDir @param {number} port */
+export async function startServer(outDir, port) {
   const child = spawn(
     process.execPath,
-    [
-      vite,
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-    ],
+    [join(ROOT, 'scripts', 'serve.mjs'), '--host', '127.0.0.1', '--port', String(port), '--dir', outDir],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let errors = '';
@@ -140,10 +128,10 @@ export async function startPreview(outDir, port) {
     await new Promise((r) => setTimeout(r, 100));
   }
   await stopChild(child);
-  throw new Error(`vite preview did not start on port ${port}: ${errors.trim()}`);
+  throw new Error(`the server did not start on port ${port}: ${errors.trim()}`);
 }
 
-/** SIGTERM, so vite releases what it holds; SIGKILL only if it hangs. @param {import('node:child_process').ChildProcess} child */
+/** SIGTERM, so the server closes its connections; SIGKILL only if it hangs. @param {import('node:child_process').ChildProcess} child */
 function stopChild(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((ok) => {
@@ -823,7 +811,7 @@ async function main() {
 
   const port = await freePort();
   process.stdout.write(`serving on 127.0.0.1:${port}… `);
-  const server = await startPreview(outDir, port);
+  const server = await startServer(outDir, port);
   cleanups.push(server.stop);
 
   const executablePath = findChromium();
@@ -861,6 +849,7 @@ async function main() {
     initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
     startupScripts: startup.gzip <= TARGETS.startupScriptsGzip,
     precache: sizes.precache.bytes <= sizes.precache.goal,
+    webpPrecache: sizes.precache.webpBytes <= sizes.precache.webpGoal,
     firstCard: firstCard.ratio <= TARGETS.firstCardRatio,
     lighthouseScore: lighthouse.length > 0 && lighthouse.every((r) => r.score >= TARGETS.lighthouseScore),
     lighthouseFcp: lighthouse.length > 0 && lhMedian('fcpMs') <= TARGETS.lighthouseFcpMs,
@@ -961,10 +950,16 @@ async function main() {
       app: `${kb(sizes.indexHtml.gzip)} (${kb(sizes.inlineStyle.gzip)})`,
     },
     {
-      figure: `precached for offline (${sizes.precache.files} files)`,
+      figure: `precached for offline (${sizes.precache.files} files listed), with AVIF`,
       app: `${(sizes.precache.bytes / 1048576).toFixed(2)} MB`,
       goal: `≤ ${sizes.precache.goal / 1048576} MB`,
       ok: pass.precache,
+    },
+    {
+      figure: 'precached for offline, with WebP (no AVIF)',
+      app: `${(sizes.precache.webpBytes / 1048576).toFixed(2)} MB`,
+      goal: `≤ ${sizes.precache.webpGoal / 1048576} MB`,
+      ok: pass.webpPrecache,
     },
     {
       figure: 'render-blocking resources (page / Lighthouse)',

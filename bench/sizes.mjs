@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { PRECACHE_BUDGET, precachedBytes, precachedUrls } from '../scripts/check_precache.mjs';
+import { PRECACHE_BUDGET, precachedBytes, precachedUrls, WEBP_PRECACHE_BUDGET } from '../scripts/check_precache.mjs';
 
 /**
  * @typedef {{ file: string, isEntry: boolean, isDynamicEntry: boolean, imports: string[], dynamicImports: string[] }} ChunkInfo
@@ -84,9 +84,15 @@ export function weigh(outDir, file) {
   return { file, kind: file.endsWith('.css') ? 'css' : 'js', raw: data.length, gzip: gzipSize(data) };
 }
 
-/** What a first visit downloads into the worker's cache, against its goal. @param {string} outDir */
+/** What a first visit downloads into the worker's cache, against its goal, with AVIF and with WebP. @param {string} outDir */
 export function precache(outDir) {
-  return { files: precachedUrls(outDir).size, bytes: precachedBytes(outDir), goal: PRECACHE_BUDGET };
+  return {
+    files: precachedUrls(outDir).size,
+    bytes: precachedBytes(outDir, 'avif'),
+    goal: PRECACHE_BUDGET,
+    webpBytes: precachedBytes(outDir, 'webp'),
+    webpGoal: WEBP_PRECACHE_BUDGET,
+  };
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

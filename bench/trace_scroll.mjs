@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { SCROLL_FLOOR_CARDS, SCROLL_FLOOR_FILE, writeFloors } from './floor.mjs';
-import { openWithList, phone, startPreview, swipeList, syntheticRecipes, waitFirstCard } from './run.mjs';
+import { openWithList, phone, startServer, swipeList, syntheticRecipes, waitFirstCard } from './run.mjs';
 
 const dir = resolve(process.argv[2] ?? '');
 const floor = process.argv[3] === 'floor';
@@ -20,7 +20,7 @@ const shipped = JSON.parse(readFileSync(join(dir, firstFile), 'utf8'));
 const pictures = /** @type {string[]} */ (shipped.map((r) => r.img).filter((p) => typeof p === 'string'));
 writeFloors(dir, syntheticRecipes(SCROLL_FLOOR_CARDS, pictures));
 
-const server = await startPreview(dir, 4900 + Math.floor(Math.random() * 90));
+const server = await startServer(dir, 4900 + Math.floor(Math.random() * 90));
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium on PATH');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });

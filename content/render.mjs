@@ -6,8 +6,8 @@ import { THUMB_BOX } from './art.mjs';
 
 // Each card's share of the first visit's 4 MB, with room left for the app, its fonts and the thumbnails.
 export const CARD_BYTES = 44 * 1024;
-// The fallback is fetched only by a browser without AVIF and cached as it is seen, not precached.
-export const FALLBACK_BYTES = 140 * 1024;
+// The WebP twins are the offline copy of a phone without AVIF: all of them have to fit 8 MB with the app.
+export const FALLBACK_BYTES = 72 * 1024;
 
 // AVIF keeps flat colour and text edges clean at less than half of WebP's bytes for the same look.
 // Each card gets the highest quality that fits its share; below 30 the red quantities start to smear.
@@ -20,9 +20,10 @@ export async function toAvif(png, max = CARD_BYTES) {
 }
 
 // The same card for browsers that cannot decode AVIF (Safari before 16, older Android web views).
+// The slowest effort finds the smallest file; down to 20 the smallest text stays clean at full size.
 export async function toWebp(png, max = FALLBACK_BYTES) {
-  for (const quality of [72, 64, 56, 48]) {
-    const out = await sharp(png).webp({ quality, effort: 4, smartSubsample: true }).toBuffer();
+  for (const quality of [32, 28, 24, 20]) {
+    const out = await sharp(png).webp({ quality, effort: 6, smartSubsample: true }).toBuffer();
     if (out.length <= max) return { out, quality };
   }
   throw new Error(`fallback picture stays over ${Math.round(max / 1024)} KB even at the lowest quality`);

@@ -4,6 +4,7 @@ import { cpSync, createReadStream, existsSync, readFileSync, rmSync, statSync, w
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { createStaticServer } from '../scripts/serve.mjs';
 import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, startSettled, tapTile } from './support';
@@ -225,7 +226,7 @@ const updateOffer = (page: Page) => page.getByRole('status').getByRole('button',
 function rebuildFile(dir: string, url: string, change: (text: string) => string) {
   const file = join(dir, url);
   const text = change(readFileSync(file, 'utf8'));
-  writeFileSync(file, text);
+  writeBuilt(file, text);
   const md5 = createHash('md5').update(text).digest('hex');
   const sha = createHash('sha256').update(text).digest('base64');
   const sw = join(dir, 'sw.js');
@@ -233,7 +234,14 @@ function rebuildFile(dir: string, url: string, change: (text: string) => string)
   const before = readFileSync(sw, 'utf8');
   const after = before.replace(entry, JSON.stringify({ integrity: `sha256-${sha}`, revision: md5, url }));
   expect(after).not.toBe(before);
-  writeFileSync(sw, after);
+  writeBuilt(sw, after);
+}
+
+/** A file of a build, with the compressed twins the build writes beside it. */
+function writeBuilt(file: string, text: string) {
+  writeFileSync(file, text);
+  writeFileSync(`${file}.br`, brotliCompressSync(text));
+  writeFileSync(`${file}.gz`, gzipSync(text));
 }
 
 /**
@@ -445,6 +453,41 @@ test('a copy lost while the app runs is stored again at the next online start, a
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
 });
+
+for (const [damage, body, type] of [
+  ['whose bytes were damaged', 'export default {', 'text/javascript'],
+  ['stored as another kind', undefined, 'text/html'],
+] as const) {
+  test(`a cached part ${damage} is dropped and fetched again at its next use, which works`, async ({ page }) => {
+    await goHome(page);
+    await untilOffline(page);
+    const part = await page.evaluate(
+      async ([body, type]) => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (!/\/static\/drawer-[^/]*\.js$/.test(new URL(request.url).pathname)) continue;
+            const kept = await cache.match(request);
+            const bytes = body ?? (await kept!.text());
+            await cache.put(request, new Response(bytes, { headers: { 'content-type': type } }));
+            return request.url;
+          }
+        }
+        return '';
+      },
+      [body, type] as const,
+    );
+    expect(part).not.toBe('');
+    // A new page asks for the part again; the worker serves it from its copy.
+    await page.reload();
+    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await expect(page.getByRole('button', { name: 'حول التطبيق' })).toBeVisible();
+    // The copy holds the file whole again.
+    const fresh = await (await page.request.get(new URL(part).pathname)).text();
+    expect(await page.evaluate(async (url) => (await caches.match(url))?.text(), part)).toBe(fresh);
+  });
+}
 
 test('an install that cannot store its files says why on the console, once', async ({ page, context, baseURL }) => {
   test.setTimeout(120_000);

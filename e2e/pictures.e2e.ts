@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { cards, goHome, recipesOf, shot } from './support';
+import { thumbnailPath } from '../src/catalogue.mjs';
+import { CATEGORY_FILES, cards, goHome, recipesOf, shot } from './support';
 
 // What a phone that cannot decode AVIF meets: every .avif arrives, and none decodes.
 const UNREADABLE = Buffer.from('these bytes are no picture at all');
@@ -64,54 +65,82 @@ test.describe('a phone without AVIF', () => {
   });
 });
 
-test.describe('offline, without AVIF', () => {
+/** A browser that cannot decode AVIF at all, as DevTools makes one: it never picks an AVIF source, and no AVIF decodes. */
+async function noAvifAtAll(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDisabledImageTypes', { imageTypes: ['avif'] });
+}
+
+/** Every recipe picture and thumbnail of the book, in one format, as addresses. */
+async function everyPicture(page: Page, format: 'avif' | 'webp') {
+  const books = await Promise.all(CATEGORY_FILES.map(([, path]) => recipesOf(page, path)));
+  return books
+    .flat()
+    .flatMap((r) => [r.img, thumbnailPath(r.img) ?? ''])
+    .map((img) => `/${img.replace(/\.avif$/, `.${format}`)}`);
+}
+
+/** The addresses the worker's copy holds. */
+const held = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    return paths;
+  });
+
+test.describe('the offline copy', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('keeps each WebP it has shown, and shows it again with the network off', async ({ page, context }) => {
-    await goHome(page);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () =>
-              (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' &&
-              navigator.serviceWorker.controller !== null,
-          ),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(true);
-    // The worker checks what it downloads against the build's hashes, so the undecodable bytes go
-    // into its copy afterwards: what such a phone holds is a copy it cannot decode.
-    await page.evaluate(async (bytes) => {
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys())
-          if (/\.avif(\?|$)/.test(request.url))
-            await cache.put(request, new Response(bytes, { headers: { 'content-type': 'image/avif' } }));
-      }
-    }, UNREADABLE.toString());
-    await avifUndecodable(context);
-    await page.reload();
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-    const thumbs = cards(page).locator('.thumb img');
-    for (let i = 0; i < 4; i++) await shownFrom(thumbs.nth(i));
-    const picture = await openSecondRecipe(page);
-    const shown = await shownFrom(picture);
-    // Kept once shown, before the network goes.
-    const kept = (path: string) => page.evaluate(async (p) => Boolean(await caches.match(p)), path);
-    await expect.poll(() => kept(shown)).toBe(true);
-    for (let i = 0; i < 4; i++) {
-      const thumb = await shownFrom(thumbs.nth(i));
-      await expect.poll(() => kept(thumb)).toBe(true);
-    }
-    await page.goBack();
+  for (const [phone, format, other] of [
+    ['with AVIF', 'avif', 'webp'],
+    ['without AVIF', 'webp', 'avif'],
+  ] as const) {
+    test(`of a phone ${phone} holds every picture in ${format}, fetches none in ${other}, and shows each one with the network off`, async ({
+      page,
+      context,
+    }) => {
+      if (format === 'webp') await noAvifAtAll(page);
+      // The worker's own requests included.
+      const asked: string[] = [];
+      context.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await goHome(page);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              async () =>
+                (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' &&
+                navigator.serviceWorker.controller !== null,
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      const pictures = await everyPicture(page, format);
+      const copy = new Set(await held(page));
+      expect(pictures.filter((p) => !copy.has(p))).toEqual([]);
+      expect([...copy].filter((p) => p.endsWith(`.${other}`))).toEqual([]);
 
-    await context.setOffline(true);
-    await page.reload();
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-    for (let i = 0; i < 4; i++) expect(await shownFrom(cards(page).locator('.thumb img').nth(i))).toMatch(/\.webp$/);
-    expect(await shownFrom(await openSecondRecipe(page))).toBe(shown);
-  });
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+      const thumbs = cards(page).locator('.thumb img');
+      for (let i = 0; i < 4; i++) expect(await shownFrom(thumbs.nth(i))).toMatch(new RegExp(`\\.${format}$`));
+      expect(await shownFrom(await openSecondRecipe(page))).toMatch(new RegExp(`\\.${format}$`));
+      // Every picture of the book, drawn from the copy.
+      const undrawn = await page.evaluate(async (paths) => {
+        const failed: string[] = [];
+        for (const path of paths) {
+          const img = new Image();
+          img.src = path;
+          await img.decode().catch(() => failed.push(path));
+        }
+        return failed;
+      }, pictures);
+      expect(undrawn).toEqual([]);
+      // The worker's downloads are among the requests seen, and none was of the other format.
+      expect(new Set(asked.filter((p) => p.endsWith(`.${format}`))).size).toBeGreaterThanOrEqual(pictures.length);
+      expect(asked.filter((p) => p.endsWith(`.${other}`))).toEqual([]);
+    });
+  }
 });

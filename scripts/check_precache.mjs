@@ -3,7 +3,7 @@
 // (Workbox skips files over its size limit without a word).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { FALLBACK_PICTURES } from '../src/catalogue.mjs';
+import { pictureFormatOf } from '../src/catalogue.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 
@@ -22,8 +22,10 @@ export const PRECACHED_KINDS = [
   'woff2',
 ];
 
-/** Everything a first visit puts in the worker's cache may weigh this much. */
+/** Everything a first visit puts in the worker's cache may weigh this much, on a phone that shows AVIF. */
 export const PRECACHE_BUDGET = 4 * 1024 * 1024;
+/** A phone without AVIF holds the larger WebP twins instead. */
+export const WEBP_PRECACHE_BUDGET = 8 * 1024 * 1024;
 
 /** @param {string} dir @returns {string[]} */
 function walk(dir) {
@@ -55,10 +57,15 @@ export function precacheEntries(distDir) {
   );
 }
 
-/** What a first visit downloads for the worker's cache, in bytes. @param {string} distDir */
-export function precachedBytes(distDir) {
+/**
+ * What a first visit downloads for the worker's cache, in bytes, on a phone that shows `format`: every
+ * file but the recipe pictures of the other format.
+ * @param {string} distDir @param {'avif' | 'webp'} [format]
+ */
+export function precachedBytes(distDir, format = 'avif') {
   let bytes = 0;
-  for (const url of precachedUrls(distDir)) bytes += statSync(join(distDir, url)).size;
+  for (const url of precachedUrls(distDir))
+    if ((pictureFormatOf(url) ?? format) === format) bytes += statSync(join(distDir, url)).size;
   return bytes;
 }
 
@@ -68,8 +75,8 @@ export function namedFiles(distDir) {
   const named = new Set(
     files.filter(
       (f) =>
-        // Fetched only where AVIF cannot be decoded, and cached then.
-        !FALLBACK_PICTURES.test(f) &&
+        // The compressed twins are the same files, sent to a client that asks for them.
+        !/\.(br|gz)$/.test(f) &&
         (f === 'index.html' ||
           f.startsWith('static/') ||
           f.startsWith('assets/') ||
@@ -105,12 +112,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (unchecked !== 0) console.error(`precache: ${unchecked} precached files carry no integrity hash`);
   for (const m of missing) console.error(`precache: ${m}`);
   for (const f of uncached) console.error(`precache: ${f} is not precached (too large, or outside the globs)`);
-  const bytes = precachedBytes(dist);
   const mb = (/** @type {number} */ n) => `${(n / 1048576).toFixed(2)} MB`;
-  if (bytes > PRECACHE_BUDGET)
-    console.error(`precache: ${cached.size} files weigh ${mb(bytes)}, more than ${mb(PRECACHE_BUDGET)}`);
-  if (missing.length || uncached.length || unchecked !== 0 || bytes > PRECACHE_BUDGET) process.exit(1);
+  const budgets = /** @type {const} */ ([
+    ['avif', PRECACHE_BUDGET],
+    ['webp', WEBP_PRECACHE_BUDGET],
+  ]);
+  const weights = budgets.map(([format, budget]) => ({ format, budget, bytes: precachedBytes(dist, format) }));
+  const over = weights.filter((w) => w.bytes > w.budget);
+  for (const w of over)
+    console.error(`precache: with ${w.format} pictures a first visit weighs ${mb(w.bytes)}, more than ${mb(w.budget)}`);
+  if (missing.length || uncached.length || unchecked !== 0 || over.length) process.exit(1);
   console.log(
-    `precache: all ${named.size} files the app names are precached; its ${cached.size} files weigh ${mb(bytes)} of ${mb(PRECACHE_BUDGET)}`,
+    `precache: all ${named.size} files the app names are precached; a first visit weighs ${weights.map((w) => `${mb(w.bytes)} of ${mb(w.budget)} with ${w.format}`).join(', ')}`,
   );
 }

@@ -36,7 +36,7 @@ export const recipeTextPath = (img) => `${img.replace(/\.[^./]+$/, '')}.json`;
 
 /**
  * The same picture as WebP, drawn beside each AVIF recipe picture and thumbnail for browsers that
- * cannot decode AVIF. Only such a browser fetches it, so it is cached as it is seen, never precached.
+ * cannot decode AVIF. Only such a browser fetches it, and its offline copy holds these instead of the AVIF.
  * @param {string} img @returns {string | undefined}
  */
 export function fallbackPath(img) {
@@ -45,3 +45,13 @@ export function fallbackPath(img) {
 
 /** The fallback pictures, as paths inside the built folder. */
 export const FALLBACK_PICTURES = /^assets\/pictures\/.+\.webp$/;
+
+/**
+ * The format of a recipe picture or thumbnail (each is drawn in both), from its path inside the
+ * built folder or its address; undefined for every other file. @param {string} path
+ * @returns {'avif' | 'webp' | undefined}
+ */
+export function pictureFormatOf(path) {
+  const m = /^\/?assets\/pictures\/.+\.(avif|webp)$/.exec(path);
+  return m?.[1] === 'avif' || m?.[1] === 'webp' ? m[1] : undefined;
+}

@@ -1,9 +1,16 @@
-// The offline worker: precaches the whole book, checks every file against the build's hash, and
-// fills a copy that was lost (storage cleared under a running app) when a page asks for it.
-import { clientsClaim } from 'workbox-core';
+// The offline worker: precaches the whole book in the picture format this browser shows, checks
+// every file against the build's hash, and fills a copy that was lost (storage cleared under a
+// running app) when a page asks for it. A cached file that is no longer sound is fetched again.
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import type { OfflineCopyAnswer, OfflineWorkerNews } from './platform/offline_messages';
+import {
+  type OfflineCopyAnswer,
+  type OfflineWorkerNews,
+  PICTURE_FORMAT_PARAM,
+  type PictureFormat,
+} from './platform/offline_messages';
+import { pictureFormatOf } from './catalogue.mjs';
 
 // The few worker types used here; the DOM library the rest of the app is checked with has none of them.
 interface ExtendableEvent extends Event {
@@ -20,7 +27,7 @@ interface WorkerScope {
     matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<{ postMessage(m: unknown): void }[]>;
   };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'message', listener: (e: ExtendableMessageEvent) => void): void;
+  addEventListener(type: 'install' | 'activate' | 'message', listener: (e: ExtendableMessageEvent) => void): void;
 }
 declare const self: WorkerScope;
 
@@ -30,8 +37,52 @@ const errorText = (e: unknown) =>
 /** The last file that could not be fetched, for a failure's cause. */
 let lastFailure: { url: string; integrity: string; error: unknown } | undefined;
 
+const scopePath = new URL(self.registration.scope).pathname;
+
+// The page names the format it decodes in the worker's address (src/platform/offline.ts).
+const format: PictureFormat =
+  new URL(location.href).searchParams.get(PICTURE_FORMAT_PARAM) === 'webp' ? 'webp' : 'avif';
+
+/** Whether this phone's copy holds a file: every file but the recipe pictures of the other format. */
+function wanted(url: string): boolean {
+  const picture = pictureFormatOf(new URL(url, location.href).pathname.slice(scopePath.length));
+  return picture === undefined || picture === format;
+}
+
+/** The kind a script or stylesheet must say it is, or the page cannot use it as a part. */
+const KINDS: [RegExp, RegExp][] = [
+  [/\.m?js$/, /javascript/],
+  [/\.css$/, /^text\/css/],
+];
+
+/** The bytes' own hash, in the form of an integrity value. */
+async function integrityOf(response: Response): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer()));
+  return `sha256-${btoa(String.fromCharCode(...digest))}`;
+}
+
+/**
+ * A cached file is used only while it is the file this build hashed, of the kind its name says:
+ * one that is not (bytes changed on disk, a stored answer of another kind) is dropped, and the
+ * precache strategy fetches it again, checked, and keeps that.
+ */
+const soundOnly: WorkboxPlugin = {
+  cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
+    if (!cachedResponse) return null;
+    const { pathname } = new URL(request.url);
+    const expected = precache.getIntegrityForCacheKey(request.url);
+    const type = cachedResponse.headers.get('content-type') ?? '';
+    const kindFits = KINDS.every(([name, kind]) => !name.test(pathname) || kind.test(type));
+    if (cachedResponse.ok && kindFits && (!expected || (await integrityOf(cachedResponse)) === expected))
+      return cachedResponse;
+    await (await caches.open(cacheName)).delete(request);
+    return null;
+  },
+};
+
 const precache = new PrecacheController({
   plugins: [
+    soundOnly,
     {
       fetchDidFail: async ({ originalRequest, error }) => {
         lastFailure = { url: originalRequest.url, integrity: originalRequest.integrity, error };
@@ -39,31 +90,38 @@ const precache = new PrecacheController({
     },
   ],
 });
+// Both formats are listed, so either is answered from the copy (or fetched and kept) when a page asks.
 precache.addToCacheList(self.__WB_MANIFEST);
-registerRoute(new PrecacheRoute(precache));
+// A part fetched again after a failure comes under a new address (?retry=n): it is the same file.
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/] }));
 // The app's own address with any query opens the app; any other address is the server's to answer, as without a worker.
-const scope = new URL(self.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const scope = scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 registerRoute(
   new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
     allowlist: [new RegExp(`^${scope}(index\\.html)?(\\?.*)?$`)],
   }),
 );
-// The WebP twin of a recipe picture is asked for only by a browser that cannot decode AVIF, so it
-// is not precached: each one shown is kept as it comes, and answered from there from then on.
-const FALLBACK_CACHE = 'fallback-pictures';
-registerRoute(
-  ({ url }) => url.origin === location.origin && /\/assets\/pictures\/.+\.webp$/.test(url.pathname),
-  async ({ request }) => {
-    const cache = await caches.open(FALLBACK_CACHE);
-    const kept = await cache.match(request);
-    if (kept) return kept;
-    const response = await fetch(request);
-    if (response.ok) await cache.put(request, response.clone());
-    return response;
-  },
-);
 cleanupOutdatedCaches();
 clientsClaim();
+
+/** The files this phone's copy holds, as Workbox installs them: each checked against its hash. */
+function wantedEntries() {
+  return [...precache.getURLsToCacheKeys()]
+    .filter(([url]) => wanted(url))
+    .map(([url, key]) => {
+      const integrity = precache.getIntegrityForCacheKey(key);
+      // Workbox's own rule: a file named by its content may come from the HTTP cache, any other is fetched anew.
+      const revisioned = key !== url;
+      return {
+        key,
+        request: new Request(url, {
+          cache: revisioned ? 'reload' : 'default',
+          credentials: 'same-origin',
+          ...(integrity ? { integrity } : {}),
+        }),
+      };
+    });
+}
 
 /** Why storing failed, in words a developer can act on. */
 async function causeOf(e: unknown): Promise<string> {
@@ -85,11 +143,23 @@ async function tellWindows(news: OfflineWorkerNews) {
 }
 
 self.addEventListener('install', (event) => {
-  // Workbox fetches each file with its integrity, so a file of another build fails the whole install.
-  const installed = precache.install(event);
+  // Each file is fetched with its integrity, so a file of another build fails the whole install.
+  const installed = (async () => {
+    for (const { key, request } of wantedEntries())
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey: key }, request, event }));
+  })();
+  // A copy that could not be stored whole fails the install, after its windows are told why.
   event.waitUntil(
-    installed.catch(async (e: unknown) => tellWindows({ type: 'OFFLINE_INSTALL_FAILED', cause: await causeOf(e) })),
+    installed.catch(async (e: unknown) => {
+      await tellWindows({ type: 'OFFLINE_INSTALL_FAILED', cause: await causeOf(e) });
+      throw e;
+    }),
   );
+});
+
+// Files of older versions leave the copy once this one takes over, and the former cache of shown WebP pictures with them.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(Promise.all([precache.activate(event), caches.delete('fallback-pictures')]));
 });
 
 let filling: Promise<OfflineCopyAnswer> | undefined;
@@ -98,21 +168,15 @@ let filling: Promise<OfflineCopyAnswer> | undefined;
 async function fill(): Promise<OfflineCopyAnswer> {
   const cache = await caches.open(precache.strategy.cacheName);
   const held = new Set((await cache.keys()).map((r) => r.url));
-  const missing = [...precache.getURLsToCacheKeys()].filter(([, key]) => !held.has(key));
+  const missing = wantedEntries().filter(({ key }) => !held.has(key));
   if (missing.length === 0) return { whole: true, filled: false };
   try {
-    for (const [url, key] of missing) {
-      const integrity = precache.getIntegrityForCacheKey(key);
-      const request = new Request(url, {
-        cache: 'reload',
-        credentials: 'same-origin',
-        ...(integrity ? { integrity } : {}),
-      });
+    for (const { key, request } of missing) {
       const response = await fetch(request).catch((error: unknown) => {
-        lastFailure = { url: request.url, integrity: integrity ?? '', error };
+        lastFailure = { url: request.url, integrity: request.integrity, error };
         throw error;
       });
-      if (!response.ok) throw new Error(`${new URL(url).pathname} answered ${response.status}`);
+      if (!response.ok) throw new Error(`${new URL(request.url).pathname} answered ${response.status}`);
       await cache.put(key, response);
     }
   } catch (e) {

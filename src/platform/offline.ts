@@ -1,6 +1,11 @@
 import type { DebugConsole } from '../toolkit/debug_console';
 import type { OfflineNews, OfflineService } from '../toolkit/offline_news';
-import type { OfflineCopyAnswer, OfflineWorkerNews } from './offline_messages';
+import {
+  type OfflineCopyAnswer,
+  type OfflineWorkerNews,
+  PICTURE_FORMAT_PARAM,
+  type PictureFormat,
+} from './offline_messages';
 import { errorText } from '../toolkit/errors';
 
 /** No worker (development, an old browser): nothing ever to tell. */
@@ -15,12 +20,33 @@ export interface OfflineHost {
   addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
 }
 
+// The smallest AVIF there is (one white pixel).
+const AVIF_PROBE =
+  'data:image/avif;base64,AAAAHGZ0eXBhdmlmAAAAAG1pZjFhdmlmbWlhZgAAANZtZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAAAAAAACJpbG9jAAAAAERAAAEAAQAAAAAA+gABAAAAAAAAAB4AAAAjaWluZgAAAAAAAQAAABVpbmZlAgAAAAABAABhdjAxAAAAAA5waXRtAAAAAAABAAAAVmlwcnAAAAA4aXBjbwAAAAxhdjFDgSACAAAAABRpc3BlAAAAAAAAAAEAAAABAAAAEHBpeGkAAAAAAwgICAAAABZpcG1hAAAAAAAAAAEAAQOBAgMAAAAmbWRhdBIACgc4AAbQENBpMhEZQmMEwAA0AAAAkEDJHGCKag==';
+
+/** The format this page's pictures are drawn from: AVIF where the browser decodes it, WebP otherwise. */
+async function decodedFormat(): Promise<PictureFormat> {
+  try {
+    const img = new Image();
+    img.src = AVIF_PROBE;
+    await img.decode();
+    return 'avif';
+  } catch {
+    return 'webp';
+  }
+}
+
 /**
  * Registers the worker that precaches the whole book. It waits for the page's load so the
  * first screen never competes with the precache downloads. A new version is installed in the
  * background and waits, as before, for every window to close, unless the user asks for it.
  */
-export function registerServiceWorker(win: OfflineHost, base: string, debugConsole: DebugConsole): OfflineService {
+export function registerServiceWorker(
+  win: OfflineHost,
+  base: string,
+  debugConsole: DebugConsole,
+  pictureFormat: () => Promise<PictureFormat> = decodedFormat,
+): OfflineService {
   const sw = win.navigator.serviceWorker;
   if (!sw) return noOfflineNews;
   const listeners = new Set<(news: OfflineNews) => void>();
@@ -88,10 +114,13 @@ export function registerServiceWorker(win: OfflineHost, base: string, debugConso
     win.location.reload();
   });
 
+  // The worker precaches the pictures of the format this browser shows, and fetches no other.
   const register = () => {
-    sw.register(`${base}sw.js`, { scope: base }).then(onRegistered, (e: unknown) => {
-      debugConsole.log(`Offline use is unavailable: ${errorText(e)}`);
-    });
+    pictureFormat()
+      .then((format) => sw.register(`${base}sw.js?${PICTURE_FORMAT_PARAM}=${format}`, { scope: base }))
+      .then(onRegistered, (e: unknown) => {
+        debugConsole.log(`Offline use is unavailable: ${errorText(e)}`);
+      });
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });

@@ -10,3 +10,9 @@ export interface OfflineWorkerNews {
 export type OfflineCopyAnswer =
   | { readonly whole: true; readonly filled: boolean }
   | { readonly whole: false; readonly cause: string };
+
+/** The picture format a phone's offline copy holds: the one its browser decodes. */
+export type PictureFormat = 'avif' | 'webp';
+
+/** How the page names its format to the worker: a query of the worker's address, so a new format is a new worker. */
+export const PICTURE_FORMAT_PARAM = 'pictures';
