@@ -246,7 +246,7 @@ export class HomeScreenState {
     try {
       run();
     } catch (e) {
-      this.platform.debugConsole.log(`Start-up step "${name}" failed: ${String(e)}`);
+      this.platform.debugConsole.log(`Start-up step "${name}" failed: ${errorText(e, 'named')}`);
     }
   }
 
