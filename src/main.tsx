@@ -8,7 +8,7 @@ import { NavHost } from './toolkit/nav_host';
 import type { Platform, Wiring } from './platform';
 import { createAssetBundle } from './platform/assets';
 import { type BannerSlot, createBannerSlot } from './toolkit/banner_slot';
-import { browserConsole } from './platform/debug_console';
+import { browserConsole } from './platform/browser_console';
 import { browserDevice } from './platform/device';
 import { browserHistory } from './platform/history';
 import { createNavigator } from './toolkit/navigator';

@@ -1,7 +1,7 @@
 import type { DebugConsole } from '../toolkit/debug_console';
 import { errorText } from '../toolkit/errors';
 import type { HistoryPort } from '../toolkit/navigator';
-import { browserConsole } from './debug_console';
+import { browserConsole } from './browser_console';
 
 /** The stack's history, from the browser's own window.history. */
 export function browserHistory(win: Window = window, debugConsole: DebugConsole = browserConsole()): HistoryPort {

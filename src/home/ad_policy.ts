@@ -1,5 +1,5 @@
 // The home screen's ad policy: when ads are made, loaded, shown and released.
-import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../platform/ads';
+import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../platform/ads_client';
 import type { DebugConsole } from '../toolkit/debug_console';
 import { errorText } from '../toolkit/errors';
 import { fireAndForget } from '../toolkit/fire_and_forget';
