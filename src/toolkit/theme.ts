@@ -29,6 +29,7 @@ export const scrim = 'rgba(0, 0, 0, 0.54)';
 // ambient light's shadow, each at its own offset, blur and spread.
 const shadow = (umbra: string, penumbra: string, ambient: string) =>
   `${umbra} rgba(0, 0, 0, 0.2), ${penumbra} rgba(0, 0, 0, 0.14), ${ambient} rgba(0, 0, 0, 0.12)`;
+// Only styles read these: marked pure, so a script that takes a colour from here carries none of them.
 /** A card. */
 export const elevation1 = /* @__PURE__ */ shadow('0 2px 1px -1px', '0 1px 1px 0', '0 1px 3px 0');
 /** A top bar. */
