@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
+import { designTokens } from './scripts/design_tokens.ts';
 import { checkParts, type Named, twoByteScripts } from './scripts/parts.mjs';
 import { privacyFaces } from './scripts/privacy_faces.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
@@ -197,6 +198,7 @@ const named = new Map<string, Named[]>();
 export default defineConfig({
   plugins: [
     preact(),
+    designTokens(),
     parts(named),
     contentSecurityPolicy(),
     firstScreen(),

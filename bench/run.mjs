@@ -6,7 +6,7 @@
 // prints its rows and writes nothing; `node bench/ab_scroll.mjs` swipes two builds side by side, and
 // `node bench/trace_scroll.mjs` shows what the main thread does in each long frame of a swipe.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -28,7 +28,8 @@ import { countCards, installProbe, loadWaterfall, startFrames, stopFrames } from
 import { attribute, buildApp, gzipSize, initialFiles, precache, weigh } from './sizes.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const RESULTS = join(ROOT, 'bench', 'results.json');
+// Each run's figures stay on the machine that measured them (git ignores the folder).
+const RESULTS = join(ROOT, 'bench', 'results', 'latest.json');
 const RUNS = boundedInt(process.env.BENCH_RUNS, 15, 1, 25);
 const LIGHTHOUSE_RUNS = boundedInt(process.env.BENCH_LIGHTHOUSE_RUNS, 3, 0, 9);
 const LONG_COUNT = 10_000;
@@ -997,6 +998,7 @@ async function main() {
       `  ${s.path.padEnd(44)} ${kb(s.gzip).padStart(9)}  from ${Math.round(s.startMs)} ms${s.beforeIdle ? '' : ', at first idle'}`,
     );
   }
+  mkdirSync(dirname(RESULTS), { recursive: true });
   writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nwritten ${RESULTS.slice(ROOT.length + 1)}`);
   return 0;

@@ -12,12 +12,12 @@ import {
   makeTargetingInfo,
   newBannerAd,
   newInterstitialAd,
-} from './home/ads';
+} from './home/ad_policy';
 import { type DrawerDeps, onMenuPressed, onSharePressed } from './home/actions';
 import { startRatingPrompt } from './home/rating_start';
 import { Icon, icons } from './toolkit/icons';
 import { LoadFailed, lazyComponent } from './toolkit/lazy';
-import type { MobileAd, TargetingInfo } from './platform/ads';
+import type { MobileAd, TargetingInfo } from './platform/ads_client';
 import type { Platform } from './platform';
 import type { RouteEntry } from './toolkit/navigator';
 import type { RecipeEntry } from './home/recipe_data';
@@ -246,7 +246,7 @@ export class HomeScreenState {
     try {
       run();
     } catch (e) {
-      this.platform.debugConsole.log(`Start-up step "${name}" failed: ${String(e)}`);
+      this.platform.debugConsole.log(`Start-up step "${name}" failed: ${errorText(e, 'named')}`);
     }
   }
 

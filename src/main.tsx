@@ -1,4 +1,5 @@
 import { hydrate, render } from 'preact';
+import 'virtual:theme.css';
 import './app.css';
 import { HomeScreen } from './home_screen';
 import { afterFirstIdle, afterFirstPaint, afterNextFrame } from './toolkit/first_paint';
@@ -7,7 +8,7 @@ import { NavHost } from './toolkit/nav_host';
 import type { Platform, Wiring } from './platform';
 import { createAssetBundle } from './platform/assets';
 import { type BannerSlot, createBannerSlot } from './toolkit/banner_slot';
-import { browserConsole } from './platform/debug_console';
+import { browserConsole } from './platform/browser_console';
 import { browserDevice } from './platform/device';
 import { browserHistory } from './platform/history';
 import { createNavigator } from './toolkit/navigator';
@@ -134,7 +135,7 @@ if (root) {
     }, banners);
     // Nothing that arrives after the end is passed on; the teardown's own release runs first.
     window.addEventListener('pagehide', end);
-    // The theme lives in app.css, the stack in NavHost, the home page at its bottom.
+    // The theme lives in theme.ts and app.css, the stack in NavHost, the home page at its bottom.
     const app = (
       <NavHost
         navigator={platform.navigator}

@@ -11,6 +11,7 @@ import {
   type PictureFormat,
 } from './platform/offline_messages';
 import { pictureFormatOf } from './catalogue.mjs';
+import { errorText } from './toolkit/errors';
 
 // The few worker types used here; the DOM library the rest of the app is checked with has none of them.
 interface ExtendableEvent extends Event {
@@ -30,9 +31,6 @@ interface WorkerScope {
   addEventListener(type: 'install' | 'activate' | 'message', listener: (e: ExtendableMessageEvent) => void): void;
 }
 declare const self: WorkerScope;
-
-const errorText = (e: unknown) =>
-  e && typeof e === 'object' && 'message' in e ? `${(e as Error).name}: ${(e as Error).message}` : String(e);
 
 /** The last file that could not be fetched, for a failure's cause. */
 let lastFailure: { url: string; integrity: string; error: unknown } | undefined;
@@ -127,14 +125,14 @@ function wantedEntries() {
 async function causeOf(e: unknown): Promise<string> {
   const failed = lastFailure;
   lastFailure = undefined;
-  if (!failed) return errorText(e);
+  if (!failed) return errorText(e, 'named');
   const path = new URL(failed.url).pathname;
   if (failed.integrity) {
     // The file is there but is not this build's: a newer version was published during the download.
     const plain = await fetch(failed.url, { cache: 'no-store' }).catch(() => undefined);
     if (plain?.ok) return `${path} is not the file this version was built with (a newer version is being published)`;
   }
-  return `${path} could not be fetched (${errorText(failed.error)})`;
+  return `${path} could not be fetched (${errorText(failed.error, 'named')})`;
 }
 
 async function tellWindows(news: OfflineWorkerNews) {

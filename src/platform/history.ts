@@ -1,6 +1,7 @@
 import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 import type { HistoryPort } from '../toolkit/navigator';
-import { browserConsole } from './debug_console';
+import { browserConsole } from './browser_console';
 
 /** The stack's history, from the browser's own window.history. */
 export function browserHistory(win: Window = window, debugConsole: DebugConsole = browserConsole()): HistoryPort {
@@ -10,7 +11,8 @@ export function browserHistory(win: Window = window, debugConsole: DebugConsole 
     try {
       act();
     } catch (e) {
-      if (!refused) debugConsole.log(`History refused ${what}; the back button will not follow the app: ${String(e)}`);
+      if (!refused)
+        debugConsole.log(`History refused ${what}; the back button will not follow the app: ${errorText(e, 'named')}`);
       refused = true;
     }
   };

@@ -1,4 +1,4 @@
-import type { MobileAdsClient } from './ads';
+import type { MobileAdsClient } from './ads_client';
 import type { AppExit } from './app_exit';
 import type { AppReview } from './app_review';
 import type { AssetBundle } from './assets';

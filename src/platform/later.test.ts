@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { recordingAds } from '../testing/fake_platform';
-import type { MobileAdsClient } from './ads';
+import type { MobileAdsClient } from './ads_client';
 import { later } from './later';
 
 /** A piece the test answers by hand, once per fetch. */

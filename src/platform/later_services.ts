@@ -1,7 +1,7 @@
 // The services start-up asks of at the phone's first idle moment, fetched together as one piece,
 // each made here from what the app hands over.
 import type { Wiring } from '.';
-import { createHouseAdsClient } from './ads';
+import { createHouseAdsClient } from './ads_client';
 import { createAppExit } from './app_exit';
 import { createAppReview } from './app_review';
 import { noOfflineNews, registerServiceWorker } from './offline';

@@ -1,4 +1,5 @@
 import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 
 /** The shared key-value store; values keep their type. */
 export interface Preferences {
@@ -59,7 +60,7 @@ export function localStoragePreferences(getStorage: () => Storage, debugConsole:
     try {
       storage = getStorage();
     } catch (error) {
-      fail(`The browser's storage is not available; preferences will not be kept (${String(error)})`);
+      fail(`The browser's storage is not available; preferences will not be kept (${errorText(error, 'named')})`);
     }
     if (!storage) return fail("The browser's storage is missing; preferences will not be kept");
     const store = storage;
@@ -74,7 +75,7 @@ export function localStoragePreferences(getStorage: () => Storage, debugConsole:
         }
       }
     } catch (error) {
-      fail(`The browser's storage could not be read; preferences will not be written (${String(error)})`);
+      fail(`The browser's storage could not be read; preferences will not be written (${errorText(error, 'named')})`);
     }
 
     // Reads look again, so a value another window stored since is seen; a read that fails then keeps the last one.

@@ -1,4 +1,5 @@
 import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 // The tab's session keeps where the cook left the app, for the history entries of this visit only:
 // a reload or a discarded page finds it again, a new visit or a new window does not. Nothing of it
 // goes to the preferences store.
@@ -61,7 +62,8 @@ export function sessionPlace(win: Window, debugConsole: DebugConsole): SessionPl
     try {
       return act();
     } catch (e) {
-      if (!said) debugConsole.log(`The session store refused ${what}; a reload will start afresh: ${String(e)}`);
+      if (!said)
+        debugConsole.log(`The session store refused ${what}; a reload will start afresh: ${errorText(e, 'named')}`);
       said = true;
       return undefined;
     }

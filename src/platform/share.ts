@@ -1,6 +1,7 @@
 import { h } from 'preact';
 import type { Navigator } from '../toolkit/navigator';
 import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 import { type ShareNav, ShareSheetView as SheetView } from './ui/share_sheet';
 
 export interface ShareSheet {
@@ -53,9 +54,7 @@ export function createShareSheet(deps: ShareSheetDeps): ShareSheet {
         return;
       } catch (error) {
         if (isAbort(error)) return;
-        debugConsole.log(
-          `share: the system share sheet refused (${error instanceof Error ? error.name : String(error)}), showing our own`,
-        );
+        debugConsole.log(`share: the system share sheet refused (${errorText(error, 'kind')}), showing our own`);
       }
     }
     await ownSheet(text, subject);

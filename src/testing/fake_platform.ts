@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import type { AdListener, MobileAd, MobileAdsClient } from '../platform/ads';
+import type { AdListener, MobileAd, MobileAdsClient } from '../platform/ads_client';
 import { createChannelRegistry } from '../platform/channels';
 import type { Device } from '../platform/device';
 import { createNavigator } from '../toolkit/navigator';

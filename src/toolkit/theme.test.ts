@@ -1,17 +1,34 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import * as COLOURS from './theme';
+import { customProperty } from '../../scripts/design_tokens';
+import * as TOKENS from './theme';
 
-const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+// Everything the app is made of but the theme itself and the tests.
+const sources = [
+  'vite.config.ts',
+  ...readdirSync('src', { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(css|tsx?|mjs)$/.test(f) && !/\.test\.tsx?$/.test(f) && f !== join('toolkit', 'theme.ts'))
+    .map((f) => join('src', f)),
+].map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+const bare = (text: string) => text.replace(/\s+/g, '').toLowerCase();
 
-// Styles read the colours from app.css, code from the theme: both must name the same ones.
-describe('the colours', () => {
-  it('are the same in the stylesheet and in code', () => {
-    const root = /:root\s*\{([^}]*)\}/.exec(readFileSync('src/app.css', 'utf8'))?.[1] ?? '';
-    const inCss = Object.fromEntries(
-      [...root.matchAll(/--([\w-]+):\s*(#[0-9a-f]{6});/gi)].map((m) => [m[1], m[2]?.toUpperCase()]),
+describe('the design tokens', () => {
+  // A token no one reads is a name mistyped where it should be read (an unknown custom property draws nothing).
+  it('are each read, by a stylesheet as its custom property or by code as the theme’s', () => {
+    const unread = Object.keys(TOKENS).filter(
+      (token) =>
+        !sources.some(
+          ({ text }) => text.includes(`var(${customProperty(token)})`) || text.includes(`COLOURS.${token}`),
+        ),
     );
-    const inCode = Object.fromEntries(Object.entries(COLOURS).map(([name, value]) => [kebab(name), value]));
-    expect(inCss).toEqual(inCode);
+    expect(unread).toEqual([]);
+  });
+
+  it('are written only in the theme', () => {
+    const copies = Object.entries(TOKENS).flatMap(([token, value]) =>
+      sources.filter(({ text }) => bare(text).includes(bare(value))).map(({ file }) => `${token} in ${file}`),
+    );
+    expect(copies).toEqual([]);
   });
 });

@@ -57,8 +57,6 @@ const COPY_LABEL: Record<CopyState, string> = {
   failed: 'تعذّر النسخ، انسخ الرابط من الحقل أعلاه',
 };
 
-const GREY = 'rgba(0, 0, 0, 0.54)';
-
 /** Our own share sheet: copy the link, or send it by e-mail with the subject. */
 export function ShareSheetView(props: ShareSheetViewProps) {
   const [copyState, setCopyState] = useState<CopyState>('idle');
@@ -93,11 +91,11 @@ export function ShareSheetView(props: ShareSheetViewProps) {
         <span lang="ar" aria-live="polite">
           {COPY_LABEL[copyState]}
         </span>
-        <Icon svg={copyIcon} size={24} color={GREY} />
+        <Icon svg={copyIcon} size={24} color="var(--icon)" />
       </button>
       <a class="share-sheet-row" href={mailtoLink(props.text, props.subject)}>
         <span lang="ar">إرسال بالبريد الإلكتروني</span>
-        <Icon svg={mailIcon} size={24} color={GREY} />
+        <Icon svg={mailIcon} size={24} color="var(--icon)" />
       </a>
       <button type="button" class="share-sheet-row share-sheet-close" lang="ar" onClick={() => props.onClose()}>
         إغلاق

@@ -44,7 +44,7 @@ export function WebView(props: WebViewProps) {
           lang="ar"
           onClick={() => props.onClose()}
         >
-          <Icon svg={closeIcon} size={24} color="rgba(0, 0, 0, 0.54)" />
+          <Icon svg={closeIcon} size={24} color="var(--icon)" />
         </button>
         <span class="web-view-address" dir="ltr" lang="en" data-testid="web-view-address">
           {props.url}

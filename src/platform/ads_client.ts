@@ -4,6 +4,7 @@ import { AD_LABEL, BannerAdView, type HouseAd, InterstitialAdView } from './ui/a
 import type { AssetBundle } from './assets';
 import type { BannerSlot } from '../toolkit/banner_slot';
 import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 import type { Navigator, RouteEntry } from '../toolkit/navigator';
 import * as COLOURS from '../toolkit/theme';
 
@@ -117,7 +118,7 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       .loadString(HOUSE_ADS_INVENTORY)
       .then(parseInventory)
       .catch((err: unknown) => {
-        deps.debugConsole.log(`House ads: inventory unusable, no ads will load (${String(err)})`);
+        deps.debugConsole.log(`House ads: inventory unusable, no ads will load (${errorText(err, 'named')})`);
         return [];
       });
     return inventory;

@@ -1,6 +1,7 @@
 // The home screen's ad policy: when ads are made, loaded, shown and released.
-import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../platform/ads';
+import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../platform/ads_client';
 import type { DebugConsole } from '../toolkit/debug_console';
+import { errorText } from '../toolkit/errors';
 import { fireAndForget } from '../toolkit/fire_and_forget';
 import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../settings';
 
@@ -63,7 +64,7 @@ function fireAdRequest(debugConsole: DebugConsole, what: string, request: () => 
       if (reported.has(err)) return;
       reported.add(err);
     }
-    debugConsole.log(`Ad request "${what}" failed: ${String(err)}`);
+    debugConsole.log(`Ad request "${what}" failed: ${errorText(err, 'named')}`);
   });
 }
 
@@ -72,7 +73,7 @@ function make(debugConsole: DebugConsole, what: string, create: () => MobileAd):
   try {
     return create();
   } catch (err) {
-    debugConsole.log(`Ad request "${what}" failed: ${String(err)}`);
+    debugConsole.log(`Ad request "${what}" failed: ${errorText(err, 'named')}`);
     return undefined;
   }
 }

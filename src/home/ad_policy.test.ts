@@ -10,8 +10,8 @@ import {
   NO_ADS,
   newBannerAd,
   newInterstitialAd,
-} from './ads';
-import type { AdEvent, AdListener, MobileAd, MobileAdsClient, TargetingInfo } from '../platform/ads';
+} from './ad_policy';
+import type { AdEvent, AdListener, MobileAd, MobileAdsClient, TargetingInfo } from '../platform/ads_client';
 import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../settings';
 import { recordingConsole } from '../testing/console';
 

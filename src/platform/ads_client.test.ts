@@ -16,7 +16,7 @@ import {
   parseInventory,
   smartBannerHeight,
   type TargetingInfo,
-} from './ads';
+} from './ads_client';
 import { createBannerSlot } from '../toolkit/banner_slot';
 import { createNavigator, type Navigator } from '../toolkit/navigator';
 import { flush, frames } from '../testing/timing';
