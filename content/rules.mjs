@@ -310,7 +310,7 @@ const bare = (w) => (w.startsWith('ال') && w.length >= 5 ? w.slice(2) : w);
  * The ingredients one line names, each as the words that may stand for it: «بقدونس وكزبرة» two,
  * «لحم غنم أو بقر» one with its alternatives, «ينسون (حبة حلاوة)» one.
  */
-export function lineItems(name) {
+function lineItems(name) {
   return withoutRole(name)
     .split(/\s+و(?=[\u0621-\u064A])/)
     .map((part) =>
@@ -323,7 +323,7 @@ export function lineItems(name) {
 
 // A few words are on some list of the book and yet, in a step, name a tool, a shape or the water
 // every kitchen has: a step may use them without its own line.
-export const NOT_INGREDIENTS = ['ماء', 'عجين', 'عجينه', 'شرائح', 'قطع', 'اوراق', 'ورق', 'رقائق', 'خليط', 'حبات'];
+const NOT_INGREDIENTS = ['ماء', 'عجين', 'عجينه', 'شرائح', 'قطع', 'اوراق', 'ورق', 'رقائق', 'خليط', 'حبات'];
 // Words a step writes for the thing and not the ingredient: «بسمك سنتيمتر», «قطرها 8 سم», «حمّص اللوز».
 const NOT_NAMES = ['بسمك', 'سمكها', 'قطرها', 'حمص', 'وحمص', 'فحمص'];
 
@@ -491,7 +491,7 @@ function numeralFaults(r) {
 }
 
 // Parts a recipe makes from its own lines («سكر للقطر»), and the ways a step says it makes one.
-export const SUB_RECIPES = ['قطر', 'شراب', 'غاناش', 'شرموله', 'كراميل', 'قشطه', 'كاسترد'];
+const SUB_RECIPES = ['قطر', 'شراب', 'غاناش', 'شرموله', 'كراميل', 'قشطه', 'كاسترد'];
 
 /** A step pours the syrup, and no step makes it. */
 function subRecipeFaults(r) {
@@ -530,7 +530,7 @@ const PIECE = {
 const SPOON_G = { كبيره: 15, كبيرتان: 15, كبيرتين: 15, صغيره: 5, صغيرتان: 5, صغيرتين: 5 };
 
 /** Roughly how many grams a quantity is: «250 غ», «كيس (10 غ)», «3 ملاعق كبيرة», «حبتان». */
-export function grams(name, qty) {
+function grams(name, qty) {
   const q = normalizeDigits(qty);
   const m = /\(\s*(?:نحو\s+)?(\d+)\s*(غ|مل)\s*\)/.exec(q) ?? /(\d+)\s*(كغ|غ|لتر|مل)(?![\u0621-\u064A])/.exec(q);
   if (m) return Number(m[1]) * (m[2] === 'كغ' || m[2] === 'لتر' ? 1000 : 1);
@@ -552,7 +552,7 @@ export function grams(name, qty) {
   return 0;
 }
 
-// Sheets, wrappers and the syrup are not part of a dough.
+// Sheets and wrappers are bought ready: no part of a dough or a filling.
 const NOT_DOUGH = ['اوراق', 'رقائق', 'عجينه', 'مسمن'];
 const cm = (n, unit, half) =>
   (n === 'نصف' ? 0.5 : Number(n) * (unit === 'مم' ? 0.1 : unit === 'سنتيمترين' ? 2 : 1)) + (half ? 0.5 : 0);
@@ -568,7 +568,7 @@ const lengthCm = (re, text) => {
  * «ملعقة كبيرة من الحشوة», a disc «قطرها 8 سم» rolled «بسمك نصف سنتيمتر», a rope «بسمك سنتيمتر وطول 12 سم»,
  * a rectangle «8 × 6 سم». Undefined when no step says.
  */
-export function pieceSize(steps) {
+function pieceSize(steps) {
   // A shape anywhere comes before a spoonful: the spoon of a filling is the other part.
   for (const spoonful of [false, true])
     for (const [step, text] of steps.entries()) {
@@ -609,7 +609,7 @@ function spoonIn(text) {
 const PIECES = ['حبه', 'حبات', 'قطعه', 'قطع', 'قرص', 'اقراص', 'قرصا', 'كره', 'كرات', 'دائره', 'دوائر', 'مثلثا', 'مثلث'];
 
 /** How many pieces: a count a step shapes («اقطع 60 دائرة», «شكّل 20 قرصًا»), or else the yield's. */
-export function pieceCount(r) {
+function pieceCount(r) {
   for (const step of r.steps) {
     const m = /(?:شكّل|شكل|اقطع|اقطعه|قسّمه|قسمه)\s+(\d+)\s+([\u0621-\u064A\u064B-\u065F]+)/.exec(normalizeDigits(step));
     if (m && isWord(words(m[2])[0] ?? '', PIECES)) return Number(m[1]);
@@ -631,7 +631,7 @@ const DOUGH_WORDS = ['عجين', 'عجينه', 'دقيق', 'سميد'];
  * The weight of what the pieces are made of: the lines the steps before the shaping step name (a
  * filling: those of the steps that leave the dough alone), or the lines named «من التفاح».
  */
-export function massOf(r, of, before = r.steps.length) {
+function massOf(r, of, before = r.steps.length) {
   const earlier = r.steps.slice(0, before + 1).map((s) => words(s.replace(/\u0651/g, '')));
   const dough = of === 'dough' || of === 'عجين' || of === 'خليط';
   const filling = of === 'حشوه';
