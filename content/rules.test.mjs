@@ -247,6 +247,7 @@ describe('the copy editor with the whole book in hand', () => {
   it.each([
     ['a half in words', 'ملعقة صغيرة ونصف', []],
     ['a fraction of three quarters', 'أضف ثلاثة أرباع السكر', []],
+    ['a whisk until thick, away from the heat', 'اخفق السكر حتى يثخن', []],
   ])('leaves alone %s', (_, text, faults) => {
     expect(
       recipeFaults(
