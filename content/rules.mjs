@@ -248,10 +248,9 @@ export function editorialFaults(book) {
 
 // ——— What a line is for, and what it names ———
 
-// A line's purpose after its name: «زيت للقلي», «سكر للقطر». Only the dough's own lines count
-// towards the dough's weight.
-const ROLE = /^لل|^ل(?=[\u0621-\u064A]{3})/;
-const isRole = (w) => ROLE.test(w) && w !== 'ليمون' && w !== 'لوز' && w !== 'لحم' && w !== 'لفت' && w !== 'لون';
+// A line's purpose after its name: «زيت للقلي», «سكر للقطر», and once with a single lam, «زيت لقلي
+// اللوز». Only the dough's own lines count towards the dough's weight.
+const isRole = (w) => w.startsWith('لل') || w === 'لقلي';
 // Words of a line's name that say how, not what: they name nothing a step has to use.
 const HOW = new Set(
   [
@@ -259,7 +258,6 @@ const HOW = new Set(
     'لينه',
     'ذائبه',
     'ذائب',
-    'باردة',
     'بارده',
     'فاتر',
     'مطحون',
