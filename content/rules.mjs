@@ -231,7 +231,7 @@ export function recipeFaults(r, vocabulary = []) {
   if (total && waits > total * 1.1)
     out.push(`the steps take at least ${waits} minutes, the card says «${timeText}» (${total})`);
 
-  out.push(...sachetFaults(r), ...untimedWaits(r), ...numeralFaults(r), ...subRecipeFaults(r));
+  out.push(...sizeFaults(r), ...untimedWaits(r), ...numeralFaults(r), ...subRecipeFaults(r));
   out.push(...unlistedFaults(r, vocabulary), ...unusedFaults(r), ...yieldSizeFaults(r));
   return out;
 }
@@ -422,11 +422,19 @@ function unusedFaults(r) {
   return out;
 }
 
-/** «كيس واحد» weighs whatever the shop sells: a sachet says its weight, as «كيس (10 غ)». */
-function sachetFaults(r) {
-  return r.ingredients
-    .filter(([, qty]) => /كيس/.test(qty) && !/\(\s*\d+\s*غ\s*\)/.test(qty))
-    .map((line) => `${lineName(line)}: a sachet without its weight, write «كيس (… غ)»`);
+/**
+ * «كيس واحد» weighs whatever the shop sells and «كوب» holds whatever glass is at hand: a sachet says
+ * its weight, as «كيس (10 غ)», and a cup its measure, as «كوب (250 مل)».
+ */
+function sizeFaults(r) {
+  const out = [];
+  for (const line of r.ingredients) {
+    const qty = String(line[1] ?? '');
+    if (/\(\s*\d+\s*(?:غ|مل)\s*\)/.test(qty)) continue;
+    if (/كيس/.test(qty)) out.push(`${lineName(line)}: a sachet without its weight, write «كيس (… غ)»`);
+    else if (/كوب/.test(qty)) out.push(`${lineName(line)}: a cup without its measure, write «كوب (… مل)» or «(… غ)»`);
+  }
+  return out;
 }
 
 // Waits that take as long as the pot likes: the step must say roughly how long.

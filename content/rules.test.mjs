@@ -213,6 +213,14 @@ describe('the copy editor with the whole book in hand', () => {
       /«سكر الفانيلا: كيس واحد»: a sachet without its weight/,
     ],
     [
+      'a cup without its measure',
+      (r) => {
+        r.ingredients.push(['زبيب', 'نصف كوب']);
+        r.steps[1] = 'أضف الدقيق والخميرة والزبيب تدريجيًا، وقلّب بملعقة خشبية، وشكّل كرات بحجم حبة الجوز.';
+      },
+      /«زبيب: نصف كوب»: a cup without its measure/,
+    ],
+    [
       'a bake until done with no time',
       (r) => {
         r.steps[2] = 'اخبزها في الفرن على 180 درجة حتى تنضج، ورشّ عليها السكر الناعم.';
