@@ -4,7 +4,7 @@ import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { CARD, FITS, artSvg, cardBody, cardHtml, fillInPage } from './card.mjs';
+import { CARD, FITS, TITLE_GAP, artSvg, cardBody, cardHtml, fillInPage } from './card.mjs';
 import { CATEGORIES, loadBook, validateBook } from './book.mjs';
 import { buildFixed } from './fixed.mjs';
 import { checkContent } from './check-lib.mjs';
@@ -54,11 +54,12 @@ async function renderAll(jobs) {
           fits: FITS,
           height: CARD.height,
           bottomGap: 30,
+          titleGap: TITLE_GAP,
         });
         if (!res.fontsOk) throw new Error('fonts did not load in the card page');
         if (!res.ok) {
           failures.push(
-            `${job.cat}/${job.recipe.slug} (${job.recipe.title}): does not fit the card, ${res.spill}px too long even at the smallest layout`,
+            `${job.cat}/${job.recipe.slug} (${job.recipe.title}): does not fit the card even at the smallest layout: ${res.reason}`,
           );
           continue;
         }

@@ -48,8 +48,14 @@ export function cardBody(r) {
 <h2>طريقة التحضير</h2><ol>${steps}</ol><div class="end"></div>`;
 }
 
-// Runs in the page. Returns the first layout that fits, or how far it spilled.
-export async function fillInPage({ art, body, fits, height, bottomGap }) {
+// Room kept between the drawing's border and the highest mark of the title's letters.
+export const TITLE_GAP = 12;
+
+// Runs in the page. Returns the first layout that fits, or how far it spilled. Aref Ruqaa's tall
+// ligatures («لمحمّر») and stacked marks rise far above the line box, so the title's ink is measured
+// (the canvas knows the glyphs' real height) and the title given the room its letters need: with
+// `titleRoom` false the fit only measures, and letters that meet the drawing fail it.
+export async function fillInPage({ art, body, fits, height, bottomGap, titleGap, titleRoom = true }) {
   document.querySelector('.art').innerHTML = art;
   document.querySelector('.body').innerHTML = body;
   // fonts.ready can settle before the first layout has even asked for a face: ask for them.
@@ -60,14 +66,35 @@ export async function fillInPage({ art, body, fits, height, bottomGap }) {
   const fontsOk =
     document.fonts.check('700 96px "Aref Ruqaa"', 'غ') && document.fonts.check('400 40px "Noto Naskh Arabic"', 'غ1');
   const root = document.querySelector('.card');
+  const h1 = document.querySelector('h1');
+  // How far the title's highest ink sits below the drawing's border (negative: inside the drawing).
+  const inkGap = () => {
+    const cs = getComputedStyle(h1);
+    const ctx = document.createElement('canvas').getContext('2d');
+    ctx.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const m = ctx.measureText(h1.textContent);
+    const lineTop = h1.getBoundingClientRect().top + parseFloat(cs.paddingTop);
+    const baseline =
+      lineTop + (parseFloat(cs.lineHeight) - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
+    return baseline - m.actualBoundingBoxAscent - document.querySelector('.art').getBoundingClientRect().bottom;
+  };
   let spill = 0;
+  let reason = 'too long';
   for (const fit of fits) {
     root.style.setProperty('--fs', `${fit.fs}px`);
     root.style.setProperty('--art', `${fit.art}px`);
+    if (titleRoom && h1) {
+      h1.style.paddingTop = '0px';
+      h1.style.paddingTop = `${Math.max(0, Math.ceil(titleGap - inkGap()))}px`;
+    }
+    const gap = h1 ? inkGap() : titleGap;
     const bottom = document.querySelector('.end').getBoundingClientRect().bottom;
     const wide = [...document.querySelectorAll('li,h1,.meta')].some((e) => e.scrollWidth > e.clientWidth + 1);
     spill = Math.ceil(bottom - (height - bottomGap));
-    if (spill <= 0 && !wide) return { ok: true, fit, fontsOk };
+    if (gap < titleGap) reason = `the title's letters come within ${Math.round(gap)}px of the drawing`;
+    else if (wide) reason = 'a line is wider than the card';
+    else if (spill > 0) reason = `${spill}px too long`;
+    else return { ok: true, fit, fontsOk, titleGap: gap };
   }
-  return { ok: false, spill, fontsOk };
+  return { ok: false, spill, reason, fontsOk };
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { bareSpoons, minutesIn, recipeFaults, yieldFault } from './rules.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadBook } from './book.mjs';
+import { bareSpoons, bookVocabulary, editorialFaults, minutesIn, recipeFaults, yieldFault } from './rules.mjs';
 
 // A recipe as a careful editor leaves it; each case below spoils one line of it.
 const sound = () => ({
@@ -44,7 +45,7 @@ describe('the copy editor', () => {
     [
       'a spoon without a size for two things',
       (r) => {
-        r.ingredients[3] = ['خميرة وفانيلا', 'ملعقة لكل منهما'];
+        r.ingredients[3] = ['خميرة ودقيق', 'ملعقة لكل منهما'];
       },
       /does not say which spoon/,
     ],
@@ -65,7 +66,7 @@ describe('the copy editor', () => {
     [
       'a yield that is a weight',
       (r) => {
-        r.meta = 'نحو 1.5 كغ · ساعة';
+        r.meta = 'نحو 2 كغ · ساعة';
       },
       /counts «كغ»/,
     ],
@@ -110,7 +111,7 @@ describe('the copy editor', () => {
     [
       'one line with two amounts for two things',
       (r) => {
-        r.ingredients[0] = ['زبدة وزيت', '50 غ و60 مل'];
+        r.ingredients[0] = ['زبدة ودقيق', '50 غ و60 غ'];
       },
       /several amounts for several things/,
     ],
@@ -162,5 +163,105 @@ describe('the copy editor', () => {
     ['اخبزها على 180 درجة في قالب 24 سم', 0],
   ])('reads «%s» as %i minutes', (text, minutes) => {
     expect(minutesIn(text)).toBe(minutes);
+  });
+});
+
+describe('the copy editor with the whole book in hand', () => {
+  let book;
+  let vocabulary;
+  beforeAll(async () => {
+    book = await loadBook();
+    vocabulary = bookVocabulary(book);
+  });
+
+  it('passes the shipped book', () => {
+    expect(editorialFaults(book)).toEqual([]);
+  });
+
+  it('passes the sound recipe against the book', () => {
+    expect(recipeFaults(sound(), vocabulary)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a syrup poured that no step makes',
+      (r) => {
+        r.steps[2] += ' ثم اسقها بالقطر.';
+      },
+      /uses the قطر .* no step makes it/,
+    ],
+    [
+      'raisins in a step and not on the list',
+      (r) => {
+        r.steps[1] = 'أضف الدقيق والخميرة والزبيب تدريجيًا، وقلّب بملعقة خشبية، وشكّل كرات بحجم حبة الجوز.';
+      },
+      /a step uses «زبيب», which the ingredients do not list/,
+    ],
+    [
+      'raisins on the list and in no step',
+      (r) => {
+        r.ingredients.push(['زبيب', '50 غ']);
+      },
+      /«زبيب: 50 غ» is listed, and no step uses زبيب/,
+    ],
+    [
+      'a sachet without its weight',
+      (r) => {
+        r.ingredients.push(['سكر الفانيلا', 'كيس واحد']);
+        r.steps[0] = 'اخفق الزبدة مع السكر الناعم والفانيلا حتى يصبح الخليط كريميًا، واتركه 10 دقائق.';
+      },
+      /«سكر الفانيلا: كيس واحد»: a sachet without its weight/,
+    ],
+    [
+      'a cup without its measure',
+      (r) => {
+        r.ingredients.push(['زبيب', 'نصف كوب']);
+        r.steps[1] = 'أضف الدقيق والخميرة والزبيب تدريجيًا، وقلّب بملعقة خشبية، وشكّل كرات بحجم حبة الجوز.';
+      },
+      /«زبيب: نصف كوب»: a cup without its measure/,
+    ],
+    [
+      'a bake until done with no time',
+      (r) => {
+        r.steps[2] = 'اخبزها في الفرن على 180 درجة حتى تنضج، ورشّ عليها السكر الناعم.';
+      },
+      /step 3 waits «حتي تنضج» without saying how long/,
+    ],
+    [
+      'a half written as a decimal',
+      (r) => {
+        r.meta = 'نحو 40 حبة · 1.5 ساعة';
+      },
+      /writes a half as a decimal/,
+    ],
+    [
+      'a small count written in words',
+      (r) => {
+        r.steps[2] += ' وقدّمها في خمسة أطباق.';
+      },
+      /step 3 writes the count «خمسه» in words/,
+    ],
+    [
+      'a yield three times what the dough makes',
+      (r) => {
+        r.meta = 'نحو 120 حبة · ساعة';
+      },
+      /120 pieces of about 20 g need 2400 g, the dough weighs about \d+ g/,
+    ],
+  ])('finds %s', (_, change, message) => {
+    expect(recipeFaults(edit(change), vocabulary)).toEqual([expect.stringMatching(message)]);
+  });
+
+  it.each([
+    ['a half in words', 'ملعقة صغيرة ونصف', []],
+    ['a fraction of three quarters', 'أضف ثلاثة أرباع السكر', []],
+    ['a whisk until thick, away from the heat', 'اخفق السكر حتى يثخن', []],
+  ])('leaves alone %s', (_, text, faults) => {
+    expect(
+      recipeFaults(
+        edit((r) => r.steps.push(`${text}، والدقيق.`)),
+        vocabulary,
+      ),
+    ).toEqual(faults);
   });
 });
