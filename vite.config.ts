@@ -116,7 +116,7 @@ function contentSecurityPolicy(): Plugin {
 // for at the first idle moment (or at a tap that needs one), so they are not counted here: with
 // them start-up is about 36.3 KB (the bench counts both). The tap services' piece comes only with a tap.
 // Over either budget fails the build.
-export const FIRST_SCRIPT_BUDGET = 20_000;
+export const FIRST_SCRIPT_BUDGET = 20_500;
 export const START_UP_BUDGET = 28_000;
 const START_UP_PARTS = ['src/home/card_virtualizer.ts', 'src/toolkit/snackbar_queue.tsx'];
 

@@ -23,10 +23,11 @@ export const FIRST_TAPS =
 // The app's script is fetched at once but run only once the first screen is painted, so the phone
 // paints that screen without waiting for it; taps made meanwhile are kept above. A page opened
 // hidden, a browser that cannot tell, or one that skips the module preload (it would fetch only
-// then) runs it at once; one that says nothing, after 1.5 s. Allowed by its hash.
+// then) runs it at once; one that says nothing, after 1.5 s. A start that brings a place back runs
+// it at once too: it hides what it would wait for. Allowed by its hash.
 /** @param {string} src */
 export const bootScript = (src) =>
-  `(()=>{let d;const g=()=>{d||=import(${JSON.stringify(src)})},P=self.PerformanceObserver,m=()=>{try{return document.createElement("link").relList.supports("modulepreload")}catch(e){return!1}};if(document.visibilityState==="hidden"||!P||!P.supportedEntryTypes?.includes("paint")||!m())return g();const o=new P(l=>{l.getEntriesByName("first-contentful-paint").length&&(o.disconnect(),g())});o.observe({type:"paint",buffered:!0});setTimeout(g,1500)})()`;
+  `(()=>{let d;const g=()=>{d||=import(${JSON.stringify(src)})},P=self.PerformanceObserver,m=()=>{try{return document.createElement("link").relList.supports("modulepreload")}catch(e){return!1}};if(document.visibilityState==="hidden"||document.documentElement.hasAttribute("data-restoring")||!P||!P.supportedEntryTypes?.includes("paint")||!m())return g();const o=new P(l=>{l.getEntriesByName("first-contentful-paint").length&&(o.disconnect(),g())});o.observe({type:"paint",buffered:!0});setTimeout(g,1500)})()`;
 // A picture of the first screen's style this small goes into the page.
 const INLINE_PICTURE_BYTES = 2048;
 

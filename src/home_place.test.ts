@@ -17,6 +17,7 @@ function session(stored: unknown) {
   const place: SessionPlace = {
     stored,
     entryState: {},
+    start: {},
     keep: (p) => void kept.push(p),
     end: () => {},
   };
@@ -63,22 +64,27 @@ describe('a start that brings a place back', () => {
     expect(kept.at(-1)).toEqual({ category: 'jaffa', offset: 133 });
   });
 
-  it.each([
-    [
-      'a recipe gone from its file',
-      { category: 'jaffa', offset: 0, recipe: { img: 'assets/pictures/jaffa/gone.avif' } },
-      /no longer in its category/,
-    ],
-    ['a category file that fails', { category: 'kikat', offset: 40 }, /could not be read/],
-  ])('falls back to the plain start with one line for %s', async (_name, stored, reason) => {
-    const { state, navigator, list, kept, debugConsole } = await startWith(stored);
-    expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
+  it('brings back the list alone, with one line, when its recipe is gone from the file', async () => {
+    const stored = { category: 'jaffa', offset: 40, recipe: { img: 'assets/pictures/jaffa/gone.avif' } };
+    const { state, navigator, list, debugConsole } = await startWith(stored);
+    expect(state.selectedCategory).toBe(WidgetMarker.jaffa);
     expect(navigator.entries).toEqual([]);
-    expect(list().pending()).toBeUndefined();
-    expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(reason)]);
-    // The plain place is kept as nothing.
-    expect(kept).toEqual([undefined]);
+    expect(list().pending()).toEqual({ path: JAFFA_FILE, top: 40 });
+    expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(/no longer in its category; its list/)]);
   });
+
+  it.each([['a category file that fails', { category: 'kikat', offset: 40 }, /could not be read/]])(
+    'falls back to the plain start with one line for %s',
+    async (_name, stored, reason) => {
+      const { state, navigator, list, kept, debugConsole } = await startWith(stored);
+      expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
+      expect(navigator.entries).toEqual([]);
+      expect(list().pending()).toBeUndefined();
+      expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(reason)]);
+      // The plain place is kept as nothing.
+      expect(kept).toEqual([undefined]);
+    },
+  );
 
   it('says once that a place cannot be read, forgets it, and starts plain', async () => {
     const { state, debugConsole, kept } = await startWith({ category: 'pizza', offset: 0 });

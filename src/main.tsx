@@ -12,7 +12,7 @@ import { browserDevice } from './platform/device';
 import { browserHistory } from './platform/history';
 import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
-import { sessionPlace } from './platform/session_place';
+import { RESTORING_ATTRIBUTE, sessionPlace } from './platform/session_place';
 import { OfflineSnackbars } from './toolkit/snackbar';
 
 declare global {
@@ -39,7 +39,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
   const assets = createAssetBundle((url) => fetch(url), baseUrl);
   // Where the cook left the app: kept for this visit's history entries, so it is read before the stack moves them.
   const place = sessionPlace(window, debugConsole);
-  const navigator = createNavigator(browserHistory(window, debugConsole), place.entryState);
+  const navigator = createNavigator(browserHistory(window, debugConsole), place.entryState, place.start);
   const preferences = lazyValue(
     () => import('./platform/preferences'),
     (m) => m.localStoragePreferences(() => window.localStorage, debugConsole),
@@ -166,7 +166,9 @@ if (root) {
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it
   // starts at once.
-  if (shell && document.visibilityState !== 'hidden') void afterFirstPaint().then(start);
+  // A start bringing a place back has hidden that screen's cards (or all of it): it draws the place at once.
+  const restoring = document.documentElement.hasAttribute(RESTORING_ATTRIBUTE);
+  if (shell && document.visibilityState !== 'hidden' && !restoring) void afterFirstPaint().then(start);
   else start();
   // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
   window.addEventListener('pageshow', (e) => {

@@ -21,6 +21,9 @@ export function browserHistory(win: Window = window, debugConsole: DebugConsole 
     pushState(state) {
       attempt('an entry', () => win.history.pushState(state, ''));
     },
+    replaceState(state) {
+      attempt('a change of its entry', () => win.history.replaceState(state, ''));
+    },
     go(delta) {
       attempt('a step back', () => win.history.go(delta));
     },

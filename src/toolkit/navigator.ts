@@ -23,6 +23,8 @@ export interface HistoryPort {
   /** The current entry's state; a push the browser refused leaves it as it was. */
   readonly state: unknown;
   pushState(state: unknown): void;
+  /** Rewrites the current entry's state in place. */
+  replaceState(state: unknown): void;
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
 }
@@ -41,11 +43,11 @@ export interface Navigator {
   dispose(): void;
 }
 
-const DEPTH_KEY = 'timarouchDepth';
+export const DEPTH_KEY = 'timarouchDepth';
 // Browsers land a traversal within a few frames; one that has not landed by then never will.
 const TRAVERSAL_PATIENCE_MS = 1000;
 
-function depthOf(state: unknown): number {
+export function depthOf(state: unknown): number {
   // A state that is no object has no such member either.
   const d = (state as Record<string, unknown> | null | undefined)?.[DEPTH_KEY];
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
@@ -56,6 +58,14 @@ interface Slot {
   resolve: (value: unknown) => void;
 }
 
+/** What the visit's own record says of the history it finds; every field is optional. */
+export interface NavigatorStart {
+  /** The depth the current entry stands at, as this visit wrote it; the entry's own word is not taken. */
+  readonly depth?: number;
+  /** Hears every depth history is known to stand at, so a reload can check the entry's word. */
+  readonly onDepth?: (depth: number) => void;
+}
+
 /**
  * One stack for pages, the drawer and dialogs. Each entry is mirrored by a
  * history entry so the phone's back button pops exactly one of them. The
@@ -63,11 +73,26 @@ interface Slot {
  * pushState during a pending back() would be undone by it. Every entry it
  * pushes also carries `carried` (the visit it belongs to).
  */
-export function createNavigator(history: HistoryPort, carried: Readonly<Record<string, unknown>> = {}): Navigator {
+export function createNavigator(
+  history: HistoryPort,
+  carried: Readonly<Record<string, unknown>> = {},
+  start: NavigatorStart = {},
+): Navigator {
   const slots: Slot[] = [];
   const listeners = new Set<() => void>();
   // Our history entries above the home entry that the browser accepted.
-  let historyDepth = depthOf(history.state);
+  let historyDepth = start.depth ?? depthOf(history.state);
+  // The entry is made to say what it is taken for, so a later traversal back to it reads the same.
+  if (historyDepth !== depthOf(history.state)) {
+    const own = history.state && typeof history.state === 'object' ? history.state : {};
+    history.replaceState({ ...own, ...carried, [DEPTH_KEY]: historyDepth });
+  }
+  let told = -1;
+  const tell = () => {
+    if (historyDepth === told) return;
+    told = historyDepth;
+    start.onDepth?.(historyDepth);
+  };
   let traversing = false;
   let watchdog: ReturnType<typeof setTimeout> | undefined;
 
@@ -88,9 +113,12 @@ export function createNavigator(history: HistoryPort, carried: Readonly<Record<s
       traversing = true;
       history.go(target - historyDepth);
       // A step the browser ignored (nothing to go back to, or refused) raises no event: take history as it stands.
+      // The entry it stands on then becomes the home entry, so no step is tried twice and back
+      // never goes further than the app's own entries.
       watchdog = setTimeout(() => {
         endTraversal();
-        historyDepth = depthOf(history.state);
+        if (depthOf(history.state) > target) history.replaceState({ ...carried, [DEPTH_KEY]: target });
+        historyDepth = Math.min(depthOf(history.state), target);
         sync();
       }, TRAVERSAL_PATIENCE_MS);
       return;
@@ -98,9 +126,10 @@ export function createNavigator(history: HistoryPort, carried: Readonly<Record<s
     while (historyDepth < target) {
       history.pushState({ ...carried, [DEPTH_KEY]: historyDepth + 1 });
       // A refused entry is not ours: the stack runs ahead of history until a later change is accepted.
-      if (depthOf(history.state) !== historyDepth + 1) return;
+      if (depthOf(history.state) !== historyDepth + 1) break;
       historyDepth += 1;
     }
+    tell();
   };
 
   const removeTop = (result: unknown) => {
