@@ -524,7 +524,10 @@ export function HomeScreen({
     const unsubscribe = state.subscribe(() => redraw(0));
     // The page is drawn as a fresh start first, as the built page has it; a reload's place comes after.
     void state.bringBackPlace();
-    const onPageHide = () => state.dispose();
+    // Kept in the back-forward cache, the page is not removed for good: no teardown yet.
+    const onPageHide = (e: PageTransitionEvent) => {
+      if (!e.persisted) state.dispose();
+    };
     window.addEventListener('pagehide', onPageHide);
     return () => {
       unsubscribe();

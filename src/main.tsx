@@ -132,8 +132,11 @@ if (root) {
       root.replaceChildren();
       end();
     }, banners);
-    // Nothing that arrives after the end is passed on; the teardown's own release runs first.
-    window.addEventListener('pagehide', end);
+    // Nothing that arrives after the end is passed on; the teardown's own release runs first. A page
+    // the browser keeps in its back-forward cache is not removed: it comes back as it was.
+    window.addEventListener('pagehide', (e) => {
+      if (!e.persisted) end();
+    });
     // The theme lives in app.css, the stack in NavHost, the home page at its bottom.
     const app = (
       <NavHost
@@ -170,8 +173,6 @@ if (root) {
   const restoring = document.documentElement.hasAttribute(RESTORING_ATTRIBUTE);
   if (shell && document.visibilityState !== 'hidden' && !restoring) void afterFirstPaint().then(start);
   else start();
-  // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted) window.location.reload();
-  });
+  // Start-up runs once per load of the page: a return from the back-forward cache is no new launch,
+  // so it runs nothing again (no ad steps, no launch counted).
 }
