@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
+import { recipePages } from './scripts/recipe_pages.mjs';
 import { checkParts, type Named, twoByteScripts } from './scripts/parts.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
 import * as COLOURS from './src/toolkit/theme.ts';
@@ -155,6 +156,8 @@ export default defineConfig({
     parts(named),
     contentSecurityPolicy(),
     firstScreen(),
+    // A page at each recipe's address, the 404 page, the sitemap and robots.txt (SITE_ORIGIN names the site).
+    recipePages({ policyFor: (html) => policyForPage(CONTENT_SECURITY_POLICY, html) }),
     VitePWA({
       // We register the worker ourselves once the first screen is up.
       injectRegister: null,

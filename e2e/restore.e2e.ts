@@ -22,6 +22,8 @@ const GONE = /^The place left before the reload is gone/;
 
 const details = (page: Page) => page.getByTestId('details-picture');
 const detailsImg = (page: Page) => details(page).locator('img');
+// The address the picture is loaded from, however the page wrote it (a recipe's own page, built ahead, writes it from the root).
+const shownSrc = (page: Page) => detailsImg(page).evaluate((img: HTMLImageElement) => img.src);
 const scrollTop = (page: Page) => listScroller(page).evaluate((el) => el.scrollTop);
 const depth = (page: Page) => page.evaluate(() => (history.state?.timarouchDepth as number | undefined) ?? 0);
 const kept = (page: Page) => page.evaluate(() => sessionStorage.getItem('timarouchPlace'));
@@ -43,7 +45,7 @@ async function leaveOnFourthRecipe(page: Page): Promise<string> {
   const fourth = listScroller(page).locator('.list-item[data-index="3"] .card-row');
   await fourth.tap();
   await expect(details(page)).toBeVisible();
-  const src = (await detailsImg(page).getAttribute('src')) ?? '';
+  const src = await shownSrc(page);
   expect(src).toContain(recipes[3]!.img);
   await expect.poll(() => kept(page)).toContain(recipes[3]!.img);
   return src;
@@ -73,30 +75,29 @@ test.describe('coming back to where the cook left the app', () => {
     await shot(page, 'restore-before-reload');
 
     const lines = collectConsole(page);
-    // What the page would paint first, before any of the app's script: the first category's cards stay hidden.
+    // What the page would paint first, before any of the app's script: the recipe's own page, built
+    // at its address, with no card of the first category in sight.
     await page.addInitScript(() => {
-      // Read as the parser inserts the prerendered list, long before the app's script can run.
+      // Read as the parser inserts the prerendered page, long before the app's script can run.
       const watch = new MutationObserver(() => {
-        const track = document.querySelector('.app-shell .list-track');
-        if (!track) return;
+        const picture = document.querySelector('.app-shell [data-testid=details-picture] img');
+        if (!picture) return;
         watch.disconnect();
-        Object.assign(window, {
-          __firstFrame: {
-            restoring: document.documentElement.getAttribute('data-restoring'),
-            cards: getComputedStyle(track).visibility,
-          },
-        });
+        const cardsShown = [...document.querySelectorAll('.app-shell .recipe-card')].filter((c) =>
+          c.checkVisibility({ visibilityProperty: true }),
+        ).length;
+        Object.assign(window, { __firstFrame: { picture: picture.getAttribute('src'), cardsShown } });
       });
       watch.observe(document, { childList: true, subtree: true });
     });
     await page.reload();
     await started(page);
     expect(await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame)).toEqual({
-      restoring: 'recipe',
-      cards: 'hidden',
+      picture: new URL(src).pathname,
+      cardsShown: 0,
     });
     await expect(details(page)).toBeVisible();
-    await expect(detailsImg(page)).toHaveAttribute('src', src);
+    await expect.poll(() => shownSrc(page)).toBe(src);
     await expect
       .poll(() => detailsImg(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
@@ -231,7 +232,7 @@ test.describe('coming back to where the cook left the app', () => {
     // The home page was just uncovered: a tap during its guard would be retried, scrolling the list.
     await guardOver(page);
     await listScroller(page).locator('.list-item[data-index="3"] .card-row').tap();
-    await expect(detailsImg(page)).toHaveAttribute('src', src);
+    await expect.poll(() => shownSrc(page)).toBe(src);
 
     // Set aside, then discarded: the phone's next visit to that entry loads it again.
     const cdp = await page.context().newCDPSession(page);
@@ -242,7 +243,7 @@ test.describe('coming back to where the cook left the app', () => {
     await page.goto('about:blank');
     await page.goBack();
     await started(page);
-    await expect(detailsImg(page)).toHaveAttribute('src', src);
+    await expect.poll(() => shownSrc(page)).toBe(src);
     await page.goBack();
     await expectListLeft(page);
   });

@@ -131,6 +131,13 @@ export function createStaticServer(root) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return end(405, 'Method not allowed', { Allow: 'GET, HEAD' });
     if (!path.startsWith('/') || path.includes('\0')) return end(400, 'Bad request');
     const found = fileFor(path);
+    // The book's own 404 page, where the build wrote one.
+    const missing = fileFor('/404.html');
+    if (!found && missing) {
+      res.writeHead(404, { ...headers, 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+      if (req.method === 'HEAD') return res.end();
+      return createReadStream(missing.file).pipe(res);
+    }
     if (!found) return end(404, 'Not found');
     const { file, stat } = found;
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;

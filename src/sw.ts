@@ -50,6 +50,20 @@ registerRoute(
 );
 // The WebP twin of a recipe picture is asked for only by a browser that cannot decode AVIF, so it
 // is not precached: each one shown is kept as it comes, and answered from there from then on.
+// A recipe address this version has no page for is answered as the server answers it: the book's
+// own 404 page, with its status, online or not. The pages it has are the precache's own.
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' &&
+    url.origin === location.origin &&
+    url.pathname.startsWith(`${new URL(self.registration.scope).pathname}recipes/`),
+  async ({ request }) => {
+    const page = await precache.matchPrecache('404.html');
+    if (!page) return fetch(request);
+    return new Response(page.body, { status: 404, statusText: 'Not Found', headers: page.headers });
+  },
+);
+
 const FALLBACK_CACHE = 'fallback-pictures';
 registerRoute(
   ({ url }) => url.origin === location.origin && /\/assets\/pictures\/.+\.webp$/.test(url.pathname),

@@ -99,6 +99,8 @@ export interface PlaceHome {
   listTop: number;
   listPending: { path: string; top: number } | undefined;
   recipeRestored: boolean;
+  /** The recipe whose address the page was opened at: it decides the category and what is open. */
+  readonly linked?: { readonly category: CategoryMarker } | undefined;
   setState(change: () => void): void;
   openRecipe(entry: RecipeEntry): void;
   placeMaybeDrawn(): void;
@@ -120,13 +122,19 @@ export function bringBack(f: Found, home: PlaceHome, fileOf: (category: Category
   }
   if (f.line) home.platform.debugConsole.log(f.line);
   const { category, offset } = f.place;
+  // Opened at a recipe's address: only the offset of that recipe's own list is taken.
+  if (home.linked && home.linked.category !== category) {
+    home.endRestoring();
+    home.keepPlace();
+    return;
+  }
   home.listTop = offset;
   home.listPending = { path: fileOf(category), top: offset };
   home.setState(() => {
     home.selectedCategory = category;
   });
-  // Something the cook opened meanwhile stays on top.
-  if (f.entry && home.platform.navigator.entries.length === 0) home.openRecipe(f.entry);
+  // Something the cook opened meanwhile (or the address's recipe) stays on top.
+  if (f.entry && !home.linked && home.platform.navigator.entries.length === 0) home.openRecipe(f.entry);
   home.recipeRestored = true;
   home.placeMaybeDrawn();
 }

@@ -16,15 +16,17 @@ export interface RouteEntry {
   readonly label?: string;
   /** What shows behind the phone's status bar while this page is on top. */
   readonly statusBarColor?: string;
+  /** The page's own address, shown while it is on top; an entry without one keeps the address below it. */
+  readonly address?: string;
 }
 
 /** The part of window.history the stack needs; tests pass a fake. */
 export interface HistoryPort {
   /** The current entry's state; a push the browser refused leaves it as it was. */
   readonly state: unknown;
-  pushState(state: unknown): void;
-  /** Rewrites the current entry's state in place. */
-  replaceState(state: unknown): void;
+  pushState(state: unknown, url?: string): void;
+  /** Rewrites the current entry's state (and its address, when given) in place. */
+  replaceState(state: unknown, url?: string): void;
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
 }
@@ -64,6 +66,8 @@ export interface NavigatorStart {
   readonly depth?: number;
   /** Hears every depth history is known to stand at, so a reload can check the entry's word. */
   readonly onDepth?: (depth: number) => void;
+  /** The home entry's address, when the page was opened at another (a recipe's own). */
+  readonly home?: string;
 }
 
 /**
@@ -82,10 +86,12 @@ export function createNavigator(
   const listeners = new Set<() => void>();
   // Our history entries above the home entry that the browser accepted.
   let historyDepth = start.depth ?? depthOf(history.state);
-  // The entry is made to say what it is taken for, so a later traversal back to it reads the same.
-  if (historyDepth !== depthOf(history.state)) {
+  // The entry is made to say what it is taken for, so a later traversal back to it reads the same;
+  // taken as the home entry, it shows the home address.
+  const home = historyDepth === 0 ? start.home : undefined;
+  if (historyDepth !== depthOf(history.state) || home) {
     const own = history.state && typeof history.state === 'object' ? history.state : {};
-    history.replaceState({ ...own, ...carried, [DEPTH_KEY]: historyDepth });
+    history.replaceState({ ...own, ...carried, [DEPTH_KEY]: historyDepth }, home);
   }
   let told = -1;
   const tell = () => {
@@ -124,7 +130,7 @@ export function createNavigator(
       return;
     }
     while (historyDepth < target) {
-      history.pushState({ ...carried, [DEPTH_KEY]: historyDepth + 1 });
+      history.pushState({ ...carried, [DEPTH_KEY]: historyDepth + 1 }, slots[historyDepth]?.entry.address);
       // A refused entry is not ours: the stack runs ahead of history until a later change is accepted.
       if (depthOf(history.state) !== historyDepth + 1) break;
       historyDepth += 1;
