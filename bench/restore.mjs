@@ -66,7 +66,7 @@ const median = (/** @type {number[]} */ xs) => {
  * @param {number} runs @param {string[]} firstTitles the first category's titles
  */
 export async function measureRestores(browser, base, phone, runs, firstTitles) {
-  /** @type {{ plain: number, list: number, recipe: number, listFlash: boolean, recipeFlash: boolean, listOffset: number }[]} */
+  /** @type {{ plain: number, list: number, recipe: number, listFlash: boolean, recipeFlash: boolean, listOffset: number, plainFresh: number, linked: number }[]} */
   const samples = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await phone(browser);
@@ -94,9 +94,23 @@ export async function measureRestores(browser, base, phone, runs, firstTitles) {
     await page.locator('[data-testid=recipe-list] .list-item .card-row').first().click();
     await page.locator('[data-testid=details-picture] img').waitFor();
     await page.waitForFunction(() => sessionStorage.getItem('timarouchPlace')?.includes('"recipe"'));
+    const recipeUrl = page.url();
     await page.reload();
     const r = await timeOf(page, 'recipe');
+    // A fresh tab at that recipe's own address, beside a fresh tab at the book's first page.
+    const fresh = await phone(browser);
+    await fresh.context.addInitScript(installRestoreWatch);
+    await fresh.page.goto(`${base}/`);
+    const plainFresh = (await timeOf(fresh.page, 'plain')).plain;
+    await fresh.context.close();
+    const linkedTab = await phone(browser);
+    await linkedTab.context.addInitScript(installRestoreWatch);
+    await linkedTab.page.goto(`${base}${new URL(recipeUrl).pathname}`);
+    const linked = (await timeOf(linkedTab.page, 'recipe')).recipe;
+    await linkedTab.context.close();
     samples.push({
+      plainFresh,
+      linked,
       plain,
       list: l.list,
       recipe: r.recipe,
@@ -111,8 +125,14 @@ export async function measureRestores(browser, base, phone, runs, firstTitles) {
   const bound = plain * RESTORE_BOUND.ratio + RESTORE_BOUND.plusMs;
   const list = median(samples.map((s) => s.list));
   const recipe = median(samples.map((s) => s.recipe));
+  const plainFresh = median(samples.map((s) => s.plainFresh));
+  const linked = median(samples.map((s) => s.linked));
+  const freshBound = plainFresh * RESTORE_BOUND.ratio + RESTORE_BOUND.plusMs;
   return {
     runs,
+    plainFreshMs: plainFresh,
+    linkedMs: linked,
+    freshBoundMs: freshBound,
     method:
       'one phone per run, CPU slowed: a plain reload, then a reload with a scrolled list of the third category, then one with a recipe of it open; each timed by the first animation frame (from a watch installed before any script) that shows its cards, its list at the offset, or its picture decoded and visible',
     plainMs: plain,
@@ -120,7 +140,7 @@ export async function measureRestores(browser, base, phone, runs, firstTitles) {
     recipeMs: recipe,
     boundMs: bound,
     flashes: samples.filter((s) => s.listFlash || s.recipeFlash).length,
-    pass: { list: list <= bound, recipe: recipe <= bound },
+    pass: { list: list <= bound, recipe: recipe <= bound, linked: linked <= freshBound },
     samples,
   };
 }
@@ -136,7 +156,18 @@ export function restoreRows(r, ms, times) {
     const p = r.samples.map((s) => s.plain);
     return `${Math.round(Math.min(...v))}–${Math.round(Math.max(...v))}; ${Math.round(Math.min(...p))}–${Math.round(Math.max(...p))} ms; bound ${ms(r.boundMs)}`;
   };
+  const lv = r.samples.map((s) => s.linked);
+  const pv = r.samples.map((s) => s.plainFresh);
   return [
+    {
+      figure: "fresh tab at a recipe's address: its picture, beside a fresh tab's first card",
+      app: ms(r.linkedMs),
+      floor: ms(r.plainFreshMs),
+      ratio: times(r.linkedMs / r.plainFreshMs),
+      goal,
+      ok: r.pass.linked,
+      spread: `${Math.round(Math.min(...lv))}–${Math.round(Math.max(...lv))}; ${Math.round(Math.min(...pv))}–${Math.round(Math.max(...pv))} ms; bound ${ms(r.freshBoundMs)}`,
+    },
     {
       figure: `reload with a recipe open: its picture, beside a plain reload's first card`,
       app: ms(r.recipeMs),

@@ -873,6 +873,7 @@ async function main() {
     switch: switching.switches >= TARGETS.switches && switching.ratio <= TARGETS.switchRatio,
     ...longListPass(longList),
     restoreRecipe: restores.pass.recipe,
+    linkedRecipe: restores.pass.linked,
     restoreList: restores.pass.list,
     heap: heap <= TARGETS.heapBytes,
   };

@@ -214,6 +214,8 @@ export function recipePages({ policyFor }) {
                   title: `${r.title} — ${BOOK}`,
                   description: `${r.title}: ${r.text}. ${recipeText(r).servings}، ${recipeText(r).time}. من كتاب وصفات ${BOOK}.`,
                   head: [
+                    // The picture is the page: asked for beside the stylesheet, not after it.
+                    `<link rel="preload" as="image" type="image/avif" fetchpriority="high" href="${base}${img}">`,
                     `<link rel="canonical" href="${escapeHtml(url)}">`,
                     `<meta property="og:title" content="${escapeHtml(r.title)}">`,
                     `<meta property="og:image" content="${escapeHtml(ld.image[0] ?? '')}">`,
