@@ -81,6 +81,31 @@ test.describe('a recipe at its own address', () => {
     await context.close();
   });
 
+  test('a rating dialog that is due opens over the recipe at its address, and closing it leaves the recipe', async ({
+    page,
+  }) => {
+    const day = 86_400_000;
+    const t0 = Date.UTC(2025, 0, 6, 8, 0);
+    const launches = () =>
+      page.evaluate(
+        () => (JSON.parse(localStorage.getItem('prefs:rateMyApp_launches') ?? 'null') as { v?: number })?.v,
+      );
+    await page.clock.install({ time: t0 });
+    await openApp(page);
+    await expect.poll(launches).toBe(1);
+    await page.clock.setSystemTime(t0 + 2 * day);
+    const recipe = (await recipesOf(page, FIFTH_FILE))[1]!;
+    await page.goto(`/recipes/${slugOf(recipe.img)}/`);
+    const rating = page.getByRole('dialog', { name: 'تقييم التطبيق' });
+    await expect(rating).toBeVisible();
+    await expect.poll(launches).toBe(2);
+    await onRecipe(page, recipe.img);
+    await page.goBack();
+    await expect(rating).toHaveCount(0);
+    await expect(details(page)).toBeVisible();
+    expect(path(page)).toBe(`/recipes/${slugOf(recipe.img)}/`);
+  });
+
   test('offline after one visit, another recipe’s address opens from the offline copy; an unknown one is the 404 page', async ({
     browser,
   }) => {
