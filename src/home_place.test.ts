@@ -108,6 +108,29 @@ describe('a start that brings a place back', () => {
   });
 });
 
+describe('a start at a recipe’s own address', () => {
+  const LINKED = { category: WidgetMarker.jaffa, entry: { title: 'غريبة', text: undefined, img: JAFFA[0]!.img } };
+
+  it.each([
+    ['the same category', { category: 'jaffa', offset: 133, recipe: { img: JAFFA[1]!.img } }, 133],
+    ['another category', { category: 'kikat', offset: 90 }, undefined],
+  ])('opens that recipe over its category; a place kept in %s adds only its list offset', async (_n, stored, top) => {
+    const { place } = session(stored);
+    const fake = fakePlatform(
+      { files: { [JAFFA_FILE]: JSON.stringify(JAFFA), 'assets/loadjson/kikat.json': '[]' } },
+      { place },
+    );
+    const state = new HomeScreenState(fake.platform, undefined, LINKED);
+    state.initState();
+    expect(state.selectedCategory).toBe(WidgetMarker.jaffa);
+    await state.bringBackPlace();
+    expect(state.selectedCategory).toBe(WidgetMarker.jaffa);
+    expect(fake.navigator.entries.map((e) => [e.label, e.address])).toEqual([['غريبة', '/recipes/ghriba/']]);
+    const list: ListOffset = state.getCustomContainer().props.offset;
+    expect(list.pending()?.top).toBe(top);
+  });
+});
+
 describe('where the cook is, as they go', () => {
   it('is kept at each category, scroll and recipe, and a fresh start keeps nothing before the first', async () => {
     const { state, list, kept, navigator } = await startWith(undefined);
