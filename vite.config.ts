@@ -8,6 +8,7 @@ import { VitePWA, type VitePluginPWAAPI } from 'vite-plugin-pwa';
 import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
 import { firstScreen, policyForPage } from './scripts/first_screen.mjs';
 import { designTokens } from './scripts/design_tokens.ts';
+import { recipePages } from './scripts/recipe_pages.mjs';
 import { checkParts, type Named, twoByteScripts } from './scripts/parts.mjs';
 import { privacyFaces } from './scripts/privacy_faces.mjs';
 import { STORE_WEB_HOST } from './src/settings.ts';
@@ -202,6 +203,8 @@ export default defineConfig({
     contentSecurityPolicy(),
     firstScreen(),
     privacyFaces(),
+    // A page at each recipe's address, the 404 page, the sitemap and robots.txt (SITE_ORIGIN names the site).
+    recipePages({ policyFor: (html) => policyForPage(CONTENT_SECURITY_POLICY, html) }),
     VitePWA({
       // We register the worker ourselves once the first screen is up.
       injectRegister: null,

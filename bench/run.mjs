@@ -24,6 +24,7 @@ import {
   writeFloors,
 } from './floor.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { measureRestores, restoreRows } from './restore.mjs';
 import { countCards, installProbe, loadWaterfall, startFrames, stopFrames } from './page_probes.mjs';
 import { attribute, buildApp, gzipSize, initialFiles, precache, weigh } from './sizes.mjs';
 
@@ -822,7 +823,8 @@ async function main() {
   const version = browser.version();
 
   if (ONLY === 'scroll') return await scrollOnly(browser, server.base, pictures);
-  if (ONLY) throw new Error(`BENCH_ONLY=${ONLY}: only "scroll" is known`);
+  if (ONLY === 'restore') return await restoreOnly(browser, server.base, shipped);
+  if (ONLY) throw new Error(`BENCH_ONLY=${ONLY}: only "scroll" and "restore" are known`);
   process.stdout.write('calibrating… ');
   const slowdown = await calibrate(browser, `${server.base}/${FLOOR_FILE}`);
   process.stdout.write('first cards… ');
@@ -833,6 +835,8 @@ async function main() {
   const switching = await measureSwitchesAndHeap(browser, server.base, firstTitles);
   process.stdout.write('long list… ');
   const longList = await measureLongList(browser, server.base, pictures);
+  process.stdout.write('restores… ');
+  const restores = await measureRestores(browser, server.base, phone, RESTORE_RUNS, titlesOf(shipped));
   await browser.close();
   process.stdout.write(`lighthouse ×${LIGHTHOUSE_RUNS}… `);
   const lighthouse = await runLighthouse(`${server.base}/`, executablePath, LIGHTHOUSE_RUNS);
@@ -858,6 +862,9 @@ async function main() {
     noRenderBlocking: blockingInPage.length === 0 && blockingInLighthouse.length === 0,
     switch: switching.switches >= TARGETS.switches && switching.ratio <= TARGETS.switchRatio,
     ...longListPass(longList),
+    restoreRecipe: restores.pass.recipe,
+    linkedRecipe: restores.pass.linked,
+    restoreList: restores.pass.list,
     heap: heap <= TARGETS.heapBytes,
   };
   const results = {
@@ -890,6 +897,7 @@ async function main() {
     firstCard,
     switching,
     longList,
+    restores,
   };
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
 
@@ -933,6 +941,7 @@ async function main() {
       ratio: times(switching.appShownMedianMs / switching.floorShownMedianMs),
     },
     ...longListRows(longList),
+    ...restoreRows(restores, ms, times),
     {
       figure: 'script fetched before the phone is first idle, gzip',
       app: kb(startup.gzip),
@@ -1013,6 +1022,21 @@ async function scrollOnly(browser, base, pictures) {
   const longList = await measureLongList(browser, base, pictures);
   process.stdout.write('done\n\n');
   console.log(table(longListRows(longList)));
+  return 0;
+}
+
+const RESTORE_RUNS = boundedInt(process.env.BENCH_RESTORE_RUNS, 5, 1, 15);
+const titlesOf = (/** @type {{ title?: string }[]} */ list) => list.map((r) => r.title ?? '');
+
+/**
+ * The restores alone, their rows as the whole bench prints them; nothing is written.
+ * @param {import('@playwright/test').Browser} browser @param {string} base @param {{ title?: string }[]} shipped
+ */
+async function restoreOnly(browser, base, shipped) {
+  process.stdout.write('restores… ');
+  const restores = await measureRestores(browser, base, phone, RESTORE_RUNS, titlesOf(shipped));
+  process.stdout.write('done\n\n');
+  console.log(table(restoreRows(restores, ms, times)));
   return 0;
 }
 

@@ -380,10 +380,13 @@ test.describe
         const lines = collectConsole(page);
         await goHome(page, host.url);
         expect(await buildOf(page)).toBe('v1');
+        // Whichever of build 2's changed files the worker meets first (a category file, or a page that names its build).
         await expect
           .poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 })
           .toEqual([
-            `${NOT_STORED}/assets/loadjson/motanawia.json is not the file this version was built with (a newer version is being published)`,
+            expect.stringMatching(
+              /^.*\/(assets\/loadjson\/motanawia\.json|recipes\/[a-z0-9-]+\/index\.html|404\.html) is not the file this version was built with \(a newer version is being published\)$/,
+            ),
           ]);
         expect(host.published()).toBe(true);
         await expect

@@ -2,8 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   CATEGORY_FILES,
   cards,
+  closeAd,
   collectConsole,
   guardOver,
+  interstitial,
   listScroller,
   openApp,
   recipesOf,
@@ -14,12 +16,16 @@ import {
 
 const [THIRD, THIRD_FILE] = CATEGORY_FILES[2];
 const [FIRST, FIRST_FILE] = CATEGORY_FILES[0];
+const [FOURTH, FOURTH_FILE] = CATEGORY_FILES[3];
 const OFFSET = 300;
 const GONE = /^The place left before the reload is gone/;
 
 const details = (page: Page) => page.getByTestId('details-picture');
 const detailsImg = (page: Page) => details(page).locator('img');
+// The address the picture is loaded from, however the page wrote it (a recipe's own page, built ahead, writes it from the root).
+const shownSrc = (page: Page) => detailsImg(page).evaluate((img: HTMLImageElement) => img.src);
 const scrollTop = (page: Page) => listScroller(page).evaluate((el) => el.scrollTop);
+const depth = (page: Page) => page.evaluate(() => (history.state?.timarouchDepth as number | undefined) ?? 0);
 const kept = (page: Page) => page.evaluate(() => sessionStorage.getItem('timarouchPlace'));
 
 /** Waits until the app has taken over and any place it was bringing back is drawn. */
@@ -39,7 +45,7 @@ async function leaveOnFourthRecipe(page: Page): Promise<string> {
   const fourth = listScroller(page).locator('.list-item[data-index="3"] .card-row');
   await fourth.tap();
   await expect(details(page)).toBeVisible();
-  const src = (await detailsImg(page).getAttribute('src')) ?? '';
+  const src = await shownSrc(page);
   expect(src).toContain(recipes[3]!.img);
   await expect.poll(() => kept(page)).toContain(recipes[3]!.img);
   return src;
@@ -69,30 +75,29 @@ test.describe('coming back to where the cook left the app', () => {
     await shot(page, 'restore-before-reload');
 
     const lines = collectConsole(page);
-    // What the page would paint first, before any of the app's script: the first category's cards stay hidden.
+    // What the page would paint first, before any of the app's script: the recipe's own page, built
+    // at its address, with no card of the first category in sight.
     await page.addInitScript(() => {
-      // Read as the parser inserts the prerendered list, long before the app's script can run.
+      // Read as the parser inserts the prerendered page, long before the app's script can run.
       const watch = new MutationObserver(() => {
-        const track = document.querySelector('.app-shell .list-track');
-        if (!track) return;
+        const picture = document.querySelector('.app-shell [data-testid=details-picture] img');
+        if (!picture) return;
         watch.disconnect();
-        Object.assign(window, {
-          __firstFrame: {
-            restoring: document.documentElement.getAttribute('data-restoring'),
-            cards: getComputedStyle(track).visibility,
-          },
-        });
+        const cardsShown = [...document.querySelectorAll('.app-shell .recipe-card')].filter((c) =>
+          c.checkVisibility({ visibilityProperty: true }),
+        ).length;
+        Object.assign(window, { __firstFrame: { picture: picture.getAttribute('src'), cardsShown } });
       });
       watch.observe(document, { childList: true, subtree: true });
     });
     await page.reload();
     await started(page);
     expect(await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame)).toEqual({
-      restoring: 'recipe',
-      cards: 'hidden',
+      picture: new URL(src).pathname,
+      cardsShown: 0,
     });
     await expect(details(page)).toBeVisible();
-    await expect(detailsImg(page)).toHaveAttribute('src', src);
+    await expect.poll(() => shownSrc(page)).toBe(src);
     await expect
       .poll(() => detailsImg(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
@@ -142,22 +147,70 @@ test.describe('coming back to where the cook left the app', () => {
     await expectPlainStart(page);
   });
 
-  test('a kept recipe that is no longer in its category gives the plain start and one line', async ({ page }) => {
+  test('a kept recipe that is no longer in its category brings back its list alone, with one line', async ({
+    page,
+  }) => {
     await openApp(page);
+    await tapTile(page, THIRD);
+    await listScroller(page).evaluate((el, top) => el.scrollTo(0, top), OFFSET);
+    await expect.poll(() => kept(page)).toContain(`"offset":${OFFSET}`);
     // Kept by an earlier version whose third category had one more recipe.
-    await page.evaluate(() => {
+    await page.evaluate((offset) => {
       const visit = (history.state as { timarouchVisit: string }).timarouchVisit;
-      const place = { category: 'jaffa', offset: 300, recipe: { img: 'assets/pictures/jaffa/no-such-recipe.avif' } };
+      const place = { category: 'jaffa', offset, recipe: { img: 'assets/pictures/jaffa/no-such-recipe.avif' } };
       sessionStorage.setItem('timarouchPlace', JSON.stringify({ visit, cover: 'recipe', place }));
-    });
+    }, OFFSET);
     const lines = collectConsole(page);
     await page.reload();
-    await expect.poll(() => lines.filter((l) => GONE.test(l))).toHaveLength(1);
     await started(page);
-    await expectPlainStart(page);
-    expect(lines.filter((l) => GONE.test(l))).toHaveLength(1);
-    expect(await kept(page)).toBeNull();
+    await expectListLeft(page);
+    expect(lines.filter((l) => /no longer in its category; its list is shown/.test(l))).toHaveLength(1);
+    await expect.poll(() => kept(page)).not.toContain('no-such-recipe');
   });
+
+  test('an entry that claims to stand five up is taken as the home entry: back from the recipe shows its list', async ({
+    page,
+  }) => {
+    await leaveOnFourthRecipe(page);
+    await page.evaluate(() => history.replaceState({ ...history.state, timarouchDepth: 5 }, ''));
+    const lines = collectConsole(page);
+    await page.reload();
+    await started(page);
+    await expect(details(page)).toBeVisible();
+    expect(lines.filter((l) => /depth this visit did not write/.test(l))).toHaveLength(1);
+    await page.goBack();
+    await expectListLeft(page);
+    expect(page.url()).not.toBe('about:blank');
+  });
+
+  for (const after of [0, 150, 600]) {
+    test(`a tile tapped ${after} ms after a reload that brings back a list shows its own category, and history follows`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await tapTile(page, THIRD);
+      await listScroller(page).evaluate((el, top) => el.scrollTo(0, top), OFFSET);
+      await expect.poll(() => kept(page)).toContain(`"offset":${OFFSET}`);
+      await page.reload({ waitUntil: 'commit' });
+      await tile(page, FIRST).waitFor();
+      if (after > 0) await page.waitForTimeout(after);
+      await tile(page, FOURTH).tap();
+      // The tap's interstitial stands one entry up, as at any tap.
+      await interstitial(page).waitFor();
+      expect(await depth(page)).toBe(1);
+      await closeAd(page);
+      await started(page);
+      const recipes = await recipesOf(page, FOURTH_FILE);
+      await expect(tile(page, FOURTH)).toHaveAttribute('aria-current', 'true');
+      await expect(cards(page).first().locator('.card-title')).toHaveText(recipes[0]!.title);
+      await expect(details(page)).toHaveCount(0);
+      expect(await depth(page)).toBe(0);
+      await expect.poll(() => kept(page)).toContain('"category":"');
+      // Nothing above the home page, so back leaves the app.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
 
   test('a new window starts plain, whatever another window left', async ({ page, context }) => {
     await leaveOnFourthRecipe(page);
@@ -179,7 +232,7 @@ test.describe('coming back to where the cook left the app', () => {
     // The home page was just uncovered: a tap during its guard would be retried, scrolling the list.
     await guardOver(page);
     await listScroller(page).locator('.list-item[data-index="3"] .card-row').tap();
-    await expect(detailsImg(page)).toHaveAttribute('src', src);
+    await expect.poll(() => shownSrc(page)).toBe(src);
 
     // Set aside, then discarded: the phone's next visit to that entry loads it again.
     const cdp = await page.context().newCDPSession(page);
@@ -190,7 +243,7 @@ test.describe('coming back to where the cook left the app', () => {
     await page.goto('about:blank');
     await page.goBack();
     await started(page);
-    await expect(detailsImg(page)).toHaveAttribute('src', src);
+    await expect.poll(() => shownSrc(page)).toBe(src);
     await page.goBack();
     await expectListLeft(page);
   });

@@ -13,3 +13,14 @@ export function markupText(markup: string): string;
 export function bodyText(publicDir: string, srcDir: string): string;
 export function titleText(markup: string): string;
 export function firstScreen(): Plugin;
+export function loadRenderer(): Promise<{
+  renderFirstScreen(json: string, base: string): { markup: string; cards: string };
+  renderRecipeScreen(
+    base: string,
+    category: string,
+    entry: { title?: string; text?: string; img?: string },
+    recipeJson: string,
+  ): string;
+  renderNotFound(base: string): string;
+  RESTORING_PROBE: string;
+}>;

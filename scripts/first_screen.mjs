@@ -23,10 +23,12 @@ export const FIRST_TAPS =
 // The app's script is fetched at once but run only once the first screen is painted, so the phone
 // paints that screen without waiting for it; taps made meanwhile are kept above. A page opened
 // hidden, a browser that cannot tell, or one that skips the module preload (it would fetch only
-// then) runs it at once; one that says nothing, after 1.5 s. Allowed by its hash.
+// then) runs it at once; one that says nothing, after 1.5 s. A start that brings a place back runs
+// it at once too: it hides what it would wait for. "At once" is once the page's markup is parsed: a
+// script in the cache would otherwise run before the app's root is there. Allowed by its hash.
 /** @param {string} src */
 export const bootScript = (src) =>
-  `(()=>{let d;const g=()=>{d||=import(${JSON.stringify(src)})},P=self.PerformanceObserver,m=()=>{try{return document.createElement("link").relList.supports("modulepreload")}catch(e){return!1}};if(document.visibilityState==="hidden"||!P||!P.supportedEntryTypes?.includes("paint")||!m())return g();const o=new P(l=>{l.getEntriesByName("first-contentful-paint").length&&(o.disconnect(),g())});o.observe({type:"paint",buffered:!0});setTimeout(g,1500)})()`;
+  `(()=>{let d;const g=()=>{d||=import(${JSON.stringify(src)})},n=()=>document.readyState==="loading"?addEventListener("DOMContentLoaded",g):g(),P=self.PerformanceObserver,m=()=>{try{return document.createElement("link").relList.supports("modulepreload")}catch(e){return!1}};if(document.visibilityState==="hidden"||document.documentElement.hasAttribute("data-restoring")||!P||!P.supportedEntryTypes?.includes("paint")||!m())return n();const o=new P(l=>{l.getEntriesByName("first-contentful-paint").length&&(o.disconnect(),g())});o.observe({type:"paint",buffered:!0});setTimeout(g,1500)})()`;
 // A picture of the first screen's style this small goes into the page.
 const INLINE_PICTURE_BYTES = 2048;
 
@@ -207,8 +209,16 @@ export function titleText(markup) {
   return title ? textOf(title) : '';
 }
 
-/** @returns {Promise<{ renderFirstScreen(json: string, base: string): { markup: string, cards: string }, RESTORING_PROBE: string }>} */
-async function loadRenderer() {
+/**
+ * @typedef {{ markup: string, cards: string }} Screen
+ * @returns {Promise<{
+ *   renderFirstScreen(json: string, base: string): Screen,
+ *   renderRecipeScreen(base: string, category: string, entry: { title?: string, text?: string, img?: string }, recipeJson: string): string,
+ *   renderNotFound(base: string): string,
+ *   RESTORING_PROBE: string,
+ * }>}
+ */
+export async function loadRenderer() {
   // The components are TypeScript with JSX: Vite's module runner compiles them for Node.
   // Each component imports its own stylesheet; the build inlines the page's style apart, so here
   // a stylesheet is an empty module.

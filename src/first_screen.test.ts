@@ -13,8 +13,8 @@ import {
   titleText,
 } from '../scripts/first_screen.mjs';
 import { FIRST_SCREEN_CARDS } from './catalogue.mjs';
-import { renderFirstScreen } from './first_screen';
-import { HomeScreenState, TILES } from './home_screen';
+import { renderFirstScreen, renderRecipeScreen } from './first_screen';
+import { HomeScreenState, preloadDetails, TILES } from './home_screen';
 import { NavHost } from './toolkit/nav_host';
 import { thumbnailPath } from './catalogue.mjs';
 import { fakePlatform } from './testing/fake_platform';
@@ -63,6 +63,28 @@ describe('the static first screen', () => {
     const { markup, cards } = renderFirstScreen(shipped, 'http://app.test/');
     const staticPage = parse(markup).querySelector('.app-shell')?.innerHTML;
     expect(staticPage).toBe(appWhileWaiting(cards));
+  });
+
+  it("at a recipe's own address, is the recipe page the app draws once that recipe's text is in", async () => {
+    await preloadDetails();
+    const img = 'assets/pictures/jaffa/fekkas-louz.avif';
+    const text = readFileSync(`public/${img.replace(/\.avif$/, '.json')}`, 'utf8');
+    const entry = { title: 'فقاص باللوز', text: undefined, img };
+    const staticPage = parse(renderRecipeScreen('http://app.test/', 'jaffa', entry, text));
+    const assets = {
+      loadString: () => Promise.resolve(text),
+      peek: () => ({ ok: true as const, text }),
+      url: (p: string) => `http://app.test/${p}`,
+    };
+    const { platform } = fakePlatform({}, { assets });
+    const state = new HomeScreenState(platform, undefined, { category: 'jaffa', entry });
+    void platform.navigator.push(state.recipePage(entry));
+    const { container } = render(h(NavHost, { navigator: platform.navigator, children: null }));
+    // The DOM writes a style it was given with blanks of its own.
+    const page = (root: ParentNode) =>
+      root.querySelector('.layer-page')?.innerHTML.replace(/style="[^"]*"/g, (m) => m.replace(/\s/g, ''));
+    expect(page(staticPage)).toBe(page(container));
+    expect(staticPage.querySelector('[data-testid=recipe-text] h1')?.textContent).toBe('فقاص باللوز');
   });
 
   it('carries no inline style or script, which the content policy would refuse', () => {

@@ -17,6 +17,7 @@ function session(stored: unknown) {
   const place: SessionPlace = {
     stored,
     entryState: {},
+    start: {},
     keep: (p) => void kept.push(p),
     end: () => {},
   };
@@ -63,22 +64,27 @@ describe('a start that brings a place back', () => {
     expect(kept.at(-1)).toEqual({ category: 'jaffa', offset: 133 });
   });
 
-  it.each([
-    [
-      'a recipe gone from its file',
-      { category: 'jaffa', offset: 0, recipe: { img: 'assets/pictures/jaffa/gone.avif' } },
-      /no longer in its category/,
-    ],
-    ['a category file that fails', { category: 'kikat', offset: 40 }, /could not be read/],
-  ])('falls back to the plain start with one line for %s', async (_name, stored, reason) => {
-    const { state, navigator, list, kept, debugConsole } = await startWith(stored);
-    expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
+  it('brings back the list alone, with one line, when its recipe is gone from the file', async () => {
+    const stored = { category: 'jaffa', offset: 40, recipe: { img: 'assets/pictures/jaffa/gone.avif' } };
+    const { state, navigator, list, debugConsole } = await startWith(stored);
+    expect(state.selectedCategory).toBe(WidgetMarker.jaffa);
     expect(navigator.entries).toEqual([]);
-    expect(list().pending()).toBeUndefined();
-    expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(reason)]);
-    // The plain place is kept as nothing.
-    expect(kept).toEqual([undefined]);
+    expect(list().pending()).toEqual({ path: JAFFA_FILE, top: 40 });
+    expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(/no longer in its category; its list/)]);
   });
+
+  it.each([['a category file that fails', { category: 'kikat', offset: 40 }, /could not be read/]])(
+    'falls back to the plain start with one line for %s',
+    async (_name, stored, reason) => {
+      const { state, navigator, list, kept, debugConsole } = await startWith(stored);
+      expect(state.selectedCategory).toBe(WidgetMarker.motanawia);
+      expect(navigator.entries).toEqual([]);
+      expect(list().pending()).toBeUndefined();
+      expect(placeLines(debugConsole.lines)).toEqual([expect.stringMatching(reason)]);
+      // The plain place is kept as nothing.
+      expect(kept).toEqual([undefined]);
+    },
+  );
 
   it('says once that a place cannot be read, forgets it, and starts plain', async () => {
     const { state, debugConsole, kept } = await startWith({ category: 'pizza', offset: 0 });
@@ -99,6 +105,29 @@ describe('a start that brings a place back', () => {
     await brought;
     expect(state.selectedCategory).toBe(WidgetMarker.kikat);
     expect(fake.navigator.entries.filter((e) => e.kind === 'page')).toEqual([]);
+  });
+});
+
+describe('a start at a recipe’s own address', () => {
+  const LINKED = { category: WidgetMarker.jaffa, entry: { title: 'غريبة', text: undefined, img: JAFFA[0]!.img } };
+
+  it.each([
+    ['the same category', { category: 'jaffa', offset: 133, recipe: { img: JAFFA[1]!.img } }, 133],
+    ['another category', { category: 'kikat', offset: 90 }, undefined],
+  ])('opens that recipe over its category; a place kept in %s adds only its list offset', async (_n, stored, top) => {
+    const { place } = session(stored);
+    const fake = fakePlatform(
+      { files: { [JAFFA_FILE]: JSON.stringify(JAFFA), 'assets/loadjson/kikat.json': '[]' } },
+      { place },
+    );
+    const state = new HomeScreenState(fake.platform, undefined, LINKED);
+    state.initState();
+    expect(state.selectedCategory).toBe(WidgetMarker.jaffa);
+    await state.bringBackPlace();
+    expect(state.selectedCategory).toBe(WidgetMarker.jaffa);
+    expect(fake.navigator.entries.map((e) => [e.label, e.address])).toEqual([['غريبة', '/recipes/ghriba/']]);
+    const list: ListOffset = state.getCustomContainer().props.offset;
+    expect(list.pending()?.top).toBe(top);
   });
 });
 

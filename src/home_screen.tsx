@@ -23,6 +23,7 @@ import type { RouteEntry } from './toolkit/navigator';
 import type { RecipeEntry } from './home/recipe_data';
 import { type ListOffset, RecipeListArea } from './home/recipe_list';
 import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
+import { recipeAddress } from './home/recipe_address';
 import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstIdle } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
@@ -67,7 +68,7 @@ const DrawerContent = lazyComponent(
   },
 );
 
-// The details page too: it is drawn only after a tap on a card.
+// The details page too: it is drawn only after a tap on a card (or at a recipe's own address).
 const Details = lazyComponent(
   () => import('./recette'),
   (m) => m.DetailsRecette,
@@ -76,6 +77,15 @@ const Details = lazyComponent(
     report: (e, { debugConsole }) => debugConsole.log(`The recipe page could not be loaded: ${errorText(e)}`),
   },
 );
+
+/** The details page's code, fetched ahead where it is drawn at once. */
+export const preloadDetails = () => Details.preload();
+
+/** A recipe opened by its own address, and the category it belongs to. */
+export interface LinkedRecipe {
+  readonly category: WidgetMarker;
+  readonly entry: RecipeEntry;
+}
 
 /** The static first screen is shown again as it is: the place it was hiding for is drawn or given up. */
 function unmarkRestoring(): void {
@@ -129,11 +139,16 @@ export class HomeScreenState {
   /** What the drawer and the header buttons are handed: a few services, the identifier, a rebuild. */
   readonly drawerDeps: DrawerDeps;
 
-  /** `firstScreenCards`: the cards the built page drew before the script ran, as category-file text. */
+  /**
+   * `firstScreenCards`: the cards the built page drew before the script ran, as category-file text.
+   * `linked`: the recipe whose own address the page was opened at, and its category.
+   */
   constructor(
     readonly platform: Platform,
     private readonly firstScreenCards?: string,
+    readonly linked?: LinkedRecipe,
   ) {
+    if (linked) this.selectedCategory = linked.category;
     this.drawerDeps = {
       services: platform,
       scaffoldKey: this.scaffoldKey,
@@ -164,6 +179,8 @@ export class HomeScreenState {
     if (this.started) return;
     this.started = true;
     this.readPlace();
+    // The address decides which recipe is open; a place kept adds at most its list's offset.
+    if (this.linked) this.openRecipe(this.linked.entry);
     this.step('ads', () => this.takeAdSlots(adStartUp(this.adSteps)));
     this.step('app id', () => {
       this.platform.appReview.getAppId().then(
@@ -337,17 +354,25 @@ export class HomeScreenState {
     this.interstitialAd = slots.interstitialAd;
   }
 
-  openRecipe(entry: RecipeEntry): void {
-    const { navigator, assets, debugConsole, wakeLock } = this.platform;
+  /** The recipe's page, as the stack holds it. */
+  recipePage(entry: RecipeEntry): RouteEntry {
+    const { navigator, assets, debugConsole } = this.platform;
     const picturePath = entry.img;
-    const page: RouteEntry = {
+    const address = recipeAddress(import.meta.env.BASE_URL, picturePath);
+    return {
       kind: 'page',
       label: entry.title ?? 'وصفة',
       statusBarColor: COLOURS.detailsBackground,
+      ...(address && { address }),
       build: () => (
         <Details picturePath={picturePath} assets={assets} debugConsole={debugConsole} onBack={() => navigator.pop()} />
       ),
     };
+  }
+
+  openRecipe(entry: RecipeEntry): void {
+    const { navigator, wakeLock } = this.platform;
+    const page = this.recipePage(entry);
     const ref = recipeRef(entry);
     this.openRef = ref;
     this.keepPlace();
@@ -504,11 +529,15 @@ function TileStrip({ state }: { state: HomeScreenState }) {
 export function HomeScreen({
   platform,
   firstScreenCards,
+  made,
 }: {
   platform: Platform;
   firstScreenCards?: string | undefined;
+  /** A state already started (a page opened at a recipe's address has its recipe on the stack before the first draw). */
+  made?: HomeScreenState | undefined;
 }) {
   const [state] = useState(() => {
+    if (made) return made;
     const s = new HomeScreenState(platform, firstScreenCards);
     s.initState();
     return s;
@@ -529,7 +558,10 @@ export function HomeScreen({
     const unsubscribe = state.subscribe(() => redraw(0));
     // The page is drawn as a fresh start first, as the built page has it; a reload's place comes after.
     void state.bringBackPlace();
-    const onPageHide = () => state.dispose();
+    // Kept in the back-forward cache, the page is not removed for good: no teardown yet.
+    const onPageHide = (e: PageTransitionEvent) => {
+      if (!e.persisted) state.dispose();
+    };
     window.addEventListener('pagehide', onPageHide);
     return () => {
       unsubscribe();

@@ -1,7 +1,7 @@
-import { hydrate, render } from 'preact';
+import { hydrate, render, type VNode } from 'preact';
 import 'virtual:theme.css';
 import './app.css';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, HomeScreenState, type LinkedRecipe } from './home_screen';
 import { afterFirstIdle, afterFirstPaint, afterNextFrame } from './toolkit/first_paint';
 import { lazyValue } from './toolkit/lazy';
 import { NavHost } from './toolkit/nav_host';
@@ -13,7 +13,7 @@ import { browserDevice } from './platform/device';
 import { browserHistory } from './platform/history';
 import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
-import { sessionPlace } from './platform/session_place';
+import { RESTORING_ATTRIBUTE, sessionPlace } from './platform/session_place';
 import { OfflineSnackbars } from './toolkit/snackbar';
 
 declare global {
@@ -28,19 +28,31 @@ declare global {
  * an element whose component draws itself again keeps the tree of its first draw; so the page that
  * redraws itself is one level down, and the first screen's cards and lists are let go once replaced.
  */
-export function Home(props: { platform: Platform; firstScreenCards?: string | undefined }) {
+export function Home(props: {
+  platform: Platform;
+  firstScreenCards?: string | undefined;
+  made?: HomeScreenState | undefined;
+}) {
   return <HomeScreen {...props} />;
 }
 
 /** The platform, and the end of the services that arrive later. */
-function createPlatform(unmount: () => void, banners: BannerSlot): { platform: Platform; end: () => void } {
+function createPlatform(
+  unmount: () => void,
+  banners: BannerSlot,
+  linked: boolean,
+): { platform: Platform; end: () => void } {
   const device = browserDevice();
   const debugConsole = browserConsole();
   const baseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
   const assets = createAssetBundle((url) => fetch(url), baseUrl);
   // Where the cook left the app: kept for this visit's history entries, so it is read before the stack moves them.
   const place = sessionPlace(window, debugConsole);
-  const navigator = createNavigator(browserHistory(window, debugConsole), place.entryState);
+  // Opened at a recipe's address, the page's entry is the home entry: it shows the book's first address.
+  const navigator = createNavigator(browserHistory(window, debugConsole), place.entryState, {
+    ...place.start,
+    ...(linked && { home: import.meta.env.BASE_URL }),
+  });
   const preferences = lazyValue(
     () => import('./platform/preferences'),
     (m) => m.localStoragePreferences(() => window.localStorage, debugConsole),
@@ -125,16 +137,25 @@ if (root) {
   // A built page already shows the first screen, drawn by these same components before any
   // script; its root says which cards it drew.
   const shell = root.querySelector<HTMLElement>(':scope > .app-shell');
-  const start = () => {
+  const start = (linked?: LinkedRecipe, ready?: (assets: Platform['assets']) => Promise<unknown>) => {
     const container = shell ?? root;
     const banners = createBannerSlot();
-    const { platform, end } = createPlatform(() => {
-      render(null, container);
-      root.replaceChildren();
-      end();
-    }, banners);
-    // Nothing that arrives after the end is passed on; the teardown's own release runs first.
-    window.addEventListener('pagehide', end);
+    const { platform, end } = createPlatform(
+      () => {
+        render(null, container);
+        root.replaceChildren();
+        end();
+      },
+      banners,
+      !!linked,
+    );
+    // Nothing that arrives after the end is passed on; the teardown's own release runs first. A page
+    // the browser keeps in its back-forward cache is not removed: it comes back as it was.
+    window.addEventListener('pagehide', (e) => {
+      if (!e.persisted) end();
+    });
+    // Opened at a recipe's address: its page is on the stack before the first draw, which adopts it as built.
+    const made = linked && new HomeScreenState(platform, root.dataset.firstCards, linked);
     // The theme lives in theme.ts and app.css, the stack in NavHost, the home page at its bottom.
     const app = (
       <NavHost
@@ -144,13 +165,23 @@ if (root) {
           <OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} place={place} />
         )}
       >
-        <Home platform={platform} firstScreenCards={root.dataset.firstCards} />
+        <Home platform={platform} firstScreenCards={root.dataset.firstCards} made={made} />
       </NavHost>
     );
     if (!shell) {
+      made?.initState();
       render(app, root);
       return;
     }
+    if (!made || !ready) adopt(app, shell);
+    // Its page's code and the recipe's text first, so the first draw is the page as built.
+    else
+      void ready(platform.assets).then(() => {
+        made.initState();
+        adopt(app, shell);
+      });
+  };
+  const adopt = (app: VNode, shell: HTMLElement) => {
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
     // on; it keeps those cards until the first category file is in. Taps made before are carried
     // out now, in order, on the same buttons.
@@ -167,10 +198,22 @@ if (root) {
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it
   // starts at once.
-  if (shell && document.visibilityState !== 'hidden') void afterFirstPaint().then(start);
-  else start();
-  // Start-up runs once per page life; a page restored from the back-forward cache starts afresh.
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted) window.location.reload();
-  });
+  // A start bringing a place back has hidden that screen's cards (or all of it): it draws the place at once.
+  const restoring = document.documentElement.hasAttribute(RESTORING_ATTRIBUTE);
+  const linkedDoc = root.dataset.linked;
+  // A page built at a recipe's address fetches the little more it needs beside the paint.
+  const go = linkedDoc
+    ? () =>
+        void import('./linked_start').then(
+          (m) => {
+            const linked = m.linkedOf(linkedDoc);
+            start(linked, linked && ((assets) => m.readyToDraw(linked, assets)));
+          },
+          () => start(),
+        )
+    : () => start();
+  if (shell && document.visibilityState !== 'hidden' && !restoring) void afterFirstPaint().then(go);
+  else go();
+  // Start-up runs once per load of the page: a return from the back-forward cache is no new launch,
+  // so it runs nothing again (no ad steps, no launch counted).
 }

@@ -99,6 +99,19 @@ registerRoute(
     allowlist: [new RegExp(`^${scope}(index\\.html)?(\\?.*)?$`)],
   }),
 );
+// A recipe address this version has no page for is answered as the server answers it: the book's
+// own 404 page, with its status, online or not. The pages it has are the precache's own.
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' &&
+    url.origin === location.origin &&
+    url.pathname.startsWith(`${new URL(self.registration.scope).pathname}recipes/`),
+  async ({ request }) => {
+    const page = await precache.matchPrecache('404.html');
+    if (!page) return fetch(request);
+    return new Response(page.body, { status: 404, statusText: 'Not Found', headers: page.headers });
+  },
+);
 cleanupOutdatedCaches();
 clientsClaim();
 

@@ -53,7 +53,7 @@ export function findRecipe(list: DecodedList, ref: RecipeRef): RecipeEntry | und
 
 export type Found =
   | { readonly kind: 'plain' }
-  | { readonly kind: 'place'; readonly place: Place; readonly entry?: RecipeEntry }
+  | { readonly kind: 'place'; readonly place: Place; readonly entry?: RecipeEntry; readonly line?: string }
   | { readonly kind: 'gone'; readonly line: string };
 
 const gone = (reason: string): Found => ({
@@ -80,7 +80,13 @@ export async function findPlace(
   }
   if (!place.recipe) return { kind: 'place', place };
   const entry = findRecipe(decodeCategory(text), place.recipe);
-  return entry ? { kind: 'place', place, entry } : gone('the recipe left open is no longer in its category');
+  if (entry) return { kind: 'place', place, entry };
+  // The list still stands where it was left; only the recipe is not brought back.
+  return {
+    kind: 'place',
+    place: { category: place.category, offset: place.offset },
+    line: 'The recipe left open before the reload is no longer in its category; its list is shown',
+  };
 }
 
 /** The home screen, as a place brought back changes it. */
@@ -93,6 +99,8 @@ export interface PlaceHome {
   listTop: number;
   listPending: { path: string; top: number } | undefined;
   recipeRestored: boolean;
+  /** The recipe whose address the page was opened at: it decides the category and what is open. */
+  readonly linked?: { readonly category: CategoryMarker } | undefined;
   setState(change: () => void): void;
   openRecipe(entry: RecipeEntry): void;
   placeMaybeDrawn(): void;
@@ -112,14 +120,21 @@ export function bringBack(f: Found, home: PlaceHome, fileOf: (category: Category
     if (f.kind === 'gone') home.keepPlace();
     return;
   }
+  if (f.line) home.platform.debugConsole.log(f.line);
   const { category, offset } = f.place;
+  // Opened at a recipe's address: only the offset of that recipe's own list is taken.
+  if (home.linked && home.linked.category !== category) {
+    home.endRestoring();
+    home.keepPlace();
+    return;
+  }
   home.listTop = offset;
   home.listPending = { path: fileOf(category), top: offset };
   home.setState(() => {
     home.selectedCategory = category;
   });
-  // Something the cook opened meanwhile stays on top.
-  if (f.entry && home.platform.navigator.entries.length === 0) home.openRecipe(f.entry);
+  // Something the cook opened meanwhile (or the address's recipe) stays on top.
+  if (f.entry && !home.linked && home.platform.navigator.entries.length === 0) home.openRecipe(f.entry);
   home.recipeRestored = true;
   home.placeMaybeDrawn();
 }

@@ -20,8 +20,11 @@ export function browserHistory(win: Window = window, debugConsole: DebugConsole 
     get state() {
       return win.history.state;
     },
-    pushState(state) {
-      attempt('an entry', () => win.history.pushState(state, ''));
+    pushState(state, url) {
+      attempt('an entry', () => win.history.pushState(state, '', url));
+    },
+    replaceState(state, url) {
+      attempt('a change of its entry', () => win.history.replaceState(state, '', url));
     },
     go(delta) {
       attempt('a step back', () => win.history.go(delta));

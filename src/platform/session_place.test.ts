@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHistory } from '../testing/history';
-import { createNavigator } from '../toolkit/navigator';
-import { PLACE_KEY, RESTORING_ATTRIBUTE, RESTORING_PROBE, sessionPlace, VISIT_KEY } from './session_place';
+import { createNavigator, depthOf } from '../toolkit/navigator';
+import { browserHistory } from './history';
+import {
+  PLACE_KEY,
+  RESTORING_ATTRIBUTE,
+  RESTORING_PROBE,
+  sessionPlace,
+  VISIT_KEY,
+  VISIT_RECORD_KEY,
+} from './session_place';
 
 const JAFFA = { category: 'jaffa', offset: 300 };
 const quiet = () => {};
@@ -17,12 +25,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the place kept in the tab’s session', () => {
-  it('is none on a fresh start, and the history entry is stamped with its visit, keeping what it held', () => {
-    history.replaceState({ timarouchDepth: 1 }, '');
+  it('is none on a fresh start, and the history entry is stamped with its visit, keeping what else it held', () => {
+    history.replaceState({ other: 1 }, '');
     const first = start();
     expect(first.stored).toBeUndefined();
-    expect(history.state).toEqual({ timarouchDepth: 1, [VISIT_KEY]: expect.any(String) });
+    expect(history.state).toEqual({ other: 1, [VISIT_KEY]: expect.any(String) });
     expect(first.entryState).toEqual({ [VISIT_KEY]: history.state[VISIT_KEY] });
+    expect(first.start.depth).toBe(0);
   });
 
   it('comes back at the next start of the same visit, and the visit stays the same', () => {
@@ -36,7 +45,7 @@ describe('the place kept in the tab’s session', () => {
 
   it.each([
     ['a new visit in the same tab (an entry with no visit)', null],
-    ['an entry of another visit', { [VISIT_KEY]: 'another' }],
+    ['an entry of another visit', { [VISIT_KEY]: 'a0a0a0a0a0a0a0a0a0' }],
   ])('is not found from %s', (_name, state) => {
     start().keep(JAFFA, 'list');
     history.pushState(state, '');
@@ -99,6 +108,82 @@ describe('the place kept in the tab’s session', () => {
   });
 });
 
+describe('what a start takes from history and the session', () => {
+  const RECIPE = { ...JAFFA, recipe: { img: 'assets/pictures/jaffa/ghriba.avif' } };
+  /** A visit that opened a recipe (history one entry up, as the navigator told it) and kept its place. */
+  const leftOnRecipe = () => {
+    const first = start();
+    first.keep(RECIPE, 'recipe');
+    first.start.onDepth?.(1);
+    history.replaceState({ ...history.state, timarouchDepth: 1 }, '');
+    return history.state[VISIT_KEY] as string;
+  };
+  const setState = (change: Record<string, unknown>) => history.replaceState({ ...history.state, ...change }, '');
+  const setPlace = (change: Record<string, unknown>) =>
+    sessionStorage.setItem(
+      PLACE_KEY,
+      JSON.stringify({ ...JSON.parse(sessionStorage.getItem(PLACE_KEY) ?? '{}'), ...change }),
+    );
+
+  it.each<[string, (visit: string) => void, { place: boolean; depth: number; said: boolean }]>([
+    ['the entry and session as the visit left them', () => {}, { place: true, depth: 1, said: false }],
+    ['an entry at depth 5', () => setState({ timarouchDepth: 5 }), { place: true, depth: 0, said: true }],
+    ['an entry at depth 1e9', () => setState({ timarouchDepth: 1e9 }), { place: true, depth: 0, said: true }],
+    ['an entry whose depth is a text', () => setState({ timarouchDepth: '1' }), { place: true, depth: 0, said: true }],
+    [
+      'an entry of a visit this tab did not record',
+      () => setState({ [VISIT_KEY]: 'b1b1b1b1b1b1b1b1b1' }),
+      { place: false, depth: 0, said: true },
+    ],
+    [
+      'an entry whose visit is no visit',
+      () => setState({ [VISIT_KEY]: { x: 1 } }),
+      { place: false, depth: 0, said: true },
+    ],
+    [
+      'an entry with a depth but no visit',
+      () => history.replaceState({ timarouchDepth: 1 }, ''),
+      { place: false, depth: 0, said: true },
+    ],
+    [
+      'a session whose record of the visit is gone',
+      () => sessionStorage.removeItem(VISIT_RECORD_KEY),
+      { place: false, depth: 0, said: true },
+    ],
+    [
+      'a session recording another visit',
+      () => sessionStorage.setItem(VISIT_RECORD_KEY, JSON.stringify({ visit: 'c2c2c2c2c2c2c2c2c2', depth: 1 })),
+      { place: false, depth: 0, said: true },
+    ],
+    [
+      'a place of another visit',
+      () => setPlace({ visit: 'd3d3d3d3d3d3d3d3d3' }),
+      { place: false, depth: 1, said: true },
+    ],
+    [
+      'an entry with no state at all (a new visit)',
+      () => history.replaceState(null, ''),
+      { place: false, depth: 0, said: false },
+    ],
+  ])('%s', (_name, forge, want) => {
+    const visit = leftOnRecipe();
+    forge(visit);
+    const lines: string[] = [];
+    const next = start((l) => lines.push(l));
+    expect(next.stored).toEqual(want.place ? RECIPE : undefined);
+    expect(next.start.depth).toBe(want.depth);
+    // The entry says, once the stack is made, what the stack takes it for.
+    createNavigator(browserHistory(window), next.entryState, next.start).dispose();
+    expect(depthOf(history.state)).toBe(want.depth);
+    expect(lines).toHaveLength(want.said ? 1 : 0);
+    // The probe before the first paint trusts no more than the start does.
+    document.documentElement.removeAttribute(RESTORING_ATTRIBUTE);
+    history.replaceState(history.state, '');
+    new Function(RESTORING_PROBE)();
+    expect(document.documentElement.getAttribute(RESTORING_ATTRIBUTE)).toBe(want.place ? 'recipe' : null);
+  });
+});
+
 describe('the probe the page runs before its first paint', () => {
   const probe = () => new Function(RESTORING_PROBE)();
   const mark = () => document.documentElement.getAttribute(RESTORING_ATTRIBUTE);
@@ -119,7 +204,7 @@ describe('the probe the page runs before its first paint', () => {
       'another visit',
       () => {
         start().keep(JAFFA, 'list');
-        history.replaceState({ [VISIT_KEY]: 'another' }, '');
+        history.replaceState({ [VISIT_KEY]: 'e4e4e4e4e4e4e4e4e4' }, '');
       },
     ],
     [

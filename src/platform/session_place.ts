@@ -1,5 +1,6 @@
 import type { DebugConsole } from '../toolkit/debug_console';
 import { errorText } from '../toolkit/errors';
+import { DEPTH_KEY, type NavigatorStart } from '../toolkit/navigator';
 // The tab's session keeps where the cook left the app, for the history entries of this visit only:
 // a reload or a discarded page finds it again, a new visit or a new window does not. Nothing of it
 // goes to the preferences store.
@@ -20,11 +21,15 @@ export interface SessionPlace {
   end(): void;
   /** What every history entry of the app carries, so the next start knows it is this visit. */
   readonly entryState: Readonly<Record<string, unknown>>;
+  /** The depth this visit last wrote for the current entry, and the hook that keeps it written. */
+  readonly start: NavigatorStart;
 }
 
 export const PLACE_KEY = 'timarouchPlace';
 /** The member of each of our history entries that names its visit. */
 export const VISIT_KEY = 'timarouchVisit';
+/** The session's own record of its visit and the depth history last stood at: `{ visit, depth }`. */
+export const VISIT_RECORD_KEY = 'timarouchVisit';
 /** Set on the root element while a start brings a place back; the stylesheet reads it. */
 export const RESTORING_ATTRIBUTE = 'data-restoring';
 // Long enough that a fling writes once, short enough that a crash loses little.
@@ -38,12 +43,22 @@ const SCROLL_WRITE_MS = 400;
 // Plain names, spliced without calls, so the app's own script (which never runs it) drops it.
 // A first visit has no history state: it never touches the session, whose first read costs a
 // slow phone several milliseconds before its first paint.
-export const RESTORING_PROBE = `try{var s=history.state,p=s&&JSON.parse(sessionStorage.getItem("${PLACE_KEY}")||"null");if(p&&p.visit&&p.visit===s["${VISIT_KEY}"])document.documentElement.setAttribute("${RESTORING_ATTRIBUTE}",p.cover==="recipe"?"recipe":"list")}catch(e){}`;
+export const RESTORING_PROBE = `try{var s=history.state,v=s&&s["${VISIT_KEY}"],r=v&&JSON.parse(sessionStorage.getItem("${VISIT_RECORD_KEY}")||"null"),p=r&&r.visit===v&&JSON.parse(sessionStorage.getItem("${PLACE_KEY}")||"null");if(p&&p.visit===v&&p.place)document.documentElement.setAttribute("${RESTORING_ATTRIBUTE}",p.cover==="recipe"?"recipe":"list")}catch(e){}`;
 
-const visitOf = (state: unknown): string | undefined => {
-  // A state that is no object has no such member either.
-  const v = (state as Record<string, unknown> | null | undefined)?.[VISIT_KEY];
-  return typeof v === 'string' && v ? v : undefined;
+const memberOf = (doc: unknown, key: string): unknown =>
+  // A value that is no object has no such member either.
+  doc && typeof doc === 'object' ? (doc as Record<string, unknown>)[key] : undefined;
+
+// What newVisit makes, and nothing else.
+const isVisit = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{18}$/.test(v);
+
+const parsed = (raw: string | null | undefined): unknown => {
+  if (!raw) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
 };
 
 function newVisit(win: Window): string {
@@ -69,25 +84,37 @@ export function sessionPlace(win: Window, debugConsole: DebugConsole): SessionPl
     }
   };
 
+  // Only what this visit wrote is taken: the entry's visit must be the one the session records, its
+  // depth the one the session last saw, and the place must name the same visit. Anything else is
+  // said once and left, and the start goes on from the part that holds.
   const state: unknown = win.history.state;
-  const found = visitOf(state);
+  const named = memberOf(state, VISIT_KEY);
+  const record = parsed(attempt('a read', () => win.sessionStorage.getItem(VISIT_RECORD_KEY)));
+  const found = isVisit(named) && named === memberOf(record, 'visit') ? named : undefined;
+  let doubt = found ? '' : named !== undefined ? 'visit' : memberOf(state, DEPTH_KEY) !== undefined ? 'depth' : '';
   let stored: unknown;
+  let depth = 0;
   if (found) {
-    const raw = attempt('a read', () => win.sessionStorage.getItem(PLACE_KEY));
-    if (raw) {
-      try {
-        const doc = JSON.parse(raw) as { visit?: unknown; place?: unknown } | null;
-        if (doc && doc.visit === found) stored = doc.place ?? null;
-      } catch {
-        // Unreadable: what the home screen makes of it says so once.
-        stored = raw;
-      }
+    const doc = parsed(attempt('a read', () => win.sessionStorage.getItem(PLACE_KEY)));
+    // An unreadable place is the home screen's to say.
+    if (typeof doc === 'string') stored = doc;
+    else if (doc !== undefined) {
+      if (memberOf(doc, 'visit') === found) stored = memberOf(doc, 'place') ?? null;
+      else doubt = 'place';
     }
+    const d = memberOf(state, DEPTH_KEY) ?? 0;
+    if (d === (memberOf(record, 'depth') ?? 0) && Number.isInteger(d) && (d as number) >= 0) depth = d as number;
+    else doubt = 'depth';
   }
+  if (doubt) debugConsole.log(`This tab holds a ${doubt} this visit did not write; it is ignored`);
   const visit = found ?? newVisit(win);
+  const writeRecord = (d: number) =>
+    attempt('a write', () => win.sessionStorage.setItem(VISIT_RECORD_KEY, JSON.stringify({ visit, depth: d })));
   if (!found) {
-    const own = state && typeof state === 'object' ? (state as Record<string, unknown>) : {};
+    // The navigator then makes the entry say the depth it takes it for.
+    const own = state && typeof state === 'object' ? state : {};
     attempt('a history entry', () => win.history.replaceState({ ...own, [VISIT_KEY]: visit }, ''));
+    writeRecord(0);
   }
 
   let ended = false;
@@ -115,6 +142,7 @@ export function sessionPlace(win: Window, debugConsole: DebugConsole): SessionPl
   return {
     stored,
     entryState: { [VISIT_KEY]: visit },
+    start: { depth, onDepth: (d) => void writeRecord(d) },
     keep(place, cover = 'list', scrolledOnly = false) {
       if (ended) return;
       pending = place === undefined ? null : JSON.stringify({ visit, cover, place });

@@ -27,6 +27,9 @@ export function fakeHistory(): HistoryPort & { readonly index: number; back(): v
       states.splice(index + 1, states.length, state);
       index += 1;
     },
+    replaceState(state) {
+      states[index] = state;
+    },
     go: traverse,
     back: () => traverse(-1),
     onPopState(listener) {

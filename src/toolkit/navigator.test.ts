@@ -147,6 +147,9 @@ function tab(refuse: (n: number) => boolean) {
       states.splice(index + 1, states.length, state);
       index += 1;
     },
+    replaceState(state) {
+      states[index] = state;
+    },
     go(delta) {
       const to = index + delta;
       if (to < 0) left = true;
@@ -237,6 +240,9 @@ describe('a traversal the browser never reports', () => {
           states.splice(index + 1, states.length, state);
           index += 1;
         },
+        replaceState(state) {
+          states[index] = state;
+        },
         go(delta) {
           index = Math.max(0, Math.min(states.length - 1, index + delta));
         },
@@ -251,6 +257,41 @@ describe('a traversal the browser never reports', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('an entry whose depth the browser cannot go back by', () => {
+  it('is tried once, then taken as the home entry: a page opened on it is closed by back, and the app stays', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = tab(() => false);
+      // A depth no traversal can undo from here: the one entry there is says it is five up.
+      h.port.replaceState({ timarouchDepth: 5 });
+      const go = vi.spyOn(h.port, 'go');
+      const nav = createNavigator(h.port);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(go).toHaveBeenCalledTimes(1);
+      void nav.push(page('details'));
+      expect(depthOf(h.port.state)).toBe(1);
+      h.back();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(nav.entries).toEqual([]);
+      expect(depthOf(h.port.state)).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not read when the visit says where history stands, and hears every depth it reaches', async () => {
+    const h = tab(() => false);
+    h.port.replaceState({ timarouchDepth: 5 });
+    const heard: number[] = [];
+    const nav = createNavigator(h.port, {}, { depth: 0, onDepth: (d) => heard.push(d) });
+    void nav.push(page('details'));
+    h.back();
+    await settle();
+    expect(nav.entries).toEqual([]);
+    expect(heard).toEqual([0, 1, 0]);
   });
 });
 

@@ -16,13 +16,17 @@ export interface RouteEntry {
   readonly label?: string;
   /** What shows behind the phone's status bar while this page is on top. */
   readonly statusBarColor?: string;
+  /** The page's own address, shown while it is on top; an entry without one keeps the address below it. */
+  readonly address?: string;
 }
 
 /** The part of window.history the stack needs; tests pass a fake. */
 export interface HistoryPort {
   /** The current entry's state; a push the browser refused leaves it as it was. */
   readonly state: unknown;
-  pushState(state: unknown): void;
+  pushState(state: unknown, url?: string): void;
+  /** Rewrites the current entry's state (and its address, when given) in place. */
+  replaceState(state: unknown, url?: string): void;
   go(delta: number): void;
   onPopState(listener: (state: unknown) => void): () => void;
 }
@@ -41,11 +45,11 @@ export interface Navigator {
   dispose(): void;
 }
 
-const DEPTH_KEY = 'timarouchDepth';
+export const DEPTH_KEY = 'timarouchDepth';
 // Browsers land a traversal within a few frames; one that has not landed by then never will.
 const TRAVERSAL_PATIENCE_MS = 1000;
 
-function depthOf(state: unknown): number {
+export function depthOf(state: unknown): number {
   // A state that is no object has no such member either.
   const d = (state as Record<string, unknown> | null | undefined)?.[DEPTH_KEY];
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
@@ -56,6 +60,16 @@ interface Slot {
   resolve: (value: unknown) => void;
 }
 
+/** What the visit's own record says of the history it finds; every field is optional. */
+export interface NavigatorStart {
+  /** The depth the current entry stands at, as this visit wrote it; the entry's own word is not taken. */
+  readonly depth?: number;
+  /** Hears every depth history is known to stand at, so a reload can check the entry's word. */
+  readonly onDepth?: (depth: number) => void;
+  /** The home entry's address, when the page was opened at another (a recipe's own). */
+  readonly home?: string;
+}
+
 /**
  * One stack for pages, the drawer and dialogs. Each entry is mirrored by a
  * history entry so the phone's back button pops exactly one of them. The
@@ -63,11 +77,28 @@ interface Slot {
  * pushState during a pending back() would be undone by it. Every entry it
  * pushes also carries `carried` (the visit it belongs to).
  */
-export function createNavigator(history: HistoryPort, carried: Readonly<Record<string, unknown>> = {}): Navigator {
+export function createNavigator(
+  history: HistoryPort,
+  carried: Readonly<Record<string, unknown>> = {},
+  start: NavigatorStart = {},
+): Navigator {
   const slots: Slot[] = [];
   const listeners = new Set<() => void>();
   // Our history entries above the home entry that the browser accepted.
-  let historyDepth = depthOf(history.state);
+  let historyDepth = start.depth ?? depthOf(history.state);
+  // The entry is made to say what it is taken for, so a later traversal back to it reads the same;
+  // taken as the home entry, it shows the home address.
+  const home = historyDepth === 0 ? start.home : undefined;
+  if (historyDepth !== depthOf(history.state) || home) {
+    const own = history.state && typeof history.state === 'object' ? history.state : {};
+    history.replaceState({ ...own, ...carried, [DEPTH_KEY]: historyDepth }, home);
+  }
+  let told = -1;
+  const tell = () => {
+    if (historyDepth === told) return;
+    told = historyDepth;
+    start.onDepth?.(historyDepth);
+  };
   let traversing = false;
   let watchdog: ReturnType<typeof setTimeout> | undefined;
 
@@ -88,19 +119,23 @@ export function createNavigator(history: HistoryPort, carried: Readonly<Record<s
       traversing = true;
       history.go(target - historyDepth);
       // A step the browser ignored (nothing to go back to, or refused) raises no event: take history as it stands.
+      // The entry it stands on then becomes the home entry, so no step is tried twice and back
+      // never goes further than the app's own entries.
       watchdog = setTimeout(() => {
         endTraversal();
-        historyDepth = depthOf(history.state);
+        if (depthOf(history.state) > target) history.replaceState({ ...carried, [DEPTH_KEY]: target });
+        historyDepth = Math.min(depthOf(history.state), target);
         sync();
       }, TRAVERSAL_PATIENCE_MS);
       return;
     }
     while (historyDepth < target) {
-      history.pushState({ ...carried, [DEPTH_KEY]: historyDepth + 1 });
+      history.pushState({ ...carried, [DEPTH_KEY]: historyDepth + 1 }, slots[historyDepth]?.entry.address);
       // A refused entry is not ours: the stack runs ahead of history until a later change is accepted.
-      if (depthOf(history.state) !== historyDepth + 1) return;
+      if (depthOf(history.state) !== historyDepth + 1) break;
       historyDepth += 1;
     }
+    tell();
   };
 
   const removeTop = (result: unknown) => {
