@@ -4,8 +4,8 @@ import { errorText } from '../toolkit/errors';
 // once, whose calls are held in the order made until the piece is in, then passed on. The app has
 // two such pieces: the services at idle (fetched at the phone's first idle moment, or at once by a
 // call that does not wait) and the services at a tap (fetched when a tap first needs one).
-// Three jobs, one function each: fetching the piece (`pieceFetch`), holding the calls
-// (`heldCalls`) and the stand-ins that hold them (`standIn`); `later` puts them together.
+// Three jobs, one function each: fetching the piece (`pieceFetch`), holding the calls (`heldCalls`,
+// which asks for the piece) and the stand-ins that hold them (`standIn`); `later` puts them together.
 
 /**
  * What an operation does while the piece is on its way: `call` is held and passed on (its answer
@@ -100,12 +100,14 @@ interface Held {
 }
 
 interface HeldCalls {
+  /** Whether the piece is in. */
+  pieceIn(): boolean;
   /** Whether the app has ended. */
   readonly ended: boolean;
   /** Whether no call is held. */
   readonly empty: boolean;
-  /** Holds `act`; resolves with its answer, or with nothing when it never passes. */
-  hold<R>(act: () => R, last: boolean, pace: (() => Promise<void>) | undefined): Promise<R | undefined>;
+  /** Holds `act`, and asks for the piece; resolves with its answer, or with nothing when it never passes. */
+  hold<R>(act: () => R, last: boolean, options: LaterOptions): Promise<R | undefined>;
   /** Passes on the held calls from the front, as far as the piece and their pace allow. */
   drain(): void;
   /** Answers every held call with nothing: the fetch failed. */
@@ -114,8 +116,11 @@ interface HeldCalls {
   end(): void;
 }
 
-/** The calls waiting for the piece or their pace, in the order made; each passes only after those before it. */
-function heldCalls(isIn: () => boolean): HeldCalls {
+/**
+ * The calls waiting for the piece or their pace, in the order made; each passes only after those
+ * before it. `ask` asks for the piece as a call is held; `waits` is the holding service's.
+ */
+function heldCalls(isIn: () => boolean, ask: (waits: boolean | undefined) => void): HeldCalls {
   let ended = false;
   const held: Held[] = [];
 
@@ -125,13 +130,14 @@ function heldCalls(isIn: () => boolean): HeldCalls {
   };
 
   return {
+    pieceIn: isIn,
     get ended() {
       return ended;
     },
     get empty() {
       return held.length === 0;
     },
-    hold<R>(act: () => R, last: boolean, pace: (() => Promise<void>) | undefined) {
+    hold<R>(act: () => R, last: boolean, { pace, waits }: LaterOptions) {
       return new Promise<R | undefined>((resolve, reject) => {
         const entry: Held = {
           last,
@@ -150,6 +156,7 @@ function heldCalls(isIn: () => boolean): HeldCalls {
           entry.ready = true;
           drain();
         });
+        ask(waits);
       });
     },
     drain,
@@ -171,40 +178,31 @@ function heldCalls(isIn: () => boolean): HeldCalls {
 // ---------------------------------------------------------------------------
 // The stand-ins.
 
-/** What a stand-in needs of the piece and the held calls. */
-interface Holder {
-  isIn(): boolean;
-  readonly calls: HeldCalls;
-  /** Holds `act` for the piece, and asks for the piece unless the service waits. */
-  hold<R>(act: () => R, last: boolean, options: LaterOptions): Promise<R | undefined>;
-}
-
 /** The stand-in for `target()`, which is there once the calls before it have passed. */
 function standIn<T extends object>(
   target: () => Target | undefined,
   plan: Plan<T>,
   options: LaterOptions,
-  holder: Holder,
+  calls: HeldCalls,
 ): T {
-  const { calls } = holder;
   const out: Record<string, AnyFn> = {};
   for (const [name, op] of Object.entries(plan) as [string, Op][]) {
     out[name] = (...args) => {
       const run = () => target()?.[name]?.(...args);
       if (op === 'end') {
         calls.end();
-        return holder.isIn() ? run() : holder.hold(run, true, options);
+        return calls.pieceIn() ? run() : calls.hold(run, true, options);
       }
       // In, with nothing before it: passed on at once, inside the tap that made it.
-      if (holder.isIn() && calls.empty && !options.pace && !calls.ended) return run();
+      if (calls.pieceIn() && calls.empty && !options.pace && !calls.ended) return run();
       if (op === 'call' || op === 'last') {
-        if (!calls.ended) return holder.hold(run, op === 'last', options);
-        return op === 'last' && holder.isIn() ? run() : Promise.resolve(undefined);
+        if (!calls.ended) return calls.hold(run, op === 'last', options);
+        return op === 'last' && calls.pieceIn() ? run() : Promise.resolve(undefined);
       }
       let got: unknown;
       let undone = calls.ended;
       if (!calls.ended)
-        void holder.hold(
+        void calls.hold(
           () => {
             if (!undone) got = run();
           },
@@ -217,7 +215,7 @@ function standIn<T extends object>(
           (got as (() => void) | undefined)?.();
         };
       // Its own calls are held behind its making, so by their turn it is made (or never will be).
-      return standIn(() => got as Target | undefined, op, options, holder);
+      return standIn(() => got as Target | undefined, op, options, calls);
     };
   }
   return out as unknown as T;
@@ -232,7 +230,7 @@ function standIn<T extends object>(
 export function later<M>(load: () => Promise<M>, debugConsole: DebugConsole): Later<M> {
   // Every service is made as the piece arrives: the offline worker registers then, asked or not.
   const makers: (() => unknown)[] = [];
-  const fetch: PieceFetch<M> = pieceFetch(
+  const fetcher: PieceFetch<M> = pieceFetch(
     load,
     debugConsole,
     () => {
@@ -241,31 +239,26 @@ export function later<M>(load: () => Promise<M>, debugConsole: DebugConsole): La
     },
     () => calls.dropAll(),
   );
-  const isIn = () => fetch.piece !== undefined;
-  const calls = heldCalls(isIn);
-  const holder: Holder = {
-    isIn,
-    calls,
-    hold(act, last, { pace, waits }) {
-      const answer = calls.hold(act, last, pace);
-      if (!waits || fetch.asked) fetch.ask();
-      return answer;
+  const calls = heldCalls(
+    () => fetcher.piece !== undefined,
+    (waits) => {
+      if (!waits || fetcher.asked) fetcher.ask();
     },
-  };
+  );
 
   return {
     service(make, plan, options = {}) {
       let real: Target | undefined;
       const get = () => {
-        const { piece } = fetch;
+        const { piece } = fetcher;
         if (piece === undefined) return undefined;
         real ??= make(piece) as unknown as Target;
         return real;
       };
       makers.push(get);
-      return standIn(get, plan, options, holder);
+      return standIn(get, plan, options, calls);
     },
-    fetch: () => fetch.ask(),
+    fetch: () => fetcher.ask(),
     end: () => calls.end(),
   };
 }
