@@ -3,7 +3,7 @@ import { cards, collectConsole, recipesOf, shot, tile } from './support';
 
 const ENTRY = /\/static\/index-[^/]*\.js(\?|$)/;
 const SERVICES = /\/static\/later_services-[^/]*\.(js|css)(\?|$)/;
-const RATING = /\/static\/rating_dialog-[^/]*\.(js|css)(\?|$)/;
+const RATING = /\/static\/dialog-[^/]*\.(js|css)(\?|$)/;
 const AD_LINE = /^(BannerAd|InterstitialAd) event /;
 const DAY = 86_400_000;
 

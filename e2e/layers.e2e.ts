@@ -52,7 +52,7 @@ async function holdDialogCode(page: Page): Promise<() => void> {
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route('**/static/rating_dialog-*.js', async (route) => {
+  await page.route('**/static/dialog-*.js', async (route) => {
     await held;
     await route.continue();
   });

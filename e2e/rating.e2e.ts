@@ -66,7 +66,7 @@ test.describe('rate-this-app prompt', () => {
   }) => {
     const lines = collectConsole(page);
     await startAt(page, T0, true);
-    const gate = await blockScripts(page, /\/static\/rating_dialog-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, /\/static\/dialog-[^/]*\.js(\?|$)/);
     const due = await startAt(page, T0 + 2 * DAY, false);
     await expect
       .poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: ')))

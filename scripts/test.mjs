@@ -31,6 +31,8 @@ function check(name, cmd, args) {
 }
 
 check('type check', bin('tsc'), ['--noEmit', '-p', '.']);
+// The offline worker has a global scope of its own, so a config of its own.
+check('worker type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.worker.json']);
 // Lint and format together: unformatted code fails here, as a lint error would.
 check('lint and format', bin('biome'), ['check', '.']);
 check('unused code', bin('knip'), []);

@@ -14,7 +14,7 @@ import {
   newInterstitialAd,
 } from './home/ad_policy';
 import { type DrawerDeps, onMenuPressed, onSharePressed } from './home/actions';
-import { startRatingPrompt } from './home/rating_start';
+import { startRatingPrompt } from './home/rating/start';
 import { Icon, icons } from './toolkit/icons';
 import { LoadFailed, lazyComponent } from './toolkit/lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads_client';

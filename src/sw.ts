@@ -13,24 +13,8 @@ import {
 import { pictureFormatOf } from './catalogue.mjs';
 import { errorText } from './toolkit/errors';
 
-// The few worker types used here; the DOM library the rest of the app is checked with has none of them.
-interface ExtendableEvent extends Event {
-  waitUntil(p: Promise<unknown>): void;
-}
-interface ExtendableMessageEvent extends ExtendableEvent {
-  readonly data: unknown;
-  readonly ports: readonly MessagePort[];
-}
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly __WB_MANIFEST: { url: string; revision: string | null; integrity?: string }[];
-  readonly clients: {
-    matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<{ postMessage(m: unknown): void }[]>;
-  };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate' | 'message', listener: (e: ExtendableMessageEvent) => void): void;
-}
-declare const self: WorkerScope;
+// This file is checked with the worker's own library (tsconfig.worker.json); `self` is the service worker's scope.
+declare const self: ServiceWorkerGlobalScope;
 
 /** The last file that could not be fetched, for a failure's cause. */
 let lastFailure: { url: string; integrity: string; error: unknown } | undefined;

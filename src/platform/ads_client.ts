@@ -106,7 +106,65 @@ export function eligibleAds(ads: readonly HouseAd[], targeting: TargetingInfo): 
 }
 
 type Format = 'banner' | 'interstitial';
-type Stage = 'new' | 'loading' | 'loaded' | 'failed' | 'released';
+
+/**
+ * An ad's life. It is made, loads once, and either fails or is loaded; a loaded ad shows once it
+ * has been asked to (a banner stays up, an interstitial is seen once and closed for good); it is
+ * released from any state, and says nothing after that.
+ */
+type State = 'made' | 'loading' | 'loaded' | 'showing' | 'closed' | 'failed' | 'released';
+
+/** The states each state may move to. */
+const NEXT: Readonly<Record<State, readonly State[]>> = {
+  made: ['loading', 'released'],
+  loading: ['loaded', 'failed', 'released'],
+  loaded: ['showing', 'released'],
+  showing: ['closed', 'released'],
+  closed: ['released'],
+  failed: ['released'],
+  released: [],
+};
+
+/** Where show() puts an ad when it is not told: the network's default. */
+const AT_THE_BOTTOM: ShowOptions = { anchorType: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 };
+
+/**
+ * Puts a served ad on screen: a banner in the banner slot, an interstitial as an entry of the stack
+ * (popped by the back button or Escape, which closes it like its button). Gives back what takes it down.
+ */
+function putOnScreen(
+  deps: HouseAdsDeps,
+  format: Format,
+  ad: HouseAd,
+  options: ShowOptions,
+  { onAdClick, onClose }: { onAdClick(): void; onClose(): void },
+): () => void {
+  const creativeUrl = deps.assets.url(ad.creative);
+  if (format === 'banner') {
+    const height = smartBannerHeight(deps.screenHeight());
+    return deps.banners.show({
+      edge: options.anchorType === 'top' ? 'top' : 'bottom',
+      height,
+      offset: options.anchorOffset,
+      horizontalCenterOffset: options.horizontalCenterOffset,
+      build: () => h(BannerAdView, { ad, creativeUrl, compact: height < 50, onAdClick }),
+    });
+  }
+  let up = true;
+  const entry: RouteEntry = {
+    kind: 'interstitial',
+    label: AD_LABEL,
+    statusBarColor: COLOURS.white,
+    build: () => h(InterstitialAdView, { ad, creativeUrl, onAdClick, onClose }),
+  };
+  void deps.navigator.push(entry).then(() => {
+    if (up) onClose();
+  });
+  return () => {
+    up = false;
+    deps.navigator.remove(entry);
+  };
+}
 
 export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
   let inventory: Promise<HouseAd[]> | undefined;
@@ -133,31 +191,51 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
   };
 
   function makeAd(format: Format, targeting: TargetingInfo, listener: AdListener): MobileAd {
-    let stage: Stage = 'new';
+    let state: State = 'made';
+    // What the load served, and how show() asked for it to be shown.
     let served: HouseAd | undefined;
-    let loading: Promise<boolean> | undefined;
     let wanted: ShowOptions | undefined;
-    let shownOnce = false;
-    let onScreen = false;
-    let takeBannerDown: (() => void) | undefined;
-    let entry: RouteEntry | undefined;
+    let loading: Promise<boolean> | undefined;
+    // Takes it off the screen while it shows.
+    let takeOffScreen: (() => void) | undefined;
+    // show() calls made before the load ended: they answer once it has.
     const waiting: ((shown: boolean) => void)[] = [];
 
     const emit = (event: AdEvent) => {
-      if (stage !== 'released') listener(event);
+      if (state !== 'released') listener(event);
+    };
+
+    /** Moves to `next` when the table allows it, does what arriving there does, and says so. */
+    const to = (next: State): boolean => {
+      if (!NEXT[state].includes(next)) return false;
+      state = next;
+      switch (next) {
+        case 'loaded':
+          emit('loaded');
+          break;
+        case 'failed':
+          emit('failedToLoad');
+          break;
+        case 'showing':
+          // Only reached from 'loaded', once show() has said how.
+          if (served && wanted)
+            takeOffScreen = putOnScreen(deps, format, served, wanted, { onAdClick, onClose: closeInterstitial });
+          if (format === 'interstitial') emit('opened');
+          emit('impression');
+          break;
+        case 'closed':
+          takeDown();
+          emit('closed');
+          break;
+        case 'released':
+          takeDown();
+          break;
+      }
+      return true;
     };
 
     const settleWaiting = (shown: boolean) => {
       for (const resolve of waiting.splice(0)) resolve(shown);
-    };
-
-    const takeDown = () => {
-      onScreen = false;
-      takeBannerDown?.();
-      takeBannerDown = undefined;
-      const shown = entry;
-      entry = undefined;
-      if (shown) deps.navigator.remove(shown);
     };
 
     const onAdClick = () => {
@@ -168,90 +246,50 @@ export function createHouseAdsClient(deps: HouseAdsDeps): MobileAdsClient {
       emit('leftApplication');
     };
 
-    const closeInterstitial = () => {
-      if (!onScreen) return;
-      takeDown();
-      emit('closed');
+    const closeInterstitial = () => void to('closed');
+
+    const takeDown = () => {
+      takeOffScreen?.();
+      takeOffScreen = undefined;
     };
 
-    const showBanner = (ad: HouseAd, options: ShowOptions) => {
-      const height = smartBannerHeight(deps.screenHeight());
-      const creativeUrl = deps.assets.url(ad.creative);
-      takeBannerDown = deps.banners.show({
-        edge: options.anchorType === 'top' ? 'top' : 'bottom',
-        height,
-        offset: options.anchorOffset,
-        horizontalCenterOffset: options.horizontalCenterOffset,
-        build: () => h(BannerAdView, { ad, creativeUrl, compact: height < 50, onAdClick }),
-      });
-    };
-
-    const showInterstitial = (ad: HouseAd) => {
-      const creativeUrl = deps.assets.url(ad.creative);
-      const shown: RouteEntry = {
-        kind: 'interstitial',
-        label: AD_LABEL,
-        statusBarColor: COLOURS.white,
-        build: () => h(InterstitialAdView, { ad, creativeUrl, onAdClick, onClose: closeInterstitial }),
-      };
-      entry = shown;
-      // Popped by the back button or Escape: that closes the ad like its button.
-      void deps.navigator.push(shown).then(() => {
-        if (entry === shown) closeInterstitial();
-      });
-    };
-
+    /** Shows a loaded ad once show() has asked; answers whether it is on screen. */
     const display = (): boolean => {
-      if (stage !== 'loaded' || !served || !wanted || onScreen) return onScreen;
-      // An interstitial is seen once; a closed one stays closed.
-      if (format === 'interstitial' && shownOnce) return false;
-      onScreen = true;
-      shownOnce = true;
-      if (format === 'interstitial') {
-        showInterstitial(served);
-        emit('opened');
-      } else {
-        showBanner(served, wanted);
-      }
-      emit('impression');
-      return true;
+      if (wanted) to('showing');
+      return state === 'showing';
     };
 
     return {
       load() {
-        if (stage === 'released') return Promise.resolve(false);
+        if (state === 'released') return Promise.resolve(false);
         loading ??= (async () => {
-          stage = 'loading';
+          to('loading');
           const ad = await pick(format, targeting);
           // Released while the request was out: forget the answer.
-          if (stage !== 'loading') return false;
+          if (state !== 'loading') return false;
           if (!ad) {
-            stage = 'failed';
-            emit('failedToLoad');
+            to('failed');
             settleWaiting(false);
             return false;
           }
           served = ad;
-          stage = 'loaded';
-          emit('loaded');
+          to('loaded');
           settleWaiting(display());
           return true;
         })();
         return loading;
       },
 
-      show(options = { anchorType: 'bottom', anchorOffset: 0, horizontalCenterOffset: 0 }) {
-        if (stage === 'released' || stage === 'failed') return Promise.resolve(false);
+      show(options = AT_THE_BOTTOM) {
+        if (state === 'released' || state === 'failed') return Promise.resolve(false);
         wanted = options;
-        if (stage === 'loaded') return Promise.resolve(display());
+        if (state !== 'made' && state !== 'loading') return Promise.resolve(display());
         // Shown as soon as the load ends, like the network does.
         return new Promise<boolean>((resolve) => waiting.push(resolve));
       },
 
       dispose() {
-        if (stage === 'released') return Promise.resolve(false);
-        takeDown();
-        stage = 'released';
+        if (!to('released')) return Promise.resolve(false);
         settleWaiting(false);
         return Promise.resolve(true);
       },

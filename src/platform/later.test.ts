@@ -87,6 +87,24 @@ describe('a service whose code comes later', () => {
     expect(exits).toHaveBeenCalledTimes(1);
   });
 
+  it('passes a call only after those before it, across services, a paced one once its pace has come', async () => {
+    const real = recordingAds();
+    const code = piece<{ ads: MobileAdsClient; exit: Exit }>();
+    const services = later(code.load, { log: () => {} });
+    let frame: () => void = () => {};
+    const ads = services.service((m) => m.ads, ADS, { pace: () => new Promise<void>((r) => (frame = r)) });
+    const exits = vi.fn();
+    const exit = services.service((m) => m.exit, { exit: 'call' });
+    void ads.initialize({ appId: 'app', analyticsEnabled: false });
+    exit.exit();
+    code.arrive({ ads: real, exit: { exit: exits } });
+    await flush();
+    expect([real.calls.length, exits.mock.calls.length]).toEqual([0, 0]);
+    frame();
+    await flush();
+    expect([real.calls.map((c) => c.op), exits.mock.calls.length]).toEqual([['initialize'], 1]);
+  });
+
   it('says a failed fetch once, answers what it held with nothing, and fetches again at the next use', async () => {
     const { exit, exits, wake, code, warn, arrive } = setUp();
     exit.exit();

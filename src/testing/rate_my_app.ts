@@ -4,7 +4,7 @@ import type { Clock, PlatformTests } from '../platform/device';
 import { settableClock } from './clock';
 import { recordingConsole } from './console';
 import { type MemoryPreferences, memoryPreferences } from './preferences';
-import { createHomeRateMyApp } from '../home/rating';
+import { createHomeRateMyApp } from '../home/rating/prompt';
 import type { RateMyApp } from '../rate_my_app/src/core';
 
 export const DAY_MS = 86_400_000;

@@ -1,13 +1,13 @@
-import type { DebugConsole } from '../toolkit/debug_console';
-import type { RateMyApp } from '../rate_my_app/src/core';
-import type { ShowRateDialogOptions } from '../rate_my_app/src/dialogs';
-import type { DialogListener } from '../rate_my_app/src/dialogs';
-import { RateMyAppDialogButton, RateMyAppEventType } from '../rate_my_app/src/events';
-import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../rate_my_app/src/style';
+import type { DebugConsole } from '../../toolkit/debug_console';
+import type { RateMyApp } from '../../rate_my_app/src/core';
+import type { ShowRateDialogOptions } from '../../rate_my_app/src/dialogs';
+import type { DialogListener } from '../../rate_my_app/src/dialogs';
+import { RateMyAppDialogButton, RateMyAppEventType } from '../../rate_my_app/src/events';
+import { DialogStyle, edgeInsetsAll, edgeInsetsZero } from '../../rate_my_app/src/style';
 
 // The home screen's rating dialog whole, its code with what it says and looks like: one piece,
 // fetched only when the dialog is to open.
-export { dialogWithDefaults, showRateMyAppDialog } from '../rate_my_app/src/dialogs';
+export { dialogWithDefaults, showRateMyAppDialog } from '../../rate_my_app/src/dialogs';
 
 export const HOME_RATING_TEXTS = {
   title: 'تقييم التطبيق',

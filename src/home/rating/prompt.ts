@@ -1,9 +1,9 @@
-import type { DebugConsole } from '../toolkit/debug_console';
-import type { Navigator } from '../toolkit/navigator';
-import { RateMyApp, type RateMyAppServices } from '../rate_my_app/src/core';
-import { APP_ID } from '../settings';
-import { errorText } from '../toolkit/errors';
-import { ratingDialogPart } from './rating_dialog_part';
+import type { DebugConsole } from '../../toolkit/debug_console';
+import type { Navigator } from '../../toolkit/navigator';
+import { RateMyApp, type RateMyAppServices } from '../../rate_my_app/src/core';
+import { APP_ID } from '../../settings';
+import { errorText } from '../../toolkit/errors';
+import { ratingDialogPart } from './dialog_part';
 
 /** The home screen's rating controller; touches nothing until init. */
 export function createHomeRateMyApp(services: Omit<RateMyAppServices, 'dialogs'>): RateMyApp {
@@ -50,7 +50,7 @@ export function ratingPrompt(deps: RatingDeps): Promise<void> {
   return rateMyApp.init().then(async () => {
     // A screen closed while init ran gets no dialog.
     if (!deps.isMounted() || !rateMyApp.shouldOpenDialog) return;
-    let dialog: typeof import('./rating_dialog');
+    let dialog: typeof import('./dialog');
     try {
       dialog = await ratingDialogPart.preload();
     } catch (e) {

@@ -1,15 +1,15 @@
-import { errorText } from '../toolkit/errors';
-import { afterFirstIdle } from '../toolkit/first_paint';
-import { lazyValue } from '../toolkit/lazy';
-import type { RatingServices } from './rating';
+import { errorText } from '../../toolkit/errors';
+import { afterFirstIdle } from '../../toolkit/first_paint';
+import { lazyValue } from '../../toolkit/lazy';
+import type { RatingServices } from './prompt';
 // Its loader sits in the first script, so the dialog's part is asked for from there: one round trip.
-import './rating_dialog_part';
+import './dialog_part';
 
 // The rating controller (its conditions and stored counts) comes apart from the first screen, which
-// never needs it; so does the dialog (`rating_dialog_part.ts`). Both are asked for from the first
+// never needs it; so does the dialog (`dialog_part.ts`). Both are asked for from the first
 // script, so each is one round trip.
 const controllerPart = lazyValue(
-  () => import('./rating'),
+  () => import('./prompt'),
   (m) => m,
 );
 

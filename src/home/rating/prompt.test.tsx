@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHomeRateMyApp, ratingPrompt } from './rating';
-import { HOME_RATING_TEXTS } from './rating_dialog';
-import { NavHost } from '../toolkit/nav_host';
-import { MinimumAppLaunchesCondition, MinimumDaysCondition } from '../rate_my_app/src/conditions';
-import { recordingChannel } from '../testing/rate_my_app';
-import { settableClock } from '../testing/clock';
-import { fakePlatform } from '../testing/fake_platform';
-import { memoryPreferences } from '../testing/preferences';
+import { createHomeRateMyApp, ratingPrompt } from './prompt';
+import { HOME_RATING_TEXTS } from './dialog';
+import { NavHost } from '../../toolkit/nav_host';
+import { MinimumAppLaunchesCondition, MinimumDaysCondition } from '../../rate_my_app/src/conditions';
+import { recordingChannel } from '../../testing/rate_my_app';
+import { settableClock } from '../../testing/clock';
+import { fakePlatform } from '../../testing/fake_platform';
+import { memoryPreferences } from '../../testing/preferences';
 
 const DAY_MS = 86_400_000;
 const NOW = Date.UTC(2024, 5, 1, 12);
