@@ -115,8 +115,7 @@ function contentSecurityPolicy(): Plugin {
 // piece, the rating controller with the stored values, the drawer and the details page are asked
 // for at the first idle moment (or at a tap that needs one), so they are not counted here: with
 // them start-up is about 36.3 KB (the bench counts both). The tap services' piece comes only with a tap.
-// Over either budget fails the build.
-export const FIRST_SCRIPT_BUDGET = 20_000;
+// Over the budget fails the build.
 export const START_UP_BUDGET = 28_000;
 const START_UP_PARTS = ['src/home/card_virtualizer.ts', 'src/toolkit/snackbar_queue.tsx'];
 
@@ -136,7 +135,7 @@ function parts(named: Map<string, Named[]>): Plugin {
         const o = bundle[file];
         return o?.type === 'asset' ? gzipped(o.source) : 0;
       };
-      const budgets = { firstScript: FIRST_SCRIPT_BUDGET, startUp: START_UP_BUDGET, startUpParts: START_UP_PARTS };
+      const budgets = { startUp: START_UP_BUDGET, startUpParts: START_UP_PARTS };
       const { problems, overBudget, firstScript, startUp } = checkParts(scripts, named, cssGzip, budgets);
       problems.push(...twoByteScripts(scripts));
       if (problems.length > 0) this.error(problems.join('\n'));

@@ -12,7 +12,6 @@ export interface Named {
   deps: readonly string[];
 }
 export interface Budgets {
-  firstScript: number;
   startUp: number;
   startUpParts: readonly string[];
 }

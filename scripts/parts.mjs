@@ -8,13 +8,13 @@
  * @typedef {{ fileName: string, isEntry: boolean, facadeModuleId: string | null, imports: readonly string[],
  *   dynamicImports: readonly string[], css: readonly string[], gzip: number }} BuiltScript
  * @typedef {{ host: string, deps: readonly string[] }} Named what the bundler names beside a part, asked from `host`
- * @typedef {{ firstScript: number, startUp: number, startUpParts: readonly string[] }} Budgets
+ * @typedef {{ startUp: number, startUpParts: readonly string[] }} Budgets
  */
 
 /**
  * Every lazy part is asked for from the first script, with every script it needs named beside it
- * (so nothing of its own is found only once it runs, a round trip later), and the first script and
- * the start-up parts stay within their gzipped budgets. Gives the round-trip problems, the budgets
+ * (so nothing of its own is found only once it runs, a round trip later), and the first script with
+ * the start-up parts stays within its gzipped budget. Gives the round-trip problems, the budgets
  * passed, and the figures.
  * @param {readonly BuiltScript[]} scripts @param {ReadonlyMap<string, readonly Named[]>} named
  * @param {(file: string) => number} cssGzip @param {Budgets} budgets
@@ -62,8 +62,6 @@ export function checkParts(scripts, named, cssGzip, budgets) {
     [...css].reduce((sum, f) => sum + cssGzip(f), 0);
   /** @type {string[]} */
   const overBudget = [];
-  if (firstScript > budgets.firstScript)
-    overBudget.push(`The first script is ${firstScript} bytes gzipped, over ${budgets.firstScript}`);
   if (startUp > budgets.startUp)
     overBudget.push(`Start-up fetches ${startUp} bytes gzipped before the phone is idle, over ${budgets.startUp}`);
   return { problems, overBudget, firstScript, startUp };

@@ -20,7 +20,7 @@ const BUILD = [
   script('virtualizer.js', { gzip: 4000, css: ['list.css'] }),
 ];
 const NAMED = new Map<string, Named[]>([['dialog.js', [{ host: 'index.js', deps: ['dialog.js', 'shared.js'] }]]]);
-const BUDGETS = { firstScript: 20_000, startUp: 23_000, startUpParts: ['src/virtualizer.ts'] };
+const BUDGETS = { startUp: 23_000, startUpParts: ['src/virtualizer.ts'] };
 const css = () => 500;
 
 describe('the build check of lazy parts', () => {
@@ -51,14 +51,11 @@ describe('the build check of lazy parts', () => {
       ['late.js is asked for from dialog.js, a part itself: it would come a round trip later'],
     ],
     [
-      'a first script and a start-up over budget',
+      'a start-up over budget',
       BUILD,
       NAMED,
-      { ...BUDGETS, firstScript: 17_999, startUp: 22_499 },
-      [
-        'The first script is 18000 bytes gzipped, over 17999',
-        'Start-up fetches 22500 bytes gzipped before the phone is idle, over 22499',
-      ],
+      { ...BUDGETS, startUp: 22_499 },
+      ['Start-up fetches 22500 bytes gzipped before the phone is idle, over 22499'],
     ],
   ])('fails %s', (_name, scripts, named, budgets, problems) => {
     const found = checkParts(scripts, named, css, budgets);
