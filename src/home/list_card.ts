@@ -211,10 +211,8 @@ export class CardPool {
       return;
     }
     if (item.firstChild !== slot.card) item.replaceChildren(slot.card);
-    const title = entry.title ?? '';
-    const text = entry.text ?? '';
-    if (slot.title.textContent !== title) slot.title.textContent = title;
-    if (slot.text.textContent !== text) slot.text.textContent = text;
+    setText(slot.title, entry.title ?? '');
+    setText(slot.text, entry.text ?? '');
     this.showPicture(slot, entry.img, later);
   }
 
@@ -283,4 +281,12 @@ export class CardPool {
     img.src = src;
     return el;
   }
+}
+
+/** A line's text, changed in its own text node where it has one: the line is laid out again, not rebuilt. */
+function setText(line: Element, text: string): void {
+  const node = line.firstChild;
+  if (node instanceof Text && node === line.lastChild && text) {
+    if (node.data !== text) node.data = text;
+  } else if (line.textContent !== text) line.textContent = text;
 }
