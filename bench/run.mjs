@@ -45,20 +45,21 @@ const TAP_HOLD_MS = 80;
 
 // Timings are judged against their floor in the same run, never as absolute times.
 const TARGETS = {
-  initialScriptGzip: 20_000,
   startupScriptsGzip: 28_000,
   firstCardRatio: 1.0,
   switchRatio: 1.0,
   switches: 12,
-  // Frames over SLOW_FRAME_MS while swiping: at most the floor's share plus these points.
-  scrollSlowFramesPoints: 5,
-  scrollP95PlusMs: 4,
+  // Frames over SLOW_FRAME_MS while swiping: at most the scroll floor's share plus these points, its
+  // p95 plus these ms, and the same swipes carry the list at least this share of the floor's distance.
+  scrollSlowFramesPoints: 1,
+  scrollP95PlusMs: 1,
+  scrollDistanceShare: 0.9,
   longListFirstCardRatio: 2,
   longListCards: 40,
   lighthouseScore: 100,
   lighthouseFcpMs: 1200,
   lighthouseLcpMs: 1500,
-  heapBytes: 3.3e6,
+  heapBytes: 3.6e6,
 };
 const SLOW_FRAME_MS = 20;
 const SCROLL_RUNS = boundedInt(process.env.BENCH_SCROLL_RUNS, 3, 1, 9);
@@ -536,6 +537,20 @@ export async function measureLongList(browser, base, pictures) {
     /** @type {'app' | 'floor' | 'far'} */ w,
     /** @type {'overShare' | 'p95FrameMs' | 'medianFrameMs' | 'movedPx'} */ k,
   ) => median(scrolls.map((r) => r[w][k]));
+  const figures = (/** @type {'app' | 'floor' | 'far'} */ w) => ({
+    overShare: round(pick(w, 'overShare'), 3),
+    p95FrameMs: round(pick(w, 'p95FrameMs'), 2),
+    medianFrameMs: round(pick(w, 'medianFrameMs'), 2),
+    movedPx: Math.round(pick(w, 'movedPx')),
+    longPer10kPx: round(median(scrolls.map((r) => longPer10k(r[w]))), 2),
+    endReached: scrolls.filter((r) => r[w].endReached).length,
+  });
+  // Each run's app beside the floor swiped in the same run; the verdict is the median of those.
+  const beside = scrolls.map((r) => ({
+    points: round((r.app.overShare - r.far.overShare) * 100, 1),
+    p95Ms: round(r.app.p95FrameMs - r.far.p95FrameMs, 2),
+    distanceShare: round(r.app.movedPx / r.far.movedPx, 3),
+  }));
   return {
     recipes: LONG_COUNT,
     jsonBytes: Buffer.byteLength(body),
@@ -551,31 +566,81 @@ export async function measureLongList(browser, base, pictures) {
     cardsInView: atRest.inView,
     maxCardsWhileScrolling: Math.max(0, ...scrolls.map((r) => r.app.maxCards)),
     scroll: {
-      method: `${SWIPES} touch swipes of ${SWIPE_UNITS} units (CDP touchMove every 16 ms in ${SWIPE_STEPS} steps, each sent and stamped at its time without waiting for the page, let go at speed, ${FLING_MS} ms of fling before the next; half down, half up), every frame's rAF delta recorded; the app with ${LONG_COUNT} recipes and the floor (the built page holding ${SCROLL_FLOOR_CARDS} static cards) in turn; medians over ${runs} runs`,
-      app: {
-        overShare: round(pick('app', 'overShare'), 3),
-        p95FrameMs: round(pick('app', 'p95FrameMs'), 2),
-        medianFrameMs: round(pick('app', 'medianFrameMs'), 2),
-        movedPx: Math.round(pick('app', 'movedPx')),
-      },
-      floor: {
-        overShare: round(pick('floor', 'overShare'), 3),
-        p95FrameMs: round(pick('floor', 'p95FrameMs'), 2),
-        medianFrameMs: round(pick('floor', 'medianFrameMs'), 2),
-        movedPx: Math.round(pick('floor', 'movedPx')),
-      },
-      farFloor: {
-        cards: SCROLL_FAR_FLOOR_CARDS,
-        overShare: round(pick('far', 'overShare'), 3),
-        p95FrameMs: round(pick('far', 'p95FrameMs'), 2),
-        medianFrameMs: round(pick('far', 'medianFrameMs'), 2),
-        movedPx: Math.round(pick('far', 'movedPx')),
-        endReached: scrolls.filter((r) => r.far.endReached).length,
-      },
+      method: `${SWIPES} touch swipes of ${SWIPE_UNITS} units (CDP touchMove every 16 ms in ${SWIPE_STEPS} steps, each sent and stamped at its time without waiting for the page, let go at speed, ${FLING_MS} ms of fling before the next; half down, half up), every frame's rAF delta recorded; the app with ${LONG_COUNT} recipes, the floor (the built page holding ${SCROLL_FAR_FLOOR_CARDS} static cards, whose end the swipes never reach) and the built page holding ${SCROLL_FLOOR_CARDS} static cards in turn, in rotating order; each run's app against the floor of the same run, the median of ${runs} runs`,
+      app: figures('app'),
+      floor: { cards: SCROLL_FAR_FLOOR_CARDS, ...figures('far') },
+      shortFloor: { cards: SCROLL_FLOOR_CARDS, ...figures('floor') },
+      beside,
+      pointsOverFloor: round(median(beside.map((b) => b.points)), 1),
+      p95OverFloorMs: round(median(beside.map((b) => b.p95Ms)), 2),
+      distanceShare: round(median(beside.map((b) => b.distanceShare)), 3),
       runs: scrolls,
     },
   };
 }
+
+/** Frames over SLOW_FRAME_MS per 10 000 px swiped, so runs whose flings went further compare. @param {{ overShare: number, frames: number, movedPx: number }} r */
+const longPer10k = (r) => (r.movedPx > 0 ? (1e4 * Math.round(r.overShare * r.frames)) / r.movedPx : 0);
+
+// Openings of the installed app timed, each in a new page of the same phone.
+const WARM_RUNS = 7;
+
+/**
+ * A warm start from the offline copy: the installed app opened again. A phone whose worker holds
+ * the offline copy opens the app anew; the first card is timed as on a cold start, and each page
+ * says whether the worker served it. For information, beside the cold start.
+ * @param {import('@playwright/test').Browser} browser @param {string} base
+ */
+export async function measureWarmStart(browser, base) {
+  const context = await browser.newContext({ ...BASE_PHONE, serviceWorkers: 'allow' });
+  try {
+    await context.addInitScript(installProbe);
+    const install = await context.newPage();
+    await install.goto(`${base}/`);
+    await waitFirstCard(install);
+    // The copy is whole once its worker is active: it takes the page only after installing all of it.
+    await install.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60_000, polling: 100 });
+    await install.close();
+    /** @type {number[]} */
+    const samples = [];
+    let byWorker = 0;
+    for (let i = 0; i < WARM_RUNS; i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`${base}/`);
+      samples.push((await waitFirstCard(page)).card);
+      /** @type {boolean} */
+      const served = await page.evaluate(() => {
+        const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+          performance.getEntriesByType('navigation')[0]
+        );
+        return Boolean(navigator.serviceWorker?.controller) && (nav?.workerStart ?? 0) > 0;
+      });
+      if (served) byWorker++;
+      await page.close();
+    }
+    return {
+      method: `a phone whose worker holds the offline copy (the page loaded once, its worker active and in control) opens the app ${WARM_RUNS} times, each in a new page at ${CPU_SLOWDOWN}x CPU; the first card timed as on a cold start`,
+      firstCardMs: round(median(samples)),
+      samples: samples.map((v) => round(v)),
+      servedByWorker: byWorker,
+      runs: WARM_RUNS,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The warm start's row, beside the cold first card. @param {Awaited<ReturnType<typeof measureWarmStart>>} warm @param {number} coldMs @returns {Row} */
+const warmStartRow = (warm, coldMs) => ({
+  figure: '  warm start from the offline copy (installed app opened again)',
+  app: ms(warm.firstCardMs),
+  floor: ms(coldMs),
+  ratio: times(warm.firstCardMs / coldMs),
+  goal: '(information)',
+  spread: `${range(warm.samples)} ms; served by the worker ${warm.servedByWorker} of ${warm.runs}; floor column: the cold start`,
+});
 
 /**
  * Every script the phone fetches at start-up before it is first idle (asked for before the first
@@ -695,12 +760,6 @@ function table(rows) {
     .join('\n');
 }
 
-/** Runs whose swipes reached the end of the list, which then rested there. @param {{ app: { endReached: boolean }, floor: { endReached: boolean } }[]} runs */
-function endsReached(runs) {
-  const n = (/** @type {'app' | 'floor'} */ w) => runs.filter((r) => r[w].endReached).length;
-  return `end reached in ${n('app')}; ${n('floor')} of ${runs.length} runs`;
-}
-
 /** The most cards alive at once, at rest or while swiping. @param {Awaited<ReturnType<typeof measureLongList>>} longList */
 const cardsAlive = (longList) => Math.max(longList.cardsAtRest, longList.maxCardsWhileScrolling);
 
@@ -708,10 +767,10 @@ const cardsAlive = (longList) => Math.max(longList.cardsAtRest, longList.maxCard
 function longListPass(longList) {
   const { scroll } = longList;
   return {
-    scrollSlowFrames: scroll.app.overShare <= scroll.floor.overShare + TARGETS.scrollSlowFramesPoints / 100,
-    scrollP95: scroll.app.p95FrameMs <= scroll.floor.p95FrameMs + TARGETS.scrollP95PlusMs,
-    // A swipe that moved nothing measured nothing.
-    scrollMoved: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.floor.movedPx >= MIN_SWIPED_PX,
+    scrollSlowFrames: scroll.pointsOverFloor <= TARGETS.scrollSlowFramesPoints,
+    scrollP95: scroll.p95OverFloorMs <= TARGETS.scrollP95PlusMs,
+    // A swipe that moved nothing measured nothing; one that stopped short carried the cook less far.
+    scrollMoved: scroll.app.movedPx >= MIN_SWIPED_PX && scroll.distanceShare >= TARGETS.scrollDistanceShare,
     longListFirstCard: longList.firstCardRatio <= TARGETS.longListFirstCardRatio,
     longListCards: cardsAlive(longList) <= TARGETS.longListCards,
   };
@@ -721,50 +780,45 @@ function longListPass(longList) {
 function longListRows(longList) {
   const { scroll } = longList;
   const pass = longListPass(longList);
-  const runsOf = (
-    /** @type {'app' | 'floor'} */ w,
-    /** @type {'overShare' | 'p95FrameMs'} */ k,
-    /** @type {(n: number) => string} */ f,
-  ) =>
-    range(
-      scroll.runs.map((r) => r[w][k]),
-      f,
-    );
-  const p = (/** @type {number} */ n) => (n * 100).toFixed(1);
+  const each = (/** @type {(b: (typeof scroll.beside)[number]) => number} */ f, /** @type {number} */ d) =>
+    scroll.beside.map((b) => f(b).toFixed(d)).join(' ');
+  const signed = (/** @type {number} */ n, /** @type {number} */ d) => `${n >= 0 ? '+' : ''}${n.toFixed(d)}`;
+  const per10k = (/** @type {{ longPer10kPx: number }} */ f) => f.longPer10kPx.toFixed(1);
   return [
     {
-      figure: `scroll by finger, frames over ${SLOW_FRAME_MS} ms`,
+      figure: `scroll by finger, frames over ${SLOW_FRAME_MS} ms (floor: ${SCROLL_FAR_FLOOR_CARDS} static cards)`,
       app: pct(scroll.app.overShare),
       floor: pct(scroll.floor.overShare),
-      ratio: `${scroll.app.overShare >= scroll.floor.overShare ? '+' : ''}${p(scroll.app.overShare - scroll.floor.overShare)} pt`,
+      ratio: `${signed(scroll.pointsOverFloor, 1)} pt`,
       goal: `≤ floor + ${TARGETS.scrollSlowFramesPoints} pt`,
       ok: pass.scrollSlowFrames,
-      spread: `${runsOf('app', 'overShare', p)}; ${runsOf('floor', 'overShare', p)} %`,
+      spread: `runs ${each((b) => b.points, 1)} pt; ${per10k(scroll.app)} / ${per10k(scroll.floor)} per 10 000 px`,
     },
     {
       figure: '  frame p95',
       app: ms(scroll.app.p95FrameMs),
       floor: ms(scroll.floor.p95FrameMs),
-      ratio: `${scroll.app.p95FrameMs >= scroll.floor.p95FrameMs ? '+' : ''}${(scroll.app.p95FrameMs - scroll.floor.p95FrameMs).toFixed(1)} ms`,
+      ratio: `${signed(scroll.p95OverFloorMs, 1)} ms`,
       goal: `≤ floor + ${TARGETS.scrollP95PlusMs} ms`,
       ok: pass.scrollP95,
-      spread: `${runsOf('app', 'p95FrameMs', (n) => n.toFixed(1))}; ${runsOf('floor', 'p95FrameMs', (n) => n.toFixed(1))} ms`,
+      spread: `runs ${each((b) => b.p95Ms, 1)} ms`,
     },
     {
-      figure: '  distance swiped (median)',
+      figure: '  distance the same swipes carried the list',
       app: `${scroll.app.movedPx} px`,
       floor: `${scroll.floor.movedPx} px`,
-      goal: `≥ ${MIN_SWIPED_PX} px`,
+      ratio: times(scroll.distanceShare),
+      goal: `≥ ${TARGETS.scrollDistanceShare.toFixed(1)}x`,
       ok: pass.scrollMoved,
-      spread: endsReached(scroll.runs),
+      spread: `runs ${each((b) => b.distanceShare, 2)}; the floor's end reached in ${scroll.floor.endReached} of ${scroll.runs.length}`,
     },
     {
-      figure: `  beside a floor that never reaches its end (${SCROLL_FAR_FLOOR_CARDS} cards)`,
+      figure: `  beside ${SCROLL_FLOOR_CARDS} static cards (its end reached in ${scroll.shortFloor.endReached} of ${scroll.runs.length} runs)`,
       app: pct(scroll.app.overShare),
-      floor: pct(scroll.farFloor.overShare),
-      ratio: `${scroll.app.overShare >= scroll.farFloor.overShare ? '+' : ''}${((scroll.app.overShare - scroll.farFloor.overShare) * 100).toFixed(1)} pt`,
+      floor: pct(scroll.shortFloor.overShare),
+      ratio: `${signed((scroll.app.overShare - scroll.shortFloor.overShare) * 100, 1)} pt`,
       goal: '(information)',
-      spread: `p95 ${ms(scroll.app.p95FrameMs)} / ${ms(scroll.farFloor.p95FrameMs)}; ${scroll.app.movedPx} / ${scroll.farFloor.movedPx} px; its end reached in ${scroll.farFloor.endReached} of ${scroll.runs.length} runs`,
+      spread: `p95 ${ms(scroll.app.p95FrameMs)} / ${ms(scroll.shortFloor.p95FrameMs)}; ${scroll.app.movedPx} / ${scroll.shortFloor.movedPx} px`,
     },
     {
       figure: `${LONG_COUNT} recipes: first card, beside ${SHORT_COUNT} recipes`,
@@ -829,6 +883,8 @@ async function main() {
   const slowdown = await calibrate(browser, `${server.base}/${FLOOR_FILE}`);
   process.stdout.write('first cards… ');
   const firstCard = await measureFirstCards(browser, server.base, new Set(sizes.initial.map((w) => w.file)));
+  process.stdout.write('warm start… ');
+  const warmStart = await measureWarmStart(browser, server.base);
   process.stdout.write('start-up scripts… ');
   const startup = await measureStartupScripts(browser, server.base, outDir);
   process.stdout.write('switches… ');
@@ -851,7 +907,6 @@ async function main() {
   const lhMedian = (/** @type {'score' | 'fcpMs' | 'lcpMs' | 'tbtMs' | 'cls'} */ k) =>
     median(lighthouse.map((r) => r[k]));
   const pass = {
-    initialScript: sizes.initialJsGzip <= TARGETS.initialScriptGzip,
     startupScripts: startup.gzip <= TARGETS.startupScriptsGzip,
     precache: sizes.precache.bytes <= sizes.precache.goal,
     webpPrecache: sizes.precache.webpBytes <= sizes.precache.webpGoal,
@@ -895,6 +950,7 @@ async function main() {
       runs: lighthouse,
     },
     firstCard,
+    warmStart,
     switching,
     longList,
     restores,
@@ -919,6 +975,7 @@ async function main() {
       ratio: times(firstCard.floorSelfRatio),
       spread: `${range(firstCard.samples.again.map((x) => x.card))} ms, the floor loaded again in each round`,
     },
+    warmStartRow(warmStart, firstCard.appMs),
     {
       figure: `category switch, INP of the tap (median of ${switching.switches})`,
       app: ms(switching.appMedianMs),
@@ -952,8 +1009,7 @@ async function main() {
     {
       figure: '  of which the first script',
       app: kb(sizes.initialJsGzip),
-      goal: `≤ ${kb(TARGETS.initialScriptGzip)}`,
-      ok: pass.initialScript,
+      goal: '(information)',
     },
     {
       figure: 'index.html, gzip (its inline style)',

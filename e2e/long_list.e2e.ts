@@ -8,9 +8,10 @@ const titleOf = (i: number) => `وصفة رقم ${i + 1}`;
 const cardTitled = (page: Page, title: string) => page.locator('.card-title', { hasText: new RegExp(`^${title}$`) });
 
 test.describe('a category of 10 000 recipes', () => {
+  let pictures: string[] = [];
   test.beforeEach(async ({ page }) => {
     const shipped: Recipe[] = await recipesOf(page, 'assets/loadjson/motanawia.json');
-    const pictures = shipped.map((r) => r.img);
+    pictures = shipped.map((r) => r.img);
     const body = JSON.stringify(
       Array.from({ length: COUNT }, (_, i) => ({
         title: titleOf(i),
@@ -70,24 +71,73 @@ test.describe('a category of 10 000 recipes', () => {
     await shot(page, 'long-list-end');
   });
 
-  test('a jump to the middle shows the recipes there, in order', async ({ page }) => {
+  test('a jump to the middle shows the recipes there, in the page in their order', async ({ page }) => {
     await listScroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-    const built = () =>
+    // In the page's own order, as a screen reader reads it: no sorting here.
+    const inPage = () =>
       page
         .locator('.list-item')
         .evaluateAll((els) =>
-          els
-            .map(
-              (el) =>
-                [Number(el.getAttribute('data-index')), el.querySelector('.card-title')?.textContent ?? ''] as const,
-            )
-            .sort((a, b) => a[0] - b[0]),
+          els.map(
+            (el) =>
+              [Number(el.getAttribute('data-index')), el.querySelector('.card-title')?.textContent ?? ''] as const,
+          ),
         );
     // The list follows the scroll at its next build.
-    await expect.poll(async () => (await built())[0]?.[0] ?? 0).toBeGreaterThan(COUNT / 3);
-    const titles = await built();
+    await expect.poll(async () => (await inPage())[0]?.[0] ?? 0).toBeGreaterThan(COUNT / 3);
+    const titles = await inPage();
     expect(titles.length).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
+    expect(titles.map(([i]) => i)).toEqual(titles.map(([i]) => i).sort((a, b) => a - b));
     for (const [index, title] of titles) expect(title).toBe(titleOf(index));
+  });
+
+  test('swiped by finger far down and back, its cards stay in order, and a card used again opens its own recipe', async ({
+    page,
+  }) => {
+    const list = listScroller(page);
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const low = box.y + box.height - 10;
+    const high = box.y + 10;
+    const cdp = await page.context().newCDPSession(page);
+    // Six swipes down and one back up, each let go at speed: the list fills its cards as they come.
+    const swipes: [number, number][] = [...Array.from({ length: 6 }, (): [number, number] => [low, high]), [high, low]];
+    for (const [from, to] of swipes) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let i = 1; i <= 8; i++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from + ((to - from) * i) / 8 }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cdp.detach();
+    const inPage = () =>
+      page.locator('.list-item').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
+    // At rest the cards left behind have gone: those alive follow each other, in the page's order.
+    await expect
+      .poll(async () => {
+        const at = await inPage();
+        return at.length > 0 && at[0]! > 0 && at.every((i, k) => k === 0 || i === at[k - 1]! + 1);
+      })
+      .toBe(true);
+    const alive = await inPage();
+    expect(alive.length).toBeLessThanOrEqual(MOST_CARDS_ALIVE);
+    // A card wholly in view, so the tap scrolls nothing.
+    const shown = await list.evaluate((el) => {
+      const area = el.getBoundingClientRect();
+      const item = [...el.querySelectorAll('.list-item')].find((it) => {
+        const r = it.getBoundingClientRect();
+        return r.top >= area.top && r.bottom <= area.bottom;
+      });
+      return Number(item?.getAttribute('data-index'));
+    });
+    expect(shown).toBeGreaterThan(alive[0]!);
+    const card = page.locator(`.list-item[data-index="${shown}"] .card-row`);
+    await expect(card.locator('.card-title')).toHaveText(titleOf(shown));
+    await card.tap();
+    const picture = page.getByTestId('details-picture').locator('img');
+    await expect(picture).toHaveAttribute('src', new RegExp(`${pictures[shown % pictures.length]}$`));
   });
 
   test('with its virtualizer failed, the list stands in flow, a few cards at a time, and scrolls on past them', async ({

@@ -1,6 +1,5 @@
 import './recipe_list.css';
-import type { VirtualItem } from '@tanstack/virtual-core';
-import type { VNode } from 'preact';
+import { render, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type { AssetBundle } from '../platform/assets';
 import type { DebugConsole } from '../toolkit/debug_console';
@@ -9,7 +8,8 @@ import { thumbnailPath } from '../catalogue.mjs';
 import { afterFirstPaint } from '../toolkit/first_paint';
 import { Picture } from '../toolkit/picture';
 import { lazyValue } from '../toolkit/lazy';
-import type { CardVirtualizer } from './card_virtualizer';
+import type { CardList as CardListView } from './card_virtualizer';
+import type { CardParts } from './list_card';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
 
 type VirtualizerCode = typeof import('./card_virtualizer');
@@ -161,51 +161,109 @@ function useVirtualizerCode(debugConsole: DebugConsole): VirtualizerCode | undef
 const FLOW_AHEAD = 2 * LIST_AREA_HEIGHT;
 const FLOW_BATCH = 8;
 
-/** Made once the list's code is in; the cards in flow need none. */
-function useVirtualizer(
+/**
+ * The card component's own elements, rendered once: the long list's cards are copies of them, so
+ * the card is written here alone.
+ */
+let markup: Pick<CardParts, 'card' | 'broken' | 'withTwin' | 'alone'> | undefined;
+/** The long list's cards' parts: the card component's elements and its thumbnail's rules. */
+export function cardParts(assets: AssetBundle, debugConsole: DebugConsole): CardParts {
+  markup ??= cardMarkup();
+  return { ...markup, sources: thumbnailSources, url: assets.url, lost: (img) => debugConsole.log(pictureLost(img)) };
+}
+function cardMarkup() {
+  const of = (vnode: VNode) => {
+    const box = document.createElement('div');
+    render(vnode, box);
+    return box.firstElementChild as HTMLElement;
+  };
+  const none = { title: undefined, text: undefined, img: undefined };
+  const url = (path: string) => path;
+  return {
+    card: of(<RecipeCard entry={none} assets={{ url } as AssetBundle} debugConsole={{ log() {} }} eager />),
+    broken: of(<BrokenCard />),
+    withTwin: of(<Picture path="assets/pictures/a.avif" url={url} onError={() => {}} />),
+    alone: of(<Picture path="a.jpg" url={url} onError={() => {}} />),
+  };
+}
+
+/** The long list, once its code is in and the first screen's cards have given way to a file's. */
+function useCardList(
   code: VirtualizerCode | undefined,
+  scroller: { readonly current: HTMLElement | null },
+  track: { readonly current: HTMLElement | null },
   count: number,
-  scroller: () => HTMLElement | null,
-  alive: () => Set<number>,
+  services: { assets: AssetBundle; debugConsole: DebugConsole },
 ) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const made = useRef<CardVirtualizer | undefined>(undefined);
-  const options = code?.cardVirtualizerOptions(
-    count,
-    scroller,
-    ESTIMATED_CARD,
-    LIST_AREA_HEIGHT,
-    () => rerender(0),
-    alive,
-  );
-  if (code && options && !made.current) made.current = code.createCardVirtualizer(options);
-  const v = made.current;
-  if (v && options) v.setOptions(options);
-  useLayoutEffect(() => v?._didMount(), [v]);
+  const [list, started] = useState<CardListView | undefined>(undefined);
+  // The cards in flow and their offset, read before the build that takes them out of the page's
+  // hands: the pool takes them over as they are, pictures and all.
+  const flow = useRef({ offset: 0, items: [] as Element[] });
+  if (code && !list && scroller.current && track.current)
+    flow.current = { offset: scroller.current.scrollTop, items: [...track.current.children] };
+  const counted = useRef(count);
+  counted.current = count;
   useLayoutEffect(() => {
-    v?._willUpdate();
-  });
-  return v;
+    const el = scroller.current;
+    const into = track.current;
+    if (!code || !el || !into) return;
+    const { offset, items } = flow.current;
+    flow.current = { offset: 0, items: [] };
+    const made = code.startCardList(el, into, cardParts(services.assets, services.debugConsole), {
+      estimate: ESTIMATED_CARD,
+      height: LIST_AREA_HEIGHT,
+      count: counted.current,
+      offset,
+      items,
+    });
+    started(made);
+    return () => {
+      made.stop();
+      started(undefined);
+    };
+  }, [code, services.assets, services.debugConsole]);
+  return list;
 }
 
 function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen, offset, own }: CardListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The cards alive, and those the virtualizer asks for, which come with their pictures. A new list
-  // starts afresh, so a switch's frame builds only the cards in view and one beyond.
-  const alive = useMemo(() => ({ current: new Set<number>() }), [list]);
-  const [, builtOne] = useReducer((n: number) => n + 1, 0);
+  const track = useRef<HTMLDivElement>(null);
+  // Each card of a delivered file is read once; a broken card says so once per file, not at every
+  // scroll past it.
+  const cardAt = useMemo(() => {
+    const read = new Map<number, RecipeEntry | undefined>();
+    return (index: number) => {
+      if (read.has(index)) return read.get(index);
+      const result = list.card(index);
+      if (!result.ok) debugConsole.log(`Recipe card ${index}: ${result.error} (${path})`);
+      const entry = result.ok ? result.entry : undefined;
+      read.set(index, entry);
+      return entry;
+    };
+  }, [list]);
   // The first screen's cards stay in flow, as the built page drew them, until a file is delivered.
-  const virtualizer = useVirtualizer(
-    firstScreen ? undefined : code,
-    list.count,
-    () => scroller.current,
-    () => alive.current,
-  );
+  const cards = useCardList(firstScreen ? undefined : code, scroller, track, list.count, { assets, debugConsole });
+  // One listener for every card, in flow or the pool's: a tap on a row opens the recipe its item shows.
+  const onClick = (e: MouseEvent) => {
+    const item = e.target instanceof Element ? e.target.closest('.card-row')?.closest('.list-item') : null;
+    const entry = item instanceof HTMLElement ? cardAt(Number(item.dataset.index)) : undefined;
+    if (entry) onOpen(entry);
+  };
+  const shownList = useRef<typeof list | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!cards) return;
+    const fresh = shownList.current !== list;
+    shownList.current = list;
+    cards.show(list.count, cardAt, fresh);
+  }, [cards, list]);
+  useLayoutEffect(() => {
+    if (!cards) shownList.current = undefined;
+  }, [cards]);
   const [, scrolled] = useReducer((n: number) => n + 1, 0);
   const el = scroller.current;
   const flowLength = Math.min(
     list.count,
-    Math.ceil(((virtualizer ? 0 : (el?.scrollTop ?? 0)) + FLOW_AHEAD) / ESTIMATED_CARD) + FLOW_BATCH,
+    Math.ceil(((code && !firstScreen ? 0 : (el?.scrollTop ?? 0)) + FLOW_AHEAD) / ESTIMATED_CARD) + FLOW_BATCH,
   );
   // A kept offset is brought back once this file's cards are placed by the virtualizer. It counts
   // as applied once the scroll has landed, when the virtualizer has placed the cards there too.
@@ -213,113 +271,74 @@ function CardList({ list, code, firstScreen, path, assets, debugConsole, onOpen,
   useLayoutEffect(() => {
     const pending = offset?.pending();
     const el = scroller.current;
-    if (!pending || landing.current || pending.path !== path || !own || firstScreen || !virtualizer || !el) return;
+    if (!pending || landing.current || pending.path !== path || !own || firstScreen || !cards || !el) return;
     const before = el.scrollTop;
     el.scrollTop = pending.top;
     if (el.scrollTop === before) offset?.applied();
     else landing.current = true;
   });
+  const virtual = Boolean(code && !firstScreen);
   const onScroll = () => {
     const s = scroller.current;
     if (!s) return;
     // The cards in flow grow as the list is scrolled towards their end.
-    if (!virtualizer && flowLength < list.count && s.scrollTop + FLOW_AHEAD > s.scrollHeight) scrolled(0);
+    if (!virtual && flowLength < list.count && s.scrollTop + FLOW_AHEAD > s.scrollHeight) scrolled(0);
     offset?.scrolled(s.scrollTop);
     if (!landing.current) return;
     landing.current = false;
     offset?.applied();
   };
-  const items = virtualizer && code?.cardsToDraw(virtualizer);
-  useLayoutEffect(() => {
-    alive.current = new Set(items?.map((v) => v.index));
-  });
-  // Cards ahead are built while the phone is idle; each build asks for the next moment.
-  useEffect(
-    () =>
-      virtualizer &&
-      code?.buildAheadWhenIdle(virtualizer, alive, (index) => {
-        alive.current.add(index);
-        builtOne(0);
-      }),
-  );
-  // Each card of a delivered file is built once: a scroll or a later frame hands Preact the same
-  // card again, which it skips. A broken card says so once per file, not at every scroll past it.
-  const built = useMemo(() => new Map<number, VNode>(), [list]);
-  const card = (index: number) => {
-    let vnode = built.get(index);
-    if (vnode) return vnode;
-    const result = list.card(index);
-    if (!result.ok) debugConsole.log(`Recipe card ${index}: ${result.error} (${path})`);
-    // Placed by the virtualizer, a card is a copy of one shell, as a fling builds many in a frame;
-    // the cards in flow are the component's, as the built page drew them.
-    vnode = result.ok ? (
-      virtualizer && code ? (
-        <div
-          class="card recipe-card"
-          ref={code.listCard(result.entry, { assets, debugConsole, onOpen }, alive.current.has(index))}
-        />
-      ) : (
-        <RecipeCard
-          entry={result.entry}
-          assets={assets}
-          debugConsole={debugConsole}
-          onOpen={onOpen}
-          eager={firstScreen || alive.current.has(index)}
-        />
-      )
-    ) : (
-      <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>
+
+  // The cards in flow are the component's, as the built page drew them; keyed by position.
+  const flowCard = (index: number) => {
+    const entry = cardAt(index);
+    return (
+      <div key={index} data-index={index} class="list-item">
+        {entry ? (
+          <RecipeCard entry={entry} assets={assets} debugConsole={debugConsole} eager={firstScreen} />
+        ) : (
+          <BrokenCard />
+        )}
+      </div>
     );
-    built.set(index, vnode);
-    return vnode;
   };
 
-  // Keyed by position in both layouts, so the cards in flow are kept when the virtualizer takes over.
-  const item = (index: number, key: VirtualItem['key'], start: number | undefined) => (
-    <div
-      key={key}
-      data-index={index}
-      ref={start === undefined ? undefined : virtualizer?.measureElement}
-      class="list-item"
-      style={start === undefined ? undefined : { '--item-start': start }}
-    >
-      {card(index)}
-    </div>
-  );
-
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the cards' rows are the buttons; their clicks, keyboard ones too, come up here
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a row's Enter or Space is its button's own click
     <div
       ref={scroller}
       class="list-scroller"
       data-testid="recipe-list"
-      onScroll={offset || !virtualizer ? onScroll : undefined}
+      onScroll={offset || !virtual ? onScroll : undefined}
+      onClick={onClick}
     >
-      {virtualizer ? (
-        <div class="list-track" style={{ '--list-height': virtualizer.getTotalSize() }}>
-          {items?.map((v: VirtualItem) => item(v.index, v.key, v.start))}
-        </div>
-      ) : (
-        <div class="list-track list-track-flow">
-          {Array.from({ length: flowLength }, (_, i) => item(i, i, undefined))}
-        </div>
-      )}
+      {/* One track for both, so the offset of the cards in flow holds when the pool's cards take their place. */}
+      <div ref={track} class={virtual ? 'list-track' : 'list-track list-track-flow'}>
+        {/* The pool's cards are none of the page's builds' business. */}
+        {virtual ? null : Array.from({ length: flowLength }, (_, i) => flowCard(i))}
+      </div>
     </div>
   );
+}
+
+function BrokenCard() {
+  return <div class="card card-broken broken">تعذر عرض هذه الوصفة</div>;
 }
 
 interface RecipeCardProps {
   entry: RecipeEntry;
   assets: AssetBundle;
   debugConsole: DebugConsole;
-  /** The first screen's cards, whose pictures are in the built page already, and cards a scroll or an idle moment builds. */
+  /** The first screen's cards, whose pictures are in the built page already: theirs come with them. */
   eager: boolean;
-  onOpen(entry: RecipeEntry): void;
 }
 
-export function RecipeCard({ entry, assets, debugConsole, onOpen, eager }: RecipeCardProps) {
+/** A recipe card. Its row's tap is the list's: one listener for every card, read by its item's `data-index`. */
+export function RecipeCard({ entry, assets, debugConsole, eager }: RecipeCardProps) {
   return (
     <div class="card recipe-card">
-      <button type="button" class="card-row" onClick={() => onOpen(entry)}>
+      <button type="button" class="card-row">
         <span class="card-lines" lang="ar">
           <span class="card-title" dir="rtl">
             {entry.title ?? ''}
@@ -336,22 +355,32 @@ export function RecipeCard({ entry, assets, debugConsole, onOpen, eager }: Recip
   );
 }
 
-function Thumbnail({
-  img,
-  assets,
-  debugConsole,
-  eager,
-}: {
+/** The pictures a card's thumbnail tries, in order: its thumbnail, then the full picture. */
+function thumbnailSources(img: string): string[] {
+  const thumb = thumbnailPath(img);
+  return thumb ? [thumb, img] : [img];
+}
+
+const pictureLost = (img: string) => `Recipe picture could not be loaded: ${img}`;
+
+function Thumbnail(props: ThumbPictureProps) {
+  return (
+    <span class="thumb">
+      <ThumbPicture {...props} />
+    </span>
+  );
+}
+
+interface ThumbPictureProps {
   img: string | undefined;
   assets: AssetBundle;
   debugConsole: DebugConsole;
   eager: boolean;
-}) {
-  const sources = useMemo(() => {
-    if (!img) return [];
-    const thumb = thumbnailPath(img);
-    return thumb ? [thumb, img] : [img];
-  }, [img]);
+}
+
+/** A card's picture in its thumbnail box: the thumbnail, then the full picture, and one line when both fail. */
+function ThumbPicture({ img, assets, debugConsole, eager }: ThumbPictureProps) {
+  const sources = useMemo(() => (img ? thumbnailSources(img) : []), [img]);
   // A card made by a tap shows its text in the next frame and its picture in the one after: making
   // the picture's element is a good part of a slow phone's frame, and a picture, decoded apart, often
   // comes a frame later anyway. The first screen's cards have theirs already; a card a scroll brings
@@ -368,13 +397,9 @@ function Thumbnail({
     // Once per source, however many ways its failure is reported.
     if (failed.current === attempt) return;
     failed.current = attempt;
-    if (attempt + 1 >= sources.length) debugConsole.log(`Recipe picture could not be loaded: ${img}`);
+    if (attempt + 1 >= sources.length && img) debugConsole.log(pictureLost(img));
     setAttempt(attempt + 1);
   };
 
-  return (
-    <span class="thumb">
-      {pictured && src !== undefined && <Picture key={src} path={src} url={assets.url} onError={onError} />}
-    </span>
-  );
+  return pictured && src !== undefined ? <Picture key={src} path={src} url={assets.url} onError={onError} /> : null;
 }
