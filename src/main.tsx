@@ -14,6 +14,7 @@ import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
 import { sessionPlace } from './platform/session_place';
 import { OfflineSnackbars } from './toolkit/snackbar';
+import { pendingShows, replayFirstTaps, shownBy } from './platform/first_taps';
 
 declare global {
   interface Window {
@@ -32,7 +33,10 @@ export function Home(props: { platform: Platform; firstScreenCards?: string | un
 }
 
 /** The platform, and the end of the services that arrive later. */
-function createPlatform(unmount: () => void, banners: BannerSlot): { platform: Platform; end: () => void } {
+function createPlatform(
+  unmount: () => void,
+  banners: BannerSlot,
+): { platform: Platform; end: () => void; adsShown: () => Promise<void> } {
   const device = browserDevice();
   const debugConsole = browserConsole();
   const baseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
@@ -70,6 +74,8 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
   };
   // The exit entry is the end: nothing still held is passed on after it, however late its own code.
   const appExit = piece.service((m) => m.appExit(wiring), { exit: 'end' });
+  // An early tap waits for the interstitial an earlier one asked for: it may cover that tap's control.
+  const shows = pendingShows();
   const platform: Platform = {
     assets,
     // Only the rating controller reads them, and it comes after the first screen: so does their code.
@@ -78,10 +84,12 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
     channels: piece.service((m) => m.channels(wiring), { channel: { invokeMethod: 'call' } }),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
-    ads: piece.service(
-      (m) => m.ads(wiring),
-      { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
-      { pace: afterNextFrame, waits: true },
+    ads: shows.watch(
+      piece.service(
+        (m) => m.ads(wiring),
+        { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
+        { pace: afterNextFrame, waits: true },
+      ),
     ),
     urlOpener: taps.service((m) => m.urlOpener(wiring), { open: 'call', prefetch: 'call' }),
     share: taps.service((m) => m.share(wiring), { share: 'call', prefetch: 'call' }),
@@ -111,6 +119,7 @@ function createPlatform(unmount: () => void, banners: BannerSlot): { platform: P
       taps.end();
       piece.end();
     },
+    adsShown: shows.settled,
   };
 }
 
@@ -127,7 +136,7 @@ if (root) {
   const start = () => {
     const container = shell ?? root;
     const banners = createBannerSlot();
-    const { platform, end } = createPlatform(() => {
+    const { platform, end, adsShown } = createPlatform(() => {
       render(null, container);
       root.replaceChildren();
       end();
@@ -152,16 +161,15 @@ if (root) {
     }
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
     // on; it keeps those cards until the first category file is in. Taps made before are carried
-    // out now, in order, on the same buttons.
-    const taps = window.firstTaps ?? [];
+    // out now, in order, each on what shows what its button showed, while that is still on top.
+    const taps = (window.firstTaps ?? []).map(shownBy);
     window.firstTaps?.stop();
     hydrate(app, shell);
     shell.removeAttribute('class');
     shell.removeAttribute('aria-busy');
-    // Once the app's effects have run too (the drawer's key is bound by then).
-    void afterNextFrame().then(() => {
-      for (const button of taps) if (button.isConnected) button.click();
-    });
+    // Each once the outcome of those before is drawn (the drawer's key is bound by the first frame).
+    const settled = () => afterNextFrame().then(adsShown).then(afterNextFrame);
+    void replayFirstTaps(taps, { root: document, settled, debugConsole: platform.debugConsole });
   };
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it

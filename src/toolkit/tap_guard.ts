@@ -1,40 +1,79 @@
-// One tap, one action. A layer that has just come up (or just been uncovered) is marked
-// `data-arriving` for a moment; a press that begins on it then is dropped whole, from its
-// touch or pointer down to the click the browser would make of it, so the second tap of a
-// double tap never lands on what the first one opened. Keyboard and screen-reader
-// activation (a click with no press behind it) always goes through.
+// One tap, one action. The second tap of a double tap is dropped whole, from its touch or
+// pointer down to the click the browser would make of it, when the first tap opened (or
+// uncovered) the layer it now lands on. Every other press acts at once on what is drawn
+// where it lands. Keyboard and screen-reader activation (a click with no press behind it)
+// always goes through.
+
+/** Android's DOUBLE_TAP_TIMEOUT: from the first tap's lift to the second one's touch down. */
+export const DOUBLE_TAP_MS = 300;
+/** Android's DOUBLE_TAP_SLOP, in units: how far from the first tap the second may land. */
+export const DOUBLE_TAP_SLOP = 100;
+
+/** What the guard asks of the layer host. */
+export interface TapGuardHost {
+  /** When the layer that holds `target` last came to the top; none for a target in no layer. */
+  cameUpAt(target: Element): number | undefined;
+  /** The device clock, which tests hold still. */
+  now(): number;
+}
+
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly downAt: number;
+  readonly drop: boolean;
+  /** Judged at its pointer down; its touch events follow that judgement. */
+  readonly byPointer: boolean;
+}
+
+interface Tap {
+  readonly x: number;
+  readonly y: number;
+  readonly downAt: number;
+  readonly liftAt: number;
+}
+
+const covered = (target: EventTarget | null): boolean => target instanceof Element && target.closest('[inert]') !== null;
 
 /**
- * How long a layer takes no taps after it arrives. Android calls two taps within 300 ms a
- * double tap; the layer arrives no sooner than the first tap's lift, so a second press that
- * begins up to 300 ms later starts inside this, with room for a late frame.
+ * Listens ahead of every handler of `win`'s document. A press is judged where and when it
+ * begins: the second tap of a double tap onto a layer the first one brought up does nothing,
+ * however long it is held. A press that began on a control that a layer has since covered
+ * (made inert) does nothing either.
  */
-export const TAP_GUARD_MS = 350;
-
-export const ARRIVING = 'data-arriving';
-
-const inGuard = (target: EventTarget | null): boolean =>
-  target instanceof Element && target.closest(`[${ARRIVING}], [inert]`) !== null;
-
-/**
- * Listens ahead of every handler of `win`'s document. Presses are judged where they begin:
- * a finger put down on an arriving layer does nothing, however long it is held; one put down
- * once the guard is over works as usual, held or not. A press that began on a control that a
- * layer has since covered (made inert) does nothing either.
- */
-export function installTapGuard(win: Window = window): () => void {
+export function installTapGuard(host: TapGuardHost, win: Window = window): () => void {
   const touches = new Set<number>();
   const pointers = new Set<number>();
   // A mouse press (or a touch the browser still turns into a click) that was dropped: its click goes too.
   let dropClick = false;
+  let press: Press | undefined;
+  let last: Tap | undefined;
 
   const stop = (e: Event, prevent: boolean) => {
     e.stopImmediatePropagation();
     if (prevent && e.cancelable) e.preventDefault();
   };
 
+  const begin = (x: number, y: number, target: EventTarget | null, byPointer: boolean): Press => {
+    const at = host.now();
+    let drop = false;
+    if (last && target instanceof Element && at - last.liftAt <= DOUBLE_TAP_MS) {
+      if (Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_SLOP) {
+        const cameUp = host.cameUpAt(target);
+        drop = cameUp !== undefined && cameUp >= last.downAt;
+      }
+    }
+    press = { x, y, downAt: at, drop, byPointer };
+    return press;
+  };
+  const lift = () => {
+    if (press) last = { x: press.x, y: press.y, downAt: press.downAt, liftAt: host.now() };
+    press = undefined;
+  };
+
   const onPointerDown = (e: PointerEvent) => {
-    if (!inGuard(e.target)) {
+    if (!e.isPrimary) return;
+    if (!begin(e.clientX, e.clientY, e.target, true).drop) {
       dropClick = false;
       return;
     }
@@ -43,26 +82,39 @@ export function installTapGuard(win: Window = window): () => void {
     stop(e, false);
   };
   const onPointerEnd = (e: PointerEvent) => {
+    if (e.isPrimary && press?.byPointer) {
+      // A cancelled pointer was a scroll, not a tap.
+      if (e.type === 'pointerup') lift();
+      else press = undefined;
+    }
     if (!pointers.delete(e.pointerId)) return;
     stop(e, false);
   };
   const onTouchStart = (e: TouchEvent) => {
-    if (!inGuard(e.target)) return;
-    for (const t of e.changedTouches) touches.add(t.identifier);
+    const t = e.changedTouches[0];
+    if (!t) return;
+    // A touch the pointer down has not judged (no pointer events before it) is judged here.
+    const p = press?.byPointer ? press : begin(t.clientX, t.clientY, e.target, false);
+    if (!p.drop) return;
+    for (const c of e.changedTouches) touches.add(c.identifier);
     stop(e, false);
   };
   const onTouchMove = (e: TouchEvent) => {
     if ([...e.changedTouches].some((t) => touches.has(t.identifier))) e.stopImmediatePropagation();
   };
   const onTouchEnd = (e: TouchEvent) => {
-    let mine = inGuard(e.target);
+    let mine = covered(e.target);
     for (const t of e.changedTouches) if (touches.delete(t.identifier)) mine = true;
+    if (press && !press.byPointer) {
+      if (e.type === 'touchend') lift();
+      else press = undefined;
+    }
     // Cancelled, the touch end brings no compatibility mouse events and no click.
     if (mine) stop(e, true);
   };
   const onMouse = (e: MouseEvent) => {
     if (e.type === 'click' && e.detail === 0) return;
-    if (dropClick || inGuard(e.target)) {
+    if (dropClick || covered(e.target)) {
       if (e.type === 'click') dropClick = false;
       stop(e, true);
     }
