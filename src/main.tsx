@@ -14,7 +14,8 @@ import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
 import { sessionPlace } from './platform/session_place';
 import { OfflineSnackbars } from './toolkit/snackbar';
-import { pendingShows, replayFirstTaps, shownBy } from './platform/first_taps';
+import { replayFirstTaps, shownBy } from './platform/first_taps';
+import type { MobileAd, MobileAdsClient } from './platform/ads';
 
 declare global {
   interface Window {
@@ -36,7 +37,7 @@ export function Home(props: { platform: Platform; firstScreenCards?: string | un
 function createPlatform(
   unmount: () => void,
   banners: BannerSlot,
-): { platform: Platform; end: () => void; adsShown: () => Promise<void> } {
+): { platform: Platform; end: () => void; shows: Set<Promise<unknown>> } {
   const device = browserDevice();
   const debugConsole = browserConsole();
   const baseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
@@ -75,7 +76,12 @@ function createPlatform(
   // The exit entry is the end: nothing still held is passed on after it, however late its own code.
   const appExit = piece.service((m) => m.appExit(wiring), { exit: 'end' });
   // An early tap waits for the interstitial an earlier one asked for: it may cover that tap's control.
-  const shows = pendingShows();
+  const shows = new Set<Promise<unknown>>();
+  const ads: MobileAdsClient = piece.service(
+    (m) => m.ads(wiring),
+    { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
+    { pace: afterNextFrame, waits: true },
+  );
   const platform: Platform = {
     assets,
     // Only the rating controller reads them, and it comes after the first screen: so does their code.
@@ -84,13 +90,22 @@ function createPlatform(
     channels: piece.service((m) => m.channels(wiring), { channel: { invokeMethod: 'call' } }),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
-    ads: shows.watch(
-      piece.service(
-        (m) => m.ads(wiring),
-        { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
-        { pace: afterNextFrame, waits: true },
-      ),
-    ),
+    ads: {
+      ...ads,
+      createInterstitial: (o): MobileAd => {
+        const ad = ads.createInterstitial(o);
+        return {
+          ...ad,
+          show: (options) => {
+            const shown = ad.show(options);
+            const done = () => void shows.delete(shown);
+            shows.add(shown);
+            shown.then(done, done);
+            return shown;
+          },
+        };
+      },
+    },
     urlOpener: taps.service((m) => m.urlOpener(wiring), { open: 'call', prefetch: 'call' }),
     share: taps.service((m) => m.share(wiring), { share: 'call', prefetch: 'call' }),
     appReview: piece.service((m) => m.appReview(wiring), { getAppId: 'call', writeReview: 'call' }, WAITS),
@@ -119,7 +134,7 @@ function createPlatform(
       taps.end();
       piece.end();
     },
-    adsShown: shows.settled,
+    shows,
   };
 }
 
@@ -136,7 +151,7 @@ if (root) {
   const start = () => {
     const container = shell ?? root;
     const banners = createBannerSlot();
-    const { platform, end, adsShown } = createPlatform(() => {
+    const { platform, end, shows } = createPlatform(() => {
       render(null, container);
       root.replaceChildren();
       end();
@@ -167,9 +182,8 @@ if (root) {
     hydrate(app, shell);
     shell.removeAttribute('class');
     shell.removeAttribute('aria-busy');
-    // Each once the outcome of those before is drawn (the drawer's key is bound by the first frame).
-    const settled = () => afterNextFrame().then(adsShown).then(afterNextFrame);
-    void replayFirstTaps(taps, { root: document, settled, debugConsole: platform.debugConsole });
+    // Once the app's effects have run too (the drawer's key is bound by then).
+    void replayFirstTaps(taps, shows, platform.debugConsole);
   };
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it

@@ -2,7 +2,7 @@ import './nav_host.css';
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { trackInputModality } from './input_modality';
-import { controlReach, meets, type NewsPlace } from './news_place';
+import type { NewsPlace } from './news_place';
 import { isModal, type PlannedLayer, planLayers } from './layers';
 import { installTapGuard } from './tap_guard';
 import { TOUCH_SLOP } from './tap';
@@ -99,7 +99,7 @@ export function NavHost({ navigator, banners, children, news }: NavHostProps) {
   const host = useRef<HTMLDivElement>(null);
   const openers = useRef(new WeakMap<RouteEntry, Element | null>());
   // The layer now on top, and when each layer last came to the top (opened or uncovered), by layer key.
-  const tops = useRef({ top: 'home' as LayerKey, cameUp: new Map<LayerKey, number>() });
+  const tops = useRef({ top: 'home' as LayerKey, cameUp: new Map<string, number>() });
   useLayoutEffect(() => {
     const onChange = () => {
       // Whatever had focus when an entry was pushed opened it.
@@ -109,7 +109,7 @@ export function NavHost({ navigator, banners, children, news }: NavHostProps) {
       const a = tops.current;
       if (topKey !== a.top) {
         a.top = topKey;
-        a.cameUp.set(topKey, Date.now());
+        a.cameUp.set(String(topKey), Date.now());
       }
       redraw(0);
     };
@@ -127,11 +127,7 @@ export function NavHost({ navigator, banners, children, news }: NavHostProps) {
     // The second tap of a double tap is dropped only on the layer the first one brought up.
     const stopGuard = installTapGuard({
       now: () => Date.now(),
-      cameUpAt: (target) => {
-        const layer = target.closest<HTMLElement>('[data-layer]')?.dataset.layer;
-        if (layer === undefined) return undefined;
-        return tops.current.cameUp.get(layer === 'home' ? 'home' : Number(layer));
-      },
+      cameUpAt: (target) => tops.current.cameUp.get(target.closest('[data-layer]')?.getAttribute('data-layer') ?? ''),
     });
     return () => {
       stopGuard();
@@ -213,10 +209,7 @@ export function NavHost({ navigator, banners, children, news }: NavHostProps) {
   const place = useMemo<NewsPlace>(
     () => ({
       over: newsOver,
-      clearOf: (box) => {
-        const layer = host.current?.querySelector(`[data-layer="${topKey}"]`);
-        return layer ? controlReach(layer).every((r) => !meets(r, box)) : false;
-      },
+      layer: () => host.current?.querySelector(`[data-layer="${topKey}"]`) ?? null,
     }),
     [newsOver, topKey],
   );

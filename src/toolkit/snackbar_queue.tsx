@@ -9,6 +9,32 @@ export const UPDATE_ACTION = 'تحديث';
 /** The update's bar where its button would lie on a control: the new version simply comes at the next start. */
 export const UPDATE_NEXT_START = 'نسخة جديدة جاهزة، ستعمل عند التشغيل القادم';
 
+// Whether a box's content scrolls under it (either way: a list's long lines count too).
+const scrolls = (el: Element): boolean => {
+  const style = getComputedStyle(el);
+  return (
+    /auto|scroll/.test(style.overflowX + style.overflowY) &&
+    (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+  );
+};
+
+/**
+ * The boxes a finger may find a control in: a control's own box, or, inside something that scrolls,
+ * the whole box of the outermost such thing (its rows pass under any point of it).
+ */
+function controlReach(layer: Element): DOMRect[] {
+  const reach = new Set<Element>();
+  for (const control of layer.querySelectorAll('button, [href], input, [role="button"]')) {
+    let outer: Element = control;
+    for (let el = control.parentElement; el && layer.contains(el); el = el.parentElement) if (scrolls(el)) outer = el;
+    reach.add(outer);
+  }
+  return [...reach].map((el) => el.getBoundingClientRect());
+}
+
+const meets = (a: DOMRect, b: DOMRect): boolean =>
+  a.width > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 // Long enough to read, short enough not to sit on the list or the bar for long.
 export const SNACKBAR_MS: Readonly<Record<OfflineNews, number>> = { ready: 4000, update: 8000 };
 
@@ -40,23 +66,27 @@ export function SnackbarQueue({ offline, place }: { offline: OfflineService; pla
     if (shown !== 'update' || room === false) return;
     const check = () => {
       const button = action.current;
-      if (button && !place.clearOf(button.getBoundingClientRect())) setRoom(false);
-      else if (button) setRoom(true);
+      const layer = place.layer();
+      if (!button || !layer) return;
+      const box = button.getBoundingClientRect();
+      setRoom(controlReach(layer).every((r) => !meets(r, box)));
     };
+    // A list scrolled under it stays in its own box; only a new size (a rotation) moves the page.
     check();
     window.addEventListener('resize', check);
-    window.addEventListener('scroll', check, true);
-    return () => {
-      window.removeEventListener('resize', check);
-      window.removeEventListener('scroll', check, true);
-    };
+    return () => window.removeEventListener('resize', check);
   }, [shown, room, place]);
 
   if (!shown) return null;
   const update = shown === 'update';
   const withButton = update && room !== false;
   return (
-    <div class="snackbar" key={shown} data-testid="snackbar" data-measuring={update && room === undefined ? '' : undefined}>
+    <div
+      class="snackbar"
+      key={shown}
+      data-testid="snackbar"
+      data-measuring={update && room === undefined ? '' : undefined}
+    >
       <span class="snackbar-text" lang="ar" dir="rtl">
         {!update ? OFFLINE_READY : withButton ? UPDATE_READY : UPDATE_NEXT_START}
       </span>

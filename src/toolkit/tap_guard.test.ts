@@ -20,11 +20,20 @@ function setUp() {
 }
 
 const el = (id: string) => document.getElementById(id)!;
-const touch = (type: string, id: string, x = 10, y = 10, identifier = 1) => {
-  const e = new Event(type, { bubbles: true, cancelable: true }) as TouchEvent;
-  Object.defineProperty(e, 'changedTouches', { value: [{ identifier, clientX: x, clientY: y }] });
+const fire = (type: string, id: string, props: object) => {
+  const e = Object.assign(new Event(type, { bubbles: true, cancelable: true }), props);
   el(id).dispatchEvent(e);
   return e;
+};
+/** A finger's tap as the browser sends it: pointer down, touch start, pointer up, touch end. */
+const tap = (clock: Clock, id: string, x: number, y: number, holdMs = 80) => {
+  const at = { clientX: x, clientY: y, isPrimary: true, pointerId: 1 };
+  const touches = { changedTouches: [{ identifier: 1, clientX: x, clientY: y }] };
+  fire('pointerdown', id, at);
+  fire('touchstart', id, touches);
+  clock.now += holdMs;
+  fire('pointerup', id, at);
+  return fire('touchend', id, touches);
 };
 const click = (id: string, detail: number) => {
   const e = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
@@ -35,16 +44,13 @@ const click = (id: string, detail: number) => {
 type Clock = ReturnType<typeof setUp>['clock'];
 /** A first tap at (10, 10) from 0 to 80 ms that brings layer 1 up as it lifts. */
 const firstTap = (clock: Clock, id = 'old') => {
-  touch('touchstart', id);
-  clock.now = 80;
-  touch('touchend', id);
-  clock.cameUp = 80;
+  tap(clock, id, 10, 10);
+  clock.cameUp = clock.now;
 };
+/** A second tap, `after` ms after the first one's lift. */
 const secondTap = (clock: Clock, id: string, after: number, x = 10, y = 10) => {
   clock.now = 80 + after;
-  touch('touchstart', id, x, y, 2);
-  clock.now += 80;
-  return touch('touchend', id, x, y, 2);
+  return tap(clock, id, x, y);
 };
 
 let stop = () => {};
@@ -57,8 +63,9 @@ describe('the double-tap rule', () => {
       (clock) => {
         firstTap(clock);
         expect(secondTap(clock, 'new', 250).defaultPrevented).toBe(true);
+        click('new', 1);
       },
-      ['old touchstart', 'old touchend'],
+      ['old pointerdown', 'old touchstart', 'old touchend'],
     ],
     [
       'a tap past the double-tap time acts',
@@ -66,7 +73,7 @@ describe('the double-tap rule', () => {
         firstTap(clock);
         secondTap(clock, 'new', 301);
       },
-      ['old touchstart', 'old touchend', 'new touchstart', 'new touchend'],
+      ['old pointerdown', 'old touchstart', 'old touchend', 'new pointerdown', 'new touchstart', 'new touchend'],
     ],
     [
       'a tap farther away than the slop acts at once',
@@ -74,22 +81,20 @@ describe('the double-tap rule', () => {
         firstTap(clock);
         secondTap(clock, 'new', 100, 10, 111);
       },
-      ['old touchstart', 'old touchend', 'new touchstart', 'new touchend'],
+      ['old pointerdown', 'old touchstart', 'old touchend', 'new pointerdown', 'new touchstart', 'new touchend'],
     ],
     [
       'a second tap on a layer that was there before the first acts',
       (clock) => {
-        touch('touchstart', 'old');
-        clock.now = 80;
-        touch('touchend', 'old');
+        tap(clock, 'old', 10, 10);
         secondTap(clock, 'old', 100);
       },
-      ['old touchstart', 'old touchend', 'old touchstart', 'old touchend'],
+      ['old pointerdown', 'old touchstart', 'old touchend', 'old pointerdown', 'old touchstart', 'old touchend'],
     ],
     [
       'a touch end on a control a layer has since covered does nothing',
       () => {
-        touch('touchend', 'covered');
+        fire('touchend', 'covered', { changedTouches: [] });
       },
       [],
     ],
@@ -99,7 +104,7 @@ describe('the double-tap rule', () => {
         firstTap(clock);
         click('new', 0);
       },
-      ['old touchstart', 'old touchend', 'new click'],
+      ['old pointerdown', 'old touchstart', 'old touchend', 'new click'],
     ],
   ])('%s', (_name, run, expected) => {
     const setup = setUp();
