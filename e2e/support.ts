@@ -230,9 +230,19 @@ export async function facesDrawn(page: Page, selector: string): Promise<string[]
   }
 }
 
-/** Waits until no layer is in its tap guard, so a tap at coordinates reaches what it aims at. */
+/**
+ * Waits out the double-tap time of the last tap (300 ms on the page's clock, as a finger would pause), so a
+ * tap on the spot of the one before reaches what it aims at rather than being that tap's second.
+ */
 export async function guardOver(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-arriving]'));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = Date.now() + 300;
+        const check = () => (Date.now() > until ? resolve() : setTimeout(check, 20));
+        check();
+      }),
+  );
 }
 
 /**
