@@ -74,7 +74,7 @@ async function dialogDue(page: Page) {
   );
 }
 
-const DROPPED = 'An early tap was dropped, its control covered or changed: ';
+const DROPPED = 'Early tap dropped, its control covered or changed: ';
 const dropped = (lines: readonly string[]) => lines.filter((l) => l.startsWith(DROPPED));
 
 const TAP_CASES: {

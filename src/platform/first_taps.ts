@@ -24,6 +24,6 @@ export async function replayFirstTaps(
     await afterNextFrame();
     const control = [...document.querySelectorAll('button')].find((b) => !b.closest('[inert]') && shownBy(b) === what);
     if (control) control.click();
-    else debugConsole.log(`An early tap was dropped, its control covered or changed: ${what}`);
+    else debugConsole.log(`Early tap dropped, its control covered or changed: ${what}`);
   }
 }

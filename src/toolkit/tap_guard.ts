@@ -58,13 +58,11 @@ export function installTapGuard(host: TapGuardHost, win: Window = window): () =>
     if (dropping) stop(e, false);
   };
   const onTouch = (e: TouchEvent) => {
-    if (dropping) e.stopImmediatePropagation();
+    if (dropping) stop(e, false);
   };
-  // Cancelled, the touch end brings no compatibility mouse events and no click.
-  const onTouchEnd = (e: TouchEvent) => {
-    if (dropping || covered(e.target)) stop(e, true);
-  };
-  const onMouse = (e: MouseEvent) => {
+  // A touch end cancelled brings no compatibility mouse events and no click; a click with no press
+  // behind it (a key, a screen reader) always goes through.
+  const onEnd = (e: UIEvent) => {
     if (e.type === 'click' && e.detail === 0) return;
     if (dropping || covered(e.target)) stop(e, true);
   };
@@ -75,13 +73,13 @@ export function installTapGuard(host: TapGuardHost, win: Window = window): () =>
     ['pointercancel', onPointerEnd as EventListener],
     ['touchstart', onTouch as EventListener],
     ['touchmove', onTouch as EventListener],
-    ['touchend', onTouchEnd as EventListener],
-    ['touchcancel', onTouchEnd as EventListener],
-    ['mousedown', onMouse as EventListener],
-    ['mouseup', onMouse as EventListener],
-    ['click', onMouse as EventListener],
-    ['dblclick', onMouse as EventListener],
-    ['contextmenu', onMouse as EventListener],
+    ['touchend', onEnd as EventListener],
+    ['touchcancel', onEnd as EventListener],
+    ['mousedown', onEnd as EventListener],
+    ['mouseup', onEnd as EventListener],
+    ['click', onEnd as EventListener],
+    ['dblclick', onEnd as EventListener],
+    ['contextmenu', onEnd as EventListener],
   ];
   // Touch starts and moves are only stopped, never cancelled: passive, they leave scrolling to the
   // compositor instead of making every swipe wait for this thread.
