@@ -45,16 +45,19 @@ const overBanner = (page: Page) =>
   });
 
 /**
- * Records, at every frame from now on, every box of the layers (the snackbar's own left out) and every
- * scroll offset, and whether a bar was up at that frame.
+ * Records, at every frame from now on, the box and scroll offset of every element of the layers drawn now,
+ * and whether a bar was up at that frame.
  */
 const sampleFrames = (page: Page) =>
   page.evaluate(() => {
     const samples: { bar: boolean; boxes: string }[] = [];
+    // The elements drawn now, the bar's own left out: what the finger sees when the bar comes.
+    const drawn = [...document.querySelectorAll('[data-layer], [data-layer] *')].filter(
+      (el) => !el.closest('.layer-news'),
+    );
     const sample = () => {
       const boxes: string[] = [];
-      for (const el of document.querySelectorAll('[data-layer], [data-layer] *')) {
-        if (el.closest('.layer-news')) continue;
+      for (const el of drawn) {
         const r = el.getBoundingClientRect();
         boxes.push(`${r.x.toFixed(2)},${r.y.toFixed(2)},${r.width.toFixed(2)},${r.height.toFixed(2)},${el.scrollTop}`);
       }
@@ -123,6 +126,7 @@ test.describe('the offline news inside the layers', () => {
               el.scrollTop = el.scrollHeight;
         });
         await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+        await page.evaluate(() => document.fonts.ready);
         await frames(page, 3);
         await sampleFrames(page);
         release();

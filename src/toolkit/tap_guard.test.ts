@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTapGuard } from './tap_guard';
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, installTapGuard } from './tap_guard';
 
 // Two layers: the one on top came up at `cameUp` (set by each case); the other was there all along.
 function setUp() {
@@ -71,7 +71,7 @@ describe('the double-tap rule', () => {
       'a tap past the double-tap time acts',
       (clock) => {
         firstTap(clock);
-        secondTap(clock, 'new', 301);
+        secondTap(clock, 'new', DOUBLE_TAP_MS + 1);
       },
       ['old pointerdown', 'old touchstart', 'old touchend', 'new pointerdown', 'new touchstart', 'new touchend'],
     ],
@@ -79,7 +79,7 @@ describe('the double-tap rule', () => {
       'a tap farther away than the slop acts at once',
       (clock) => {
         firstTap(clock);
-        secondTap(clock, 'new', 100, 10, 111);
+        secondTap(clock, 'new', 100, 10, 10 + DOUBLE_TAP_SLOP + 1);
       },
       ['old pointerdown', 'old touchstart', 'old touchend', 'new pointerdown', 'new touchstart', 'new touchend'],
     ],
