@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { frames, goHome, openApp, shot, tapTile, tile } from './support';
+import { frames, goHome, guardOver, openApp, shot, tapTile, tile } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -93,7 +93,11 @@ test.describe('the offline news inside the layers', () => {
       'the about page',
       async (page) => {
         await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
-        await page.getByRole('navigation').getByRole('button', { name: 'حول التطبيق' }).tap();
+        const entry = page.getByRole('navigation').getByRole('button', { name: 'حول التطبيق' });
+        await expect(entry).toBeVisible();
+        // In landscape the entry lies near the menu button: a moment later, the tap on it is no double tap.
+        await guardOver(page);
+        await entry.tap();
         await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
       },
     ],

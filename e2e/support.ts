@@ -77,6 +77,8 @@ export async function openRecipe(page: Page, title: string): Promise<void> {
     .first()
     .tap();
   await page.getByTestId('details-picture').waitFor();
+  // A tap that follows on the card's spot lands on the picture: past the double-tap time, it is a tap of its own.
+  await guardOver(page);
 }
 
 /** Opens the drawer from the header's menu button. */
@@ -84,6 +86,7 @@ export async function openDrawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
   const drawer = page.getByRole('navigation', { name: 'القائمة' });
   await drawer.waitFor();
+  await guardOver(page);
   return drawer;
 }
 
