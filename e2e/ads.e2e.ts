@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { CATEGORY_FILES, collectConsole, listScroller, openApp, recipesOf, shot, tapTile, tile } from './support';
+import {
+  CATEGORY_FILES,
+  collectConsole,
+  holdClock,
+  listScroller,
+  openApp,
+  recipesOf,
+  shot,
+  tapTile,
+  tile,
+} from './support';
 
 const SIXTH = 'وصفات متنوعة';
 
@@ -33,6 +43,31 @@ test.describe('ads', () => {
     await expect(ad).toHaveCount(0);
     await expect.poll(() => lines).toContain('InterstitialAd event closed');
   });
+
+  for (const spot of ['its centre', 'a corner of its target, outside the round button drawn in it'] as const) {
+    test(`a tap on the interstitial's close, on ${spot}, 0 to 600 ms after the ad shows, closes it and is never a click`, async ({
+      page,
+    }) => {
+      const lines = collectConsole(page);
+      await page.clock.install({ time: Date.UTC(2025, 0, 6, 8, 0) });
+      await openApp(page);
+      for (const [i, after] of [0, 100, 300, 500, 600].entries()) {
+        await tile(page, i % 2 === 0 ? 'تحليات' : 'حلويات جافة').tap();
+        const close = interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
+        await expect(close).toBeVisible();
+        const box = (await close.boundingBox())!;
+        const at = spot === 'its centre' ? { x: box.width / 2, y: box.height / 2 } : { x: 3, y: box.height - 3 };
+        // The clock stands still from the moment the ad is seen, and moves only as the table says.
+        await holdClock(page);
+        if (after > 0) await page.clock.runFor(after);
+        await page.touchscreen.tap(box.x + at.x, box.y + at.y);
+        await page.clock.resume();
+        await expect(interstitial(page)).toHaveCount(0);
+        await expect.poll(() => lines.filter((l) => l === 'InterstitialAd event closed')).toHaveLength(i + 1);
+      }
+      expect(lines.filter((l) => /clicked|leftApplication/.test(l))).toEqual([]);
+    });
+  }
 
   test('the phone’s back button closes the interstitial and stays in the app', async ({ page }) => {
     const lines = collectConsole(page);

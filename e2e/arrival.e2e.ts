@@ -74,8 +74,12 @@ async function dialogDue(page: Page) {
   );
 }
 
+const DROPPED = 'Early tap dropped, its control covered or changed: ';
+const dropped = (lines: readonly string[]) => lines.filter((l) => l.startsWith(DROPPED));
+
 const TAP_CASES: {
   name: string;
+  setUp?: (page: Page) => Promise<void>;
   taps: (page: Page) => Promise<void>;
   outcome: (page: Page, lines: string[]) => Promise<void>;
 }[] = [
@@ -90,17 +94,67 @@ const TAP_CASES: {
     },
   },
   {
-    name: 'two tiles: in the order tapped, each with its interstitial',
+    name: 'two tiles: the first one’s category and interstitial; the second, under that ad, is dropped',
     taps: async (page) => {
       await tile(page, 'تحليات').tap();
       await tile(page, 'كيكات ومعجنات').tap();
     },
     outcome: async (page, lines) => {
-      const kikat = await recipesOf(page, 'assets/loadjson/kikat.json');
-      await expect(cards(page).first().locator('.card-title')).toHaveText(kikat[0]!.title);
-      await expect(interstitial(page)).toHaveCount(1);
+      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
       await expect(interstitial(page)).toBeVisible();
+      await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
+      await expect.poll(() => dropped(lines)).toEqual([`${DROPPED}|كيكات ومعجنات`]);
       expect(lines.filter((l) => l === 'InterstitialAd event loaded')).toHaveLength(1);
+    },
+  },
+  {
+    name: 'a card, then the menu: the recipe, and no drawer over it',
+    taps: async (page) => {
+      await cards(page).nth(1).locator('.card-row').tap();
+      await page.getByRole('button', { name: 'القائمة' }).tap();
+    },
+    outcome: async (page, lines) => {
+      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
+      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      await expect.poll(() => dropped(lines)).toEqual([`${DROPPED}القائمة|`]);
+      await expect(drawer(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a tile, a card and the menu: the interstitial, then the tile’s list; no recipe, no drawer',
+    taps: async (page) => {
+      await tile(page, 'تحليات').tap();
+      await cards(page).nth(1).locator('.card-row').tap();
+      await page.getByRole('button', { name: 'القائمة' }).tap();
+    },
+    outcome: async (page, lines) => {
+      await expect(interstitial(page)).toBeVisible();
+      await expect.poll(() => dropped(lines)).toHaveLength(2);
+      expect(dropped(lines)[1]).toBe(`${DROPPED}القائمة|`);
+      await expect(page.getByTestId('details-picture')).toHaveCount(0);
+      await expect(drawer(page)).toHaveCount(0);
+      await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
+      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+      await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
+      await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a tile, then a card, with no interstitial to come and the old list still shown: the card’s own recipe',
+    // No ad to serve, and the tile's file still on its way.
+    setUp: async (page) => {
+      await page.route('**/assets/ads/inventory.json', (route) => route.abort('internetdisconnected'));
+      await page.route('**/assets/loadjson/tahliyat.json', () => {});
+    },
+    taps: async (page) => {
+      await tile(page, 'تحليات').tap();
+      await cards(page).nth(1).locator('.card-row').tap();
+    },
+    outcome: async (page, lines) => {
+      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
+      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      expect(dropped(lines)).toEqual([]);
+      await expect(interstitial(page)).toHaveCount(0);
     },
   },
   {
@@ -139,6 +193,7 @@ test.describe('taps on the first screen before the app has taken over', () => {
       // Where the browser has a share sheet of its own, ours would not show.
       await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
       const lines = collectConsole(page);
+      await c.setUp?.(page);
       const entry = await holdBack(page, ENTRY);
       await page.goto('/', { waitUntil: 'commit' });
       await entry.asked();

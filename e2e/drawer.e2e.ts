@@ -260,7 +260,8 @@ test.describe('the drawer entries', () => {
     await expect(drawer(page)).toHaveCount(0);
     await expect(menuButton(page)).toBeVisible();
 
-    // The system back action goes home the same way.
+    // The system back action goes home the same way. The menu lies where the back button was: a moment later.
+    await guardOver(page);
     await openDrawer(page);
     await entry(page, TITLES[1]).tap();
     await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();

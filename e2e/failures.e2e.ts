@@ -8,6 +8,7 @@ import {
   cards,
   collectConsole,
   goHome,
+  guardOver,
   listScroller,
   openApp,
   recipesOf,
@@ -57,8 +58,11 @@ test.describe('history that refuses entries', () => {
       for (let i = 0; i < 3; i += 1) {
         await cards(page).nth(i).locator('.card-row').tap();
         await expect(details(page)).toBeVisible();
+        // The picture's back button lies near the card, and the next card near it: each a moment later, no double tap.
+        await guardOver(page);
         await page.getByRole('button', { name: 'رجوع' }).tap();
         await expectHome(page);
+        await guardOver(page);
       }
       // Call four: the drawer, closed with its home entry.
       await menuButton(page).tap();
@@ -101,6 +105,8 @@ test.describe('the drawer when its code cannot be fetched', () => {
     blocked = false;
     await page.goBack();
     await expect(drawer(page)).toHaveCount(0);
+    // The menu again, on the spot of the tap that opened the drawer: a moment later, it is no double tap.
+    await guardOver(page);
     await menuButton(page).tap();
     await expect(drawer(page).getByRole('button', { name: 'حول التطبيق' })).toBeVisible();
     expect(fetched.length).toBeGreaterThan(failedRequests);
@@ -122,6 +128,7 @@ test.describe('the drawer when its code cannot be fetched', () => {
     const retry = drawer(page).getByRole('button', { name: 'إعادة المحاولة' });
     await expect(retry).toBeVisible();
     blocked = false;
+    await guardOver(page);
     await retry.tap();
     await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
   });
@@ -148,6 +155,7 @@ test('a drawer whose stylesheet cannot be fetched says so, and its button brings
   const failedRequests = asked.length;
 
   blocked = false;
+  await guardOver(page);
   await retry.tap();
   await expect(drawer(page).getByRole('button', { name: 'الصفحة الرئيسية' })).toBeVisible();
   expect(asked.length).toBeGreaterThan(failedRequests);

@@ -5,6 +5,7 @@ import {
   collectConsole,
   frames,
   goHome,
+  guardOver,
   listScroller,
   openApp,
   recipesOf,
@@ -206,6 +207,8 @@ test.describe('the home screen', () => {
         const pageBefore = await page.getByTestId('home-scroll').evaluate((el) => el.scrollTop);
         await cards(page).nth(1).locator('.card-row').tap();
         await expect(page.getByTestId('details-picture')).toBeVisible();
+        // The picture lies under the card's spot: a moment later, the tap on it is no double tap.
+        await guardOver(page);
         await goBack(page);
         await expect(page.getByTestId('details-picture')).toHaveCount(0);
         expect(await listScroller(page).evaluate((el) => el.scrollTop)).toBe(before);

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { createStaticServer } from '../scripts/serve.mjs';
 import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, startSettled, tapTile } from './support';
 
@@ -221,6 +221,33 @@ async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, ur
 }
 
 const updateOffer = (page: Page) => page.getByRole('status').getByRole('button', { name: 'تحديث' });
+const UPDATE_NEXT_START = 'نسخة جديدة جاهزة، ستعمل عند التشغيل القادم';
+
+/** The controls whose box a box meets: a header button, a tile with its margin, a card's row, or the list they scroll in. */
+function controlsUnder(target: Locator) {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const meets = (r: DOMRect | { left: number; right: number; top: number; bottom: number }) =>
+      r.left < box.right && box.left < r.right && r.top < box.bottom && box.top < r.bottom;
+    const hits: string[] = [];
+    for (const c of document.querySelectorAll('.header-button, .card-row, .list-area')) {
+      if (meets(c.getBoundingClientRect())) hits.push(c.getAttribute('aria-label') ?? c.className);
+    }
+    for (const t of document.querySelectorAll('.tile')) {
+      const r = t.getBoundingClientRect();
+      const m = getComputedStyle(t);
+      const out = (side: string) => Number.parseFloat(m.getPropertyValue(`margin-${side}`)) || 0;
+      const withMargin = {
+        left: r.left - out('left'),
+        right: r.right + out('right'),
+        top: r.top - out('top'),
+        bottom: r.bottom + out('bottom'),
+      };
+      if (meets(withMargin)) hits.push(`tile ${t.textContent?.trim()}`);
+    }
+    return hits;
+  });
+}
 
 /** Replaces a file of a build as a new build would: its content, and its revision and hash in the worker's list. */
 function rebuildFile(dir: string, url: string, change: (text: string) => string) {
@@ -341,7 +368,10 @@ test.describe
       try {
         const page = await context.newPage();
         await v2Waiting(page, server, url, v1, v2);
+        await expect(updateOffer(page)).toBeVisible();
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
         await shot(page, 'update-snackbar');
+        expect(await controlsUnder(updateOffer(page))).toEqual([]);
         const reloaded = page.waitForEvent('load');
         await updateOffer(page).click();
         await reloaded;
@@ -352,6 +382,43 @@ test.describe
         expect(
           await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
         ).toBe(false);
+      } finally {
+        await context.close();
+        await server.close();
+      }
+    });
+
+    test('where its button would lie on a control (the home page scrolls as a whole), the bar says the next start brings it, and that start does', async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      const server = staticServer();
+      const url = await server.listen();
+      const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 360, height: 640 } });
+      try {
+        let page = await context.newPage();
+        await v2Waiting(page, server, url, v1, v2);
+        const bar = page.getByRole('status').getByTestId('snackbar');
+        await expect(bar).toHaveText(UPDATE_NEXT_START);
+        await expect(updateOffer(page)).toHaveCount(0);
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+        await shot(page, 'update-snackbar-next-start-360x640');
+        expect(await buildOf(page)).toBe('v1');
+        // Next start: every window of the app closed, then opened again.
+        await page.close();
+        await expect
+          .poll(
+            async () => {
+              page = await context.newPage();
+              await page.goto(url);
+              const b = await buildOf(page);
+              if (b !== 'v2') await page.close();
+              return b;
+            },
+            { timeout: 90_000 },
+          )
+          .toBe('v2');
+        await expect(cards(page).first()).toBeVisible();
       } finally {
         await context.close();
         await server.close();

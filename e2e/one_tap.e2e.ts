@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { guardOver, openApp, tile } from './support';
+import { guardOver, holdClock, openApp, tile } from './support';
 
 // The device clock is stopped around each double tap and moved by hand, so "120 ms later" means
 // exactly that on any machine; the tap guard's timer runs on that clock.
@@ -155,21 +155,126 @@ test.describe('one tap, one action', () => {
     });
   }
 
-  test('keys and a screen reader are not held back by the guard', async ({ page }) => {
+  test('keys and a screen reader are never held back, even right after a tap', async ({ page }) => {
+    const at = await centreOf(menuButton(page));
     await page.clock.pauseAt(T0 + 60_000);
-    await menuButton(page).focus();
-    await page.keyboard.press('Enter');
+    await page.touchscreen.tap(at.x, at.y);
     await expect(drawerEntry(page, 'الصفحة الرئيسية')).toBeVisible();
-    expect(await page.locator('[data-arriving]').count()).toBeGreaterThan(0);
-    await page.keyboard.press('Tab');
+    // No time passes on the device: the keys act inside the double-tap time.
+    await drawerEntry(page, 'الصفحة الرئيسية').focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => onScreen(page)).toBe('حلويات');
     // A screen reader's activation is a click with no press behind it.
     await menuButton(page).evaluate((b: HTMLElement) => b.click());
     await expect(drawerEntry(page, 'حول التطبيق')).toBeVisible();
-    expect(await page.locator('[data-arriving]').count()).toBeGreaterThan(0);
     await drawerEntry(page, 'حول التطبيق').evaluate((b: HTMLElement) => b.click());
     await expect.poll(() => onScreen(page)).toBe('about حلويات');
     await page.clock.resume();
   });
+});
+
+const cardRow = (page: Page, n: number) => page.locator('.recipe-card .card-row').nth(n);
+const detailsHome = (page: Page) => page.getByRole('button', { name: 'الصفحة الرئيسية', exact: true });
+
+interface Pair {
+  readonly name: string;
+  /** Brings the app to where the first tap starts; returns what that tap lands on. */
+  readonly first: (page: Page) => Promise<Locator>;
+  /** What the second tap lands on, found once the first tap's outcome is drawn; none: the first tap's spot. */
+  readonly second?: (page: Page) => Locator;
+  /** The screen once the second tap came 150, 250 and 450 ms after the first one's lift. */
+  readonly outcomes: readonly [string, string, string];
+}
+
+const closeAfterTile = async (page: Page) => {
+  await tile(page, 'تحليات').tap();
+  await expect(interstitial(page)).toBeVisible();
+  return interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
+};
+
+const PAIRS: readonly Pair[] = [
+  // The second tap of a double tap onto the recipe just opened is dropped; once past, the picture closes it.
+  {
+    name: 'a card, then the same spot',
+    first: async (page) => cardRow(page, 0),
+    outcomes: ['recipe حلويات', 'recipe حلويات', 'حلويات'],
+  },
+  {
+    name: 'a card, then the details page’s home button',
+    first: async (page) => cardRow(page, 0),
+    second: detailsHome,
+    outcomes: ['حلويات', 'حلويات', 'حلويات'],
+  },
+  {
+    name: 'the menu, then "حول التطبيق"',
+    first: async (page) => menuButton(page),
+    second: (page) => drawerEntry(page, 'حول التطبيق'),
+    outcomes: ['about حلويات', 'about حلويات', 'about حلويات'],
+  },
+  // Past the double-tap time the tap lands on the drawer's picture, which does nothing.
+  {
+    name: 'the menu, then the same spot',
+    first: async (page) => menuButton(page),
+    outcomes: ['drawer حلويات', 'drawer حلويات', 'drawer حلويات'],
+  },
+  {
+    name: 'the ad’s close, then a card',
+    first: closeAfterTile,
+    second: (page) => cardRow(page, 1),
+    outcomes: ['recipe تحليات', 'recipe تحليات', 'recipe تحليات'],
+  },
+  {
+    name: 'the ad’s close, then a tile',
+    first: closeAfterTile,
+    second: (page) => tile(page, 'حلويات '),
+    outcomes: ['ad حلويات', 'ad حلويات', 'ad حلويات'],
+  },
+  {
+    name: 'back from a recipe, then another card',
+    first: async (page) => {
+      await cardRow(page, 0).tap();
+      await expect(detailsHome(page)).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      return detailsHome(page);
+    },
+    second: (page) => cardRow(page, 1),
+    outcomes: ['recipe حلويات', 'recipe حلويات', 'recipe حلويات'],
+  },
+  {
+    name: 'the drawer’s home entry, then a tile away from it',
+    first: async (page) => {
+      await openDrawer(page);
+      return drawerEntry(page, 'الصفحة الرئيسية');
+    },
+    second: (page) => tile(page, 'تحليات'),
+    outcomes: ['ad تحليات', 'ad تحليات', 'ad تحليات'],
+  },
+];
+
+test.describe('a second tap acts at once, unless it is the second tap of a double tap', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: T0 });
+    await openApp(page);
+  });
+
+  for (const pair of PAIRS) {
+    for (const [i, gap] of [150, 250, 450].entries()) {
+      test(`${pair.name}, ${gap} ms after the first tap's lift`, async ({ page }) => {
+        const first = await centreOf(await pair.first(page));
+        // The layers' parts are in and drawn before the clock is held (the recipe's, say).
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+        await holdClock(page);
+        await page.touchscreen.tap(first.x, first.y);
+        await page.clock.runFor(gap);
+        // Where the second control is, once the first tap's layer has slid in (CSS runs on real time).
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+        const second = pair.second ? await centreOf(pair.second(page)) : first;
+        if (pair.second) expect(Math.hypot(second.x - first.x, second.y - first.y)).toBeGreaterThan(100);
+        await page.touchscreen.tap(second.x, second.y);
+        await page.clock.runFor(1000);
+        await page.clock.resume();
+        await expect.poll(() => onScreen(page)).toBe(pair.outcomes[i]);
+      });
+    }
+  }
 });

@@ -77,6 +77,8 @@ export async function openRecipe(page: Page, title: string): Promise<void> {
     .first()
     .tap();
   await page.getByTestId('details-picture').waitFor();
+  // A tap that follows on the card's spot lands on the picture: past the double-tap time, it is a tap of its own.
+  await guardOver(page);
 }
 
 /** Opens the drawer from the header's menu button. */
@@ -84,6 +86,7 @@ export async function openDrawer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
   const drawer = page.getByRole('navigation', { name: 'القائمة' });
   await drawer.waitFor();
+  await guardOver(page);
   return drawer;
 }
 
@@ -230,9 +233,19 @@ export async function facesDrawn(page: Page, selector: string): Promise<string[]
   }
 }
 
-/** Waits until no layer is in its tap guard, so a tap at coordinates reaches what it aims at. */
+/**
+ * Waits out the double-tap time of the last tap (300 ms on the page's clock, as a finger would pause), so a
+ * tap on the spot of the one before reaches what it aims at rather than being that tap's second.
+ */
 export async function guardOver(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-arriving]'));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = Date.now() + 300;
+        const check = () => (Date.now() > until ? resolve() : setTimeout(check, 20));
+        check();
+      }),
+  );
 }
 
 /**

@@ -13,8 +13,11 @@ import { browserDevice } from './platform/device';
 import { browserHistory } from './platform/history';
 import { createNavigator } from './toolkit/navigator';
 import { later } from './platform/later';
+import type { DebugConsole } from './toolkit/debug_console';
 import { RESTORING_ATTRIBUTE, sessionPlace } from './platform/session_place';
 import { OfflineSnackbars } from './toolkit/snackbar';
+import { replayFirstTaps, shownBy } from './platform/first_taps';
+import type { MobileAd, MobileAdsClient } from './platform/ads_client';
 
 declare global {
   interface Window {
@@ -41,7 +44,7 @@ function createPlatform(
   unmount: () => void,
   banners: BannerSlot,
   linked: boolean,
-): { platform: Platform; end: () => void } {
+): { platform: Platform; end: () => void; shows: Set<Promise<unknown>> } {
   const device = browserDevice();
   const debugConsole = browserConsole();
   const baseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
@@ -83,6 +86,13 @@ function createPlatform(
   };
   // The exit entry is the end: nothing still held is passed on after it, however late its own code.
   const appExit = piece.service((m) => m.appExit(wiring), { exit: 'end' });
+  // An early tap waits for the interstitial an earlier one asked for: it may cover that tap's control.
+  const shows = new Set<Promise<unknown>>();
+  const ads: MobileAdsClient = piece.service(
+    (m) => m.ads(wiring),
+    { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
+    { pace: afterNextFrame, waits: true },
+  );
   const platform: Platform = {
     assets,
     // Only the rating controller reads them, and it comes after the first screen: so does their code.
@@ -91,11 +101,22 @@ function createPlatform(
     channels: piece.service((m) => m.channels(wiring), { channel: { invokeMethod: 'call' } }),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
-    ads: piece.service(
-      (m) => m.ads(wiring),
-      { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
-      { pace: afterNextFrame, waits: true },
-    ),
+    ads: {
+      ...ads,
+      createInterstitial: (o): MobileAd => {
+        const ad = ads.createInterstitial(o);
+        return {
+          ...ad,
+          show: (options) => {
+            const shown = ad.show(options);
+            const done = () => void shows.delete(shown);
+            shows.add(shown);
+            shown.then(done, done);
+            return shown;
+          },
+        };
+      },
+    },
     urlOpener: taps.service((m) => m.urlOpener(wiring), { open: 'call', prefetch: 'call' }),
     share: taps.service((m) => m.share(wiring), { share: 'call', prefetch: 'call' }),
     appReview: piece.service((m) => m.appReview(wiring), { getAppId: 'call', writeReview: 'call' }, WAITS),
@@ -124,6 +145,7 @@ function createPlatform(
       taps.end();
       piece.end();
     },
+    shows,
   };
 }
 
@@ -140,7 +162,7 @@ if (root) {
   const start = (linked?: LinkedRecipe, ready?: (assets: Platform['assets']) => Promise<unknown>) => {
     const container = shell ?? root;
     const banners = createBannerSlot();
-    const { platform, end } = createPlatform(
+    const { platform, end, shows } = createPlatform(
       () => {
         render(null, container);
         root.replaceChildren();
@@ -173,27 +195,26 @@ if (root) {
       render(app, root);
       return;
     }
-    if (!made || !ready) adopt(app, shell);
+    const taken = () => adopt(app, shell, shows, platform.debugConsole);
+    if (!made || !ready) taken();
     // Its page's code and the recipe's text first, so the first draw is the page as built.
     else
       void ready(platform.assets).then(() => {
         made.initState();
-        adopt(app, shell);
+        taken();
       });
   };
-  const adopt = (app: VNode, shell: HTMLElement) => {
+  const adopt = (app: VNode, shell: HTMLElement, shows: Set<Promise<unknown>>, debugConsole: DebugConsole) => {
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
     // on; it keeps those cards until the first category file is in. Taps made before are carried
-    // out now, in order, on the same buttons.
-    const taps = window.firstTaps ?? [];
+    // out now, in order, each on what shows what its button showed, while that is still on top.
+    const taps = (window.firstTaps ?? []).map(shownBy);
     window.firstTaps?.stop();
     hydrate(app, shell);
     shell.removeAttribute('class');
     shell.removeAttribute('aria-busy');
     // Once the app's effects have run too (the drawer's key is bound by then).
-    void afterNextFrame().then(() => {
-      for (const button of taps) if (button.isConnected) button.click();
-    });
+    void replayFirstTaps(taps, shows, debugConsole);
   };
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it

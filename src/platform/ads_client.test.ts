@@ -40,8 +40,7 @@ function setUp(inventory: string | Error = INVENTORY, height = 844, history = fa
   const debugConsole = recordingConsole();
   const navigator: Navigator = createNavigator(history);
   const banners = createBannerSlot();
-  // The host's own tap guard is left out: these are the ad's rules.
-  render(h(NavHost, { navigator, banners, tapGuardMs: 0, children: h('button', { type: 'button' }, 'tile') }));
+  render(h(NavHost, { navigator, banners, children: h('button', { type: 'button' }, 'tile') }));
   const client = createHouseAdsClient({
     assets,
     openExternal,

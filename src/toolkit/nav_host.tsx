@@ -1,10 +1,10 @@
 import './nav_host.css';
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { trackInputModality } from './input_modality';
 import type { NewsPlace } from './news_place';
 import { isModal, type PlannedLayer, planLayers } from './layers';
-import { ARRIVING, installTapGuard, TAP_GUARD_MS } from './tap_guard';
+import { installTapGuard } from './tap_guard';
 import { TOUCH_SLOP } from './tap';
 import type { BannerSlot } from './banner_slot';
 import type { Navigator, RouteEntry } from './navigator';
@@ -19,10 +19,8 @@ interface NavHostProps {
   banners?: BannerSlot;
   /** The home page: always at the bottom, never popped by the app. */
   children: ComponentChildren;
-  /** Short news bars (the offline worker's): drawn above the top layer, which keeps their strip clear. */
+  /** Short news bars (the offline worker's): drawn over the top layer, which never moves for them. */
   news?: (place: NewsPlace) => ComponentChildren;
-  /** How long an arriving layer takes no tap; tests of a layer's own rules pass 0. */
-  tapGuardMs?: number;
 }
 
 const FOCUSABLE =
@@ -96,30 +94,22 @@ const insetFlags = (layer: PlannedLayer) => ({
  * drawn in the stack's order. Only the top takes input; focus moves into a
  * layer that opens and back to its opener when it closes.
  */
-export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_GUARD_MS }: NavHostProps) {
+export function NavHost({ navigator, banners, children, news }: NavHostProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useRef<HTMLDivElement>(null);
   const openers = useRef(new WeakMap<RouteEntry, Element | null>());
-  // The layer now on top and the ones still in their tap guard, by layer key.
-  const arriving = useRef({ top: 'home' as LayerKey, keys: new Set<LayerKey>() });
+  // The layer now on top, and when each layer last came to the top (opened or uncovered), by layer key.
+  const tops = useRef({ top: 'home' as LayerKey, cameUp: new Map<string, number>() });
   useLayoutEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
     const onChange = () => {
       // Whatever had focus when an entry was pushed opened it.
       for (const e of navigator.entries) if (!openers.current.has(e)) openers.current.set(e, document.activeElement);
-      // A layer that comes up, or is uncovered, takes no tap for a moment; it is marked in the same draw.
       const t = navigator.top;
       const topKey: LayerKey = t ? entryKey(t) : 'home';
-      const a = arriving.current;
+      const a = tops.current;
       if (topKey !== a.top) {
         a.top = topKey;
-        a.keys.add(topKey);
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          a.keys.delete(topKey);
-          redraw(0);
-        }, tapGuardMs);
-        timers.add(timer);
+        a.cameUp.set(String(topKey), Date.now());
       }
       redraw(0);
     };
@@ -129,20 +119,21 @@ export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_G
     return () => {
       stop();
       stopBanner?.();
-      for (const timer of timers) clearTimeout(timer);
     };
-  }, [navigator, banners, tapGuardMs]);
+  }, [navigator, banners]);
 
   useEffect(() => {
     const stopModality = trackInputModality();
-    const stopGuard = installTapGuard();
+    // The second tap of a double tap is dropped only on the layer the first one brought up.
+    const stopGuard = installTapGuard({
+      now: () => Date.now(),
+      cameUpAt: (target) => tops.current.cameUp.get(target.closest('[data-layer]')?.getAttribute('data-layer') ?? ''),
+    });
     return () => {
       stopGuard();
       stopModality();
     };
   }, []);
-  const arrivingFlag = (key: LayerKey): Record<string, string> =>
-    arriving.current.keys.has(key) ? { [ARRIVING]: '' } : {};
 
   const entries = navigator.entries;
   const banner = banners?.current;
@@ -212,27 +203,32 @@ export function NavHost({ navigator, banners, children, news, tapGuardMs = TAP_G
 
   const home = at((l) => l.kind === 'home');
   const bannerAt = banner ? at((l) => l.kind === 'banner') : undefined;
-  // News shows over pages, the home page and the drawer, never over a dialog, a sheet or an ad.
-  const newsOpen = !top || top.kind === 'page' || top.kind === 'drawer';
-  const [newsUp, setNewsUp] = useState(false);
-  const place = useMemo<NewsPlace>(() => ({ open: newsOpen, shown: setNewsUp }), [newsOpen]);
+  // News lies over the home page and full pages; it waits while a drawer, a dialog, a sheet or an ad is up.
+  const newsOver = !top ? 'home' : top.kind === 'page' ? 'page' : undefined;
+  const topKey = top ? entryKey(top) : 'home';
+  const place = useMemo<NewsPlace>(
+    () => ({
+      over: newsOver,
+      layer: () => host.current?.querySelector(`[data-layer="${topKey}"]`) ?? null,
+    }),
+    [newsOver, topKey],
+  );
   const topLayer = top ? at((l) => l.entry === entries.length - 1) : home;
   return (
-    <div ref={host} class="layer-host" data-news={newsUp && newsOpen ? '' : undefined}>
+    <div ref={host} class="layer-host">
       <div
         class="layer layer-home"
         data-layer="home"
         inert={home.layer.inert}
         style={insetStyle(home.layer, home.z)}
         {...insetFlags(home.layer)}
-        {...arrivingFlag('home')}
       >
         {children}
       </div>
       {entries.map((entry, i) => {
         const { layer, z } = at((l) => l.entry === i);
         const key = entryKey(entry);
-        return <Layer key={key} entry={entry} navigator={navigator} layer={layer} z={z} flags={arrivingFlag(key)} />;
+        return <Layer key={key} entry={entry} navigator={navigator} layer={layer} z={z} />;
       })}
       {banner && bannerAt && (
         <div
@@ -283,14 +279,12 @@ interface LayerProps {
   navigator: Navigator;
   layer: PlannedLayer;
   z: number;
-  /** Attributes of the moment: the tap guard's mark. */
-  flags: Record<string, string>;
 }
 
-function Layer({ entry, navigator, layer, z, flags: extra }: LayerProps) {
+function Layer({ entry, navigator, layer, z }: LayerProps) {
   const key = entryKey(entry);
   const style = insetStyle(layer, z);
-  const flags = { ...insetFlags(layer), ...extra };
+  const flags = insetFlags(layer);
 
   const dismiss = () => {
     if (entry.barrierDismissible && navigator.top === entry) navigator.pop();

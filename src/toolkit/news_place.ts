@@ -1,7 +1,7 @@
-/** Where the layer host lets the offline news show, and how it learns that a bar is up. */
+/** Where the layer host lets the offline news show, and what a bar's button must keep clear of. */
 export interface NewsPlace {
-  /** False while a dialog, a sheet or the interstitial is on top: the bars wait. */
-  readonly open: boolean;
-  /** A bar came up (true) or went (false); the top layer keeps its strip clear meanwhile. */
-  shown(up: boolean): void;
+  /** What lies under the bars: the home page, another full page, or (undefined) a layer they wait for. */
+  readonly over: 'home' | 'page' | undefined;
+  /** The layer under the bars, whose controls a bar's button keeps clear of. */
+  layer(): Element | null;
 }

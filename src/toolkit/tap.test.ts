@@ -8,7 +8,7 @@ type Step =
   | { down: [number, number]; pointer?: 'touch' | 'mouse' }
   | { cancel: true }
   | { up: [number, number]; cancelable?: boolean; at: number }
-  | { click: number };
+  | { click: number; detail?: number };
 
 /** Plays the events a browser would send and counts the taps the button ran. */
 function play(steps: Step[]): { taps: number; prevented: number } {
@@ -40,7 +40,7 @@ function play(steps: Step[]): { taps: number; prevented: number } {
           prevented += 1;
         },
       } as unknown as TouchEvent);
-    } else p.onClick({ timeStamp: s.click } as MouseEvent);
+    } else p.onClick({ timeStamp: s.click, detail: s.detail ?? 1 } as MouseEvent);
   }
   return { taps, prevented };
 }
@@ -73,6 +73,12 @@ describe('a tap taken when the finger lifts', () => {
       [{ down: [50, 50] }, { up: [50, 50], at: 100 }, { down: [50, 50] }, { up: [50, 50], at: 1200 }],
       2,
       2,
+    ],
+    [
+      'a screen reader’s click right after a tap is no echo: it counts',
+      [{ down: [50, 50] }, { up: [50, 50], at: 100 }, { click: 130, detail: 0 }],
+      2,
+      1,
     ],
     ['a click long after a tap is a new one', [{ down: [50, 50] }, { up: [50, 50], at: 100 }, { click: 5000 }], 2, 1],
   ])('%s', (_name, steps, taps, prevented) => {

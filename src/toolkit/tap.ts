@@ -45,7 +45,8 @@ export function tapProps(action: () => void, onPointerDown?: () => void): TapPro
       action();
     },
     onClick(e) {
-      if (e.timeStamp - tappedAt < ECHO_MS) return;
+      // A keyboard's or a screen reader's click (no press behind it) is never a tap's echo.
+      if (e.detail > 0 && e.timeStamp - tappedAt < ECHO_MS) return;
       action();
     },
   };

@@ -129,8 +129,10 @@ export function InterstitialAdView({ ad, creativeUrl, onAdClick, onClose, now = 
         aria-label={CLOSE_AD_LABEL}
         data-autofocus
         onPointerDown={down('close')}
-        onClick={(e) => {
-          if (counts(e, 'close', 0)) onClose();
+        onClick={() => {
+          // Closing needs no guard time, and a press that began on the close is never an ad click.
+          press.current = undefined;
+          onClose();
         }}
       >
         <span aria-hidden="true">×</span>
