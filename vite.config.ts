@@ -113,14 +113,14 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// What the phone fetches before it is first idle, gzipped: the first script, and the parts the
-// app asks for at start-up (the list's virtualizer, the offline news bars). The idle services'
-// piece, the rating controller with the stored values, the drawer and the details page are asked
-// for at the first idle moment (or at a tap that needs one), so they are not counted here: with
-// them start-up is about 36.3 KB (the bench counts both). The tap services' piece comes only with a tap.
-// Over the budget fails the build.
+// What the phone fetches before it is first idle, gzipped: the first script, and any part the app
+// asks for at start-up (none today). The list's virtualizer, the offline news bars, the idle
+// services' piece, the rating controller with the stored values, the drawer and the details page
+// are asked for at the first idle moment (or at a tap that needs one), so they are not counted
+// here; the bench weighs both, as the phone fetches them. The tap services' piece comes only with a
+// tap. Over the budget fails the build.
 export const START_UP_BUDGET = 28_000;
-const START_UP_PARTS = ['src/home/card_virtualizer.ts', 'src/toolkit/snackbar_queue.tsx'];
+const START_UP_PARTS: string[] = [];
 
 const gzipped = (code: string | Uint8Array) => gzipSync(code, { level: 9 }).length;
 

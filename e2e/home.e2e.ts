@@ -124,6 +124,8 @@ test.describe('the home screen', () => {
 
   test('builds only the cards in view', async ({ page }) => {
     await openApp(page);
+    // Once the list's own code is in (at the first idle moment): till then the first cards stand in flow.
+    await expect(page.locator('.list-track:not(.list-track-flow)')).toHaveCount(1);
     const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');
     const built = await cards(page).count();
     expect(built).toBeLessThan(recipes.length + 1);

@@ -42,6 +42,8 @@ test.describe('a recipe whose picture cannot be shown', () => {
     const lines = collectConsole(page);
 
     const open = async () => {
+      // A finger's pause after the tap that went back, or this tap would be its double tap.
+      await guardOver(page);
       const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(recipe!.img));
       await cards(page).first().locator('.card-row').tap();
       await failed;

@@ -5,7 +5,7 @@ import type { AssetBundle } from '../platform/assets';
 import type { DebugConsole } from '../toolkit/debug_console';
 import { errorText } from '../toolkit/errors';
 import { thumbnailPath } from '../catalogue.mjs';
-import { afterFirstPaint } from '../toolkit/first_paint';
+import { afterFirstIdle } from '../toolkit/first_paint';
 import { Picture } from '../toolkit/picture';
 import { lazyValue } from '../toolkit/lazy';
 import type { CardList as CardListView } from './card_virtualizer';
@@ -137,23 +137,47 @@ interface CardListProps {
 function useVirtualizerCode(debugConsole: DebugConsole): VirtualizerCode | undefined {
   const [, arrived] = useReducer((n: number) => n + 1, 0);
   const code = virtualizerCode.get();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  // One ask at a time; a build while it is on its way does not drop its arrival.
+  const asking = useRef(false);
   useEffect(() => {
-    if (virtualizerCode.get()) return;
-    let live = true;
-    // The first screen already shows its cards in flow, so the code waits for that screen's paint.
-    afterFirstPaint()
+    if (virtualizerCode.get() || asking.current) return;
+    asking.current = true;
+    listWanted()
       .then(() => virtualizerCode.preload())
       .then(
-        () => live && arrived(0),
+        () => mounted.current && arrived(0),
         (e: unknown) => {
-          if (live) debugConsole.log(`Recipe list: its code could not be loaded: ${errorText(e)}`);
+          if (mounted.current) debugConsole.log(`Recipe list: its code could not be loaded: ${errorText(e)}`);
         },
-      );
-    return () => {
-      live = false;
-    };
+      )
+      .finally(() => {
+        asking.current = false;
+      });
   });
   return code;
+}
+
+/**
+ * The cards in flow need no code to be seen or scrolled: the list's code is asked for at the phone's
+ * first idle moment, so start-up does not pay for it, or at the first scroll, if that comes sooner.
+ */
+function listWanted(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const go = () => {
+      document.removeEventListener('scroll', go, true);
+      resolve();
+    };
+    document.addEventListener('scroll', go, { capture: true, passive: true });
+    void afterFirstIdle().then(go);
+  });
 }
 
 // Cards stacked in flow while the virtualizer is away: enough to fill the area twice past the
@@ -172,8 +196,10 @@ export function cardParts(assets: AssetBundle, debugConsole: DebugConsole): Card
   return { ...markup, sources: thumbnailSources, url: assets.url, lost: (img) => debugConsole.log(pictureLost(img)) };
 }
 function cardMarkup() {
+  // Drawn in a document of their own, which fetches nothing: the placeholder pictures are never asked for.
+  const inert = document.implementation.createHTMLDocument('');
   const of = (vnode: VNode) => {
-    const box = document.createElement('div');
+    const box = inert.createElement('div');
     render(vnode, box);
     return box.firstElementChild as HTMLElement;
   };

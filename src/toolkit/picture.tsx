@@ -81,10 +81,11 @@ export function Picture({ path, url, onError, ...rest }: PictureProps) {
     else if (answer && /\.avif([?#]|$)/.test(shown)) toTwin();
     else onError();
   };
-  // A picture of the built page's first screen may have failed before the app took it over.
+  // A picture of the built page's first screen may have failed before the app took it over. One drawn
+  // in a document that shows nothing (the long list's template) never loads, and has not failed.
   useLayoutEffect(() => {
     const el = own.current;
-    if (el?.complete && el.naturalWidth === 0 && el.getAttribute('src')) failed();
+    if (el?.complete && el.naturalWidth === 0 && el.getAttribute('src') && el.ownerDocument.defaultView) failed();
   }, [src, unreadable]);
 
   const img = (

@@ -4,6 +4,8 @@ import type { OfflineService } from './offline_news';
 import type { NewsPlace } from './news_place';
 import { lazyComponent } from './lazy';
 import { errorText } from './errors';
+import { afterFirstIdle } from './first_paint';
+import { useEffect, useState } from 'preact/hooks';
 
 /** `place`: where the layer host lets the bars show. */
 interface Props {
@@ -12,7 +14,8 @@ interface Props {
   place: NewsPlace;
 }
 
-// The bars' code comes after the first screen; the worker's news never comes sooner.
+// The worker's news comes through the services fetched at the first idle moment, never sooner: the
+// bars' code comes then too.
 const SnackbarQueue = lazyComponent<Props, typeof import('./snackbar_queue')>(
   () => import('./snackbar_queue'),
   (m) => m.SnackbarQueue,
@@ -26,9 +29,17 @@ const SnackbarQueue = lazyComponent<Props, typeof import('./snackbar_queue')>(
  * The region is there from the start, so a screen reader hears each bar politely as it comes.
  */
 export function OfflineSnackbars(props: Props) {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstIdle().then(() => live && setIdle(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div class="snackbar-region" role="status" aria-live="polite">
-      <SnackbarQueue {...props} />
+      {idle && <SnackbarQueue {...props} />}
     </div>
   );
 }
