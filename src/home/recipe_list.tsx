@@ -6,6 +6,7 @@ import type { DebugConsole } from '../toolkit/debug_console';
 import { errorText } from '../toolkit/errors';
 import { thumbnailPath } from '../catalogue.mjs';
 import { afterFirstIdle } from '../toolkit/first_paint';
+import { RESTORING_ATTRIBUTE } from '../platform/session_place';
 import { Picture } from '../toolkit/picture';
 import { lazyValue } from '../toolkit/lazy';
 import type { CardList as CardListView } from './card_virtualizer';
@@ -166,10 +167,12 @@ function useVirtualizerCode(debugConsole: DebugConsole): VirtualizerCode | undef
 
 /**
  * The cards in flow need no code to be seen or scrolled: the list's code is asked for at the phone's
- * first idle moment, so start-up does not pay for it, or at the first scroll, if that comes sooner.
+ * first idle moment, so start-up does not pay for it, or at the first scroll, if that comes sooner. A
+ * start that brings a list back at its offset asks at once: that list is placed by the code.
  */
 function listWanted(): Promise<void> {
-  if (typeof document === 'undefined') return Promise.resolve();
+  if (typeof document === 'undefined' || document.documentElement.hasAttribute(RESTORING_ATTRIBUTE))
+    return Promise.resolve();
   return new Promise((resolve) => {
     const go = () => {
       document.removeEventListener('scroll', go, true);
