@@ -3,6 +3,7 @@ import {
   CATEGORY_FILES,
   cards,
   collectConsole,
+  guardOver,
   listScroller,
   openApp,
   openRecipe,
@@ -134,5 +135,35 @@ test.describe('a recipe at its own address', () => {
     await page.getByRole('link', { name: 'إلى الصفحة الأولى من الكتاب' }).tap();
     await expect(page.locator('#app .app-shell')).toHaveCount(0);
     expect(path(page)).toBe('/');
+  });
+});
+
+test.describe('a recipe’s own page as it comes', () => {
+  test('is on screen from the first paint: it does not slide in, while a recipe opened afterwards does', async ({
+    page,
+  }) => {
+    // Every animation the page runs, from its first frame on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Reflect.set(window, 'animationsSeen', seen);
+      const note = () => {
+        for (const a of document.getAnimations()) {
+          const name = a instanceof CSSAnimation ? a.animationName : '';
+          if (name && !seen.includes(name)) seen.push(name);
+        }
+        requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    const recipe = (await recipesOf(page, FIFTH_FILE))[2]!;
+    await page.goto(`/recipes/${slugOf(recipe.img)}/`);
+    await onRecipe(page, recipe.img);
+    const seen = () => page.evaluate(() => [...(Reflect.get(window, 'animationsSeen') as string[])]);
+    expect(await seen()).not.toContain('page-in');
+    await page.goBack();
+    await onList(page, FIFTH, FIFTH_FILE);
+    await guardOver(page);
+    await cards(page).first().locator('.card-row').tap();
+    await expect.poll(seen).toContain('page-in');
   });
 });

@@ -203,7 +203,11 @@ export function recipePages({ policyFor }) {
             addresses.push(url);
             const entry = { title: r.title, text: r.text, img };
             const textJson = JSON.stringify(recipeText(r));
-            const markup = unstyle(renderRecipeScreen(base, category.marker, entry, textJson));
+            // The page is there from the first paint: it does not slide in as a page the cook opens does.
+            const markup = unstyle(renderRecipeScreen(base, category.marker, entry, textJson)).replace(
+              'class="layer layer-page"',
+              'class="layer layer-page" data-built',
+            );
             const twin = fallbackPath(img);
             const ld = recipeJsonLd(r, category, url, `${origin}${base}${img}`, twin && `${origin}${base}${twin}`);
             const linkedDoc = JSON.stringify({ category: category.marker, img, title: r.title });
