@@ -3,28 +3,19 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { CATEGORY_TABLE, type CategoryMarker, categoryPath } from './catalogue.mjs';
 import { keepAwakeWhileOnTop } from './home/keep_awake';
-import {
-  type AdSlots,
-  type AdSteps,
-  adCategoryTap,
-  adStartUp,
-  adTeardown,
-  makeTargetingInfo,
-  newBannerAd,
-  newInterstitialAd,
-} from './home/ad_policy';
+import { HomeAds } from './home/ads/home_ads';
 import { type DrawerDeps, onMenuPressed, onSharePressed } from './home/actions';
 import { startRatingPrompt } from './home/rating/start';
 import { Icon, icons } from './toolkit/icons';
 import { LoadFailed, lazyComponent } from './toolkit/lazy';
 import type { MobileAd, TargetingInfo } from './platform/ads_client';
 import type { Platform } from './platform';
+import type { DebugConsole } from './toolkit/debug_console';
 import type { RouteEntry } from './toolkit/navigator';
 import type { RecipeEntry } from './home/recipe_data';
-import { type ListOffset, RecipeListArea } from './home/recipe_list';
-import { encodePlace, isPlain, type Place, type RecipeRef, recipeRef } from './home/place';
+import { RecipeListArea } from './home/recipe_list';
+import { SavedPlace } from './home/place/saved_place';
 import { recipeAddress } from './home/recipe_address';
-import { RESTORING_ATTRIBUTE } from './platform/session_place';
 import { afterFirstIdle } from './toolkit/first_paint';
 import { ScaffoldKey } from './toolkit/scaffold';
 import { lazyScrollsWithMouse } from './home/strip_mouse_lazy';
@@ -87,54 +78,31 @@ export interface LinkedRecipe {
   readonly entry: RecipeEntry;
 }
 
-/** The static first screen is shown again as it is: the place it was hiding for is drawn or given up. */
-function unmarkRestoring(): void {
-  if (typeof document !== 'undefined') document.documentElement.removeAttribute(RESTORING_ATTRIBUTE);
+/** Runs one start-up step: one that throws costs its line, and the steps after it still run. */
+function step(debugConsole: DebugConsole, name: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    debugConsole.log(`Start-up step "${name}" failed: ${errorText(e, 'named')}`);
+  }
 }
 
 /** Everything on the home page that changes, and the app's start-up and teardown. */
 export class HomeScreenState {
   readonly scaffoldKey = new ScaffoldKey();
   selectedCategory: WidgetMarker = WidgetMarker.motanawia;
-  bannerAd: MobileAd | undefined;
-  interstitialAd: MobileAd | undefined;
   reviewAppId = '';
 
-  /** What the polite live region last said: the label of the category now shown. */
-  announcement = '';
   /** False once the page is gone for good. */
   mounted = true;
   private started = false;
-  private targeting: TargetingInfo | undefined;
   private readonly listeners = new Set<() => void>();
   private rebuildRequested = false;
   private fixedParts: VNode | undefined;
-
-  // Where the cook is, kept for a reload: the list's offset and the recipe open on top.
-  listTop = 0;
-  private openRef: RecipeRef | undefined;
-  /** A place a reload brings back is on its way: until it is drawn or given up, nothing is kept. */
-  private restoring = false;
-  /** Brings back the place found, once the page is drawn (its code comes only when a place was kept). */
-  private found: Promise<() => void> | undefined;
-  private placeShown: Promise<void> | undefined;
-  private placeDone: () => void = () => {};
-  // What bringing a place back sets.
-  listPending: { path: string; top: number } | undefined;
-  private listRestored = false;
-  recipeRestored = false;
-  private readonly listOffset: ListOffset = {
-    scrolled: (top) => {
-      this.listTop = top;
-      this.keepPlace(true);
-    },
-    pending: () => this.listPending,
-    applied: () => {
-      this.listPending = undefined;
-      this.listRestored = true;
-      this.placeMaybeDrawn();
-    },
-  };
+  /** Where the cook is, kept for a reload, and the place a reload brings back. */
+  private readonly place = new SavedPlace(this, categoryFile);
+  /** The two ad slots and the category a tap announces. */
+  private readonly ads = new HomeAds(this);
 
   /** What the drawer and the header buttons are handed: a few services, the identifier, a rebuild. */
   readonly drawerDeps: DrawerDeps;
@@ -155,6 +123,23 @@ export class HomeScreenState {
       reviewAppId: () => this.reviewAppId,
       rebuild: () => this.setState(() => {}),
     };
+  }
+
+  get bannerAd(): MobileAd | undefined {
+    return this.ads.bannerAd;
+  }
+
+  get interstitialAd(): MobileAd | undefined {
+    return this.ads.interstitialAd;
+  }
+
+  /** What the polite live region last said: the label of the category now shown. */
+  get announcement(): string {
+    return this.ads.announcement;
+  }
+
+  get targetingInfo(): TargetingInfo {
+    return this.ads.targetingInfo;
   }
 
   /** Runs the change at once and rebuilds the page for the next frame. */
@@ -178,11 +163,12 @@ export class HomeScreenState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    this.readPlace();
+    this.place.read();
     // The address decides which recipe is open; a place kept adds at most its list's offset.
     if (this.linked) this.openRecipe(this.linked.entry);
-    this.step('ads', () => this.takeAdSlots(adStartUp(this.adSteps)));
-    this.step('app id', () => {
+    const { debugConsole } = this.platform;
+    step(debugConsole, 'ads', () => this.ads.startUp());
+    step(debugConsole, 'app id', () => {
       this.platform.appReview.getAppId().then(
         (id) => {
           this.setState(() => {
@@ -193,20 +179,7 @@ export class HomeScreenState {
         () => {},
       );
     });
-    this.step('rating', () => startRatingPrompt(this.platform, () => this.mounted, this.placeShown));
-  }
-
-  /** A place kept before a reload is looked up at once, beside the page's first build. */
-  private readPlace(): void {
-    const { place, assets } = this.platform;
-    if (place?.stored === undefined) return;
-    this.restoring = true;
-    this.placeShown = new Promise((resolve) => {
-      this.placeDone = resolve;
-    });
-    this.found = import('./home/bring_back').then((m) =>
-      m.findPlace(place.stored, assets, categoryFile).then((f) => () => m.bringBack(f, this, categoryFile)),
-    );
+    step(debugConsole, 'rating', () => startRatingPrompt(this.platform, () => this.mounted, this.place.shown));
   }
 
   /**
@@ -216,142 +189,36 @@ export class HomeScreenState {
    * start and one line. Settles once the place is set (or given up).
    */
   bringBackPlace(): Promise<void> {
-    const found = this.found;
-    this.found = undefined;
-    if (!found) return Promise.resolve();
-    return found.then(
-      (bringBack) => {
-        if (this.restoring && this.mounted) bringBack();
-      },
-      (e: unknown) => {
-        if (!this.restoring) return;
-        this.platform.debugConsole.log(`The place left before the reload could not be brought back: ${errorText(e)}`);
-        this.endRestoring();
-      },
-    );
-  }
-
-  placeMaybeDrawn(): void {
-    if (this.restoring && this.listRestored && this.recipeRestored) {
-      this.endRestoring();
-      this.keepPlace();
-    }
-  }
-
-  /** The place is drawn, given up, or overtaken by a tap: the home page shows whatever is now. */
-  endRestoring(): void {
-    if (!this.restoring) return;
-    this.restoring = false;
-    this.listPending = undefined;
-    unmarkRestoring();
-    this.placeDone();
-  }
-
-  /** Writes where the cook is now, for the next start of this visit. */
-  keepPlace(scrolledOnly = false): void {
-    const keeper = this.platform.place;
-    if (!keeper || this.restoring || !this.mounted) return;
-    const place: Place = {
-      category: this.selectedCategory,
-      offset: this.listTop,
-      ...(this.openRef && { recipe: this.openRef }),
-    };
-    keeper.keep(isPlain(place) ? undefined : encodePlace(place), place.recipe ? 'recipe' : 'list', scrolledOnly);
-  }
-
-  private step(name: string, run: () => void): void {
-    try {
-      run();
-    } catch (e) {
-      this.platform.debugConsole.log(`Start-up step "${name}" failed: ${errorText(e, 'named')}`);
-    }
+    return this.place.bringBack();
   }
 
   /** Teardown runs once: it releases the interstitial and nothing else. */
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.takeAdSlots(adTeardown(this.platform, this));
+    this.ads.teardown();
     this.listeners.clear();
   }
 
   onTileTap(marker: WidgetMarker): void {
-    this.endRestoring();
+    this.place.end();
+    // A screen reader hears which list is now shown; the same tile again changes nothing to say.
+    const label =
+      marker !== this.selectedCategory ? (TILES.find((t) => t.marker === marker)?.label.trim() ?? '') : undefined;
     this.setState(() => {
-      // A screen reader hears which list is now shown; the same tile again changes nothing to say.
-      if (marker !== this.selectedCategory) this.unsaid = TILES.find((t) => t.marker === marker)?.label.trim() ?? '';
       this.selectedCategory = marker;
     });
-    this.takeAdSlots(adCategoryTap(this.adSteps, this, marker === WidgetMarker.wasafat));
-    this.keepPlace();
-    // No ad to wait for: said at once.
-    if (!this.interstitialAd) this.sayCategory();
-  }
-
-  /** The category still to be said: held while the tap's interstitial is coming or up, which makes the page inert. */
-  private unsaid: string | undefined;
-
-  private sayCategory(): void {
-    const text = this.unsaid;
-    if (text === undefined || !this.mounted) return;
-    this.unsaid = undefined;
-    this.setState(() => {
-      this.announcement = text;
-    });
-  }
-
-  /** Says the category once the tap's ad is dealt with: not shown, or shown and closed again. */
-  private afterAdShown(shown: Promise<boolean>): void {
-    const { navigator } = this.platform;
-    const adUp = () => navigator.entries.some((e) => e.kind === 'interstitial');
-    const whenGone = () => {
-      if (!adUp()) {
-        this.sayCategory();
-        return;
-      }
-      const stop = navigator.subscribe(() => {
-        if (adUp()) return;
-        stop();
-        this.sayCategory();
-      });
-    };
-    shown.then(whenGone, whenGone);
-  }
-
-  get targetingInfo(): TargetingInfo {
-    this.targeting ??= makeTargetingInfo();
-    return this.targeting;
+    this.ads.categoryTap(label, marker === WidgetMarker.wasafat);
+    this.place.keep();
+    this.ads.sayNow();
   }
 
   createBannerAd(): MobileAd {
-    return newBannerAd(this.platform, this.targetingInfo);
+    return this.ads.newBanner();
   }
 
   createInterstitialAd(): MobileAd {
-    const ad = newInterstitialAd(this.platform, this.targetingInfo);
-    return {
-      load: () => ad.load(),
-      show: (options) => {
-        const shown = ad.show(options);
-        this.afterAdShown(shown);
-        return shown;
-      },
-      dispose: () => ad.dispose(),
-    };
-  }
-
-  // The platform holds the ads client and the console the ad steps use.
-  private get adSteps(): AdSteps {
-    return {
-      ...this.platform,
-      createBannerAd: () => this.createBannerAd(),
-      createInterstitialAd: () => this.createInterstitialAd(),
-    };
-  }
-
-  private takeAdSlots(slots: AdSlots): void {
-    this.bannerAd = slots.bannerAd;
-    this.interstitialAd = slots.interstitialAd;
+    return this.ads.newInterstitial();
   }
 
   /** The recipe's page, as the stack holds it. */
@@ -373,14 +240,8 @@ export class HomeScreenState {
   openRecipe(entry: RecipeEntry): void {
     const { navigator, wakeLock } = this.platform;
     const page = this.recipePage(entry);
-    const ref = recipeRef(entry);
-    this.openRef = ref;
-    this.keepPlace();
-    void navigator.push(page).then(() => {
-      if (this.openRef !== ref) return;
-      this.openRef = undefined;
-      this.keepPlace();
-    });
+    const closed = this.place.opened(entry);
+    void navigator.push(page).then(closed);
     keepAwakeWhileOnTop(navigator, page, wakeLock);
   }
 
@@ -397,7 +258,7 @@ export class HomeScreenState {
         debugConsole={this.platform.debugConsole}
         onOpen={(entry) => this.openRecipe(entry)}
         placeholder={this.firstScreenCards}
-        offset={this.listOffset}
+        offset={this.place.listOffset}
       />
     );
   }

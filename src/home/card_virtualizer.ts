@@ -6,6 +6,7 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
+import { ESTIMATED_CARD } from './card_estimate';
 import { type CardAt, type CardParts, CardPool } from './list_card';
 
 export type CardVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
@@ -139,7 +140,7 @@ export const MOST_AHEAD = 12;
 export const FILLED_PER_FRAME = 3;
 
 /** The cards to keep ahead for a list moving `speed` units a millisecond. */
-export function cardsAheadAt(speed: number, card = 133): number {
+export function cardsAheadAt(speed: number, card = ESTIMATED_CARD): number {
   return Math.min(MOST_AHEAD, Math.max(BUILT_AHEAD, Math.ceil((speed * REACH_MS) / card)));
 }
 

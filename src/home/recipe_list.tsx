@@ -10,6 +10,7 @@ import { RESTORING_ATTRIBUTE } from '../platform/session_place';
 import { Picture } from '../toolkit/picture';
 import { lazyValue } from '../toolkit/lazy';
 import type { CardList as CardListView } from './card_virtualizer';
+import { ESTIMATED_CARD } from './card_estimate';
 import type { CardParts } from './list_card';
 import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
 
@@ -23,10 +24,6 @@ const virtualizerCode = lazyValue(
 );
 
 export const LIST_AREA_HEIGHT = 430;
-// A one-line title and text at their whole-pixel line heights (37 and 24), inside the card's
-// 32-unit insets, plus its 4-unit margins: 37 + 24 + 64 + 8. A card measured at its estimate
-// moves nothing below it, so a scroll frame or a switch lays the list out once.
-const ESTIMATED_CARD = 133;
 
 interface RecipeListAreaProps {
   /** Asset path of the category file. */

@@ -11,9 +11,9 @@ import {
   newBannerAd,
   newInterstitialAd,
 } from './ad_policy';
-import type { AdEvent, AdListener, MobileAd, MobileAdsClient, TargetingInfo } from '../platform/ads_client';
-import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../settings';
-import { recordingConsole } from '../testing/console';
+import type { AdEvent, AdListener, MobileAd, MobileAdsClient, TargetingInfo } from '../../platform/ads_client';
+import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../../settings';
+import { recordingConsole } from '../../testing/console';
 
 interface Made {
   readonly name: string;

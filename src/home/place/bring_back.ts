@@ -1,10 +1,9 @@
 // Fetched only by a start that finds a place kept: a fresh start carries none of this.
-import { CATEGORY_TABLE, type CategoryMarker } from '../catalogue.mjs';
-import type { AssetBundle } from '../platform/assets';
-import { isPlain, type Place, type RecipeRef } from './place';
-import { type DecodedList, decodeCategory, type RecipeEntry } from './recipe_data';
-import { errorText } from '../toolkit/errors';
-import type { DebugConsole } from '../toolkit/debug_console';
+import { CATEGORY_TABLE, type CategoryMarker } from '../../catalogue.mjs';
+import type { AssetBundle } from '../../platform/assets';
+import { isPlain, type Place, type PlaceRestore, type RecipeRef } from './place';
+import { type DecodedList, decodeCategory, type RecipeEntry } from '../recipe_data';
+import { errorText } from '../../toolkit/errors';
 
 export type DecodedPlace =
   | { readonly ok: true; readonly place: Place }
@@ -89,52 +88,34 @@ export async function findPlace(
   };
 }
 
-/** The home screen, as a place brought back changes it. */
-export interface PlaceHome {
-  readonly platform: {
-    readonly debugConsole: DebugConsole;
-    readonly navigator: { readonly entries: readonly unknown[] };
-  };
-  selectedCategory: CategoryMarker;
-  listTop: number;
-  listPending: { path: string; top: number } | undefined;
-  recipeRestored: boolean;
-  /** The recipe whose address the page was opened at: it decides the category and what is open. */
-  readonly linked?: { readonly category: CategoryMarker } | undefined;
-  setState(change: () => void): void;
-  openRecipe(entry: RecipeEntry): void;
-  placeMaybeDrawn(): void;
-  endRestoring(): void;
-  keepPlace(): void;
-}
-
 /**
  * Sets what a reload found on a page drawn as a fresh start: its category, the list's offset for
  * when its cards are in, and the recipe on top; a place that no longer exists gives the plain start
  * and one line.
  */
-export function bringBack(f: Found, home: PlaceHome, fileOf: (category: CategoryMarker) => string): void {
+export function bringBack(f: Found, place: PlaceRestore, fileOf: (category: CategoryMarker) => string): void {
+  const { host } = place;
   if (f.kind !== 'place') {
-    if (f.kind === 'gone') home.platform.debugConsole.log(f.line);
-    home.endRestoring();
-    if (f.kind === 'gone') home.keepPlace();
+    if (f.kind === 'gone') host.platform.debugConsole.log(f.line);
+    place.end();
+    if (f.kind === 'gone') place.keep();
     return;
   }
-  if (f.line) home.platform.debugConsole.log(f.line);
+  if (f.line) host.platform.debugConsole.log(f.line);
   const { category, offset } = f.place;
   // Opened at a recipe's address: only the offset of that recipe's own list is taken.
-  if (home.linked && home.linked.category !== category) {
-    home.endRestoring();
-    home.keepPlace();
+  if (host.linked && host.linked.category !== category) {
+    place.end();
+    place.keep();
     return;
   }
-  home.listTop = offset;
-  home.listPending = { path: fileOf(category), top: offset };
-  home.setState(() => {
-    home.selectedCategory = category;
+  place.listTop = offset;
+  place.listPending = { path: fileOf(category), top: offset };
+  host.setState(() => {
+    host.selectedCategory = category;
   });
   // Something the cook opened meanwhile (or the address's recipe) stays on top.
-  if (f.entry && !home.linked && home.platform.navigator.entries.length === 0) home.openRecipe(f.entry);
-  home.recipeRestored = true;
-  home.placeMaybeDrawn();
+  if (f.entry && !host.linked && host.platform.navigator.entries.length === 0) host.openRecipe(f.entry);
+  place.recipeRestored = true;
+  place.maybeDrawn();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodePlace, findRecipe } from './bring_back';
 import { encodePlace, isPlain, type Place, recipeRef } from './place';
-import { decodeCategory } from './recipe_data';
+import { decodeCategory } from '../recipe_data';
 
 /** Through the session and back, as a reload reads it. */
 const roundTrip = (place: Place) => decodePlace(JSON.parse(JSON.stringify(encodePlace(place))));

@@ -1,9 +1,9 @@
 // The home screen's ad policy: when ads are made, loaded, shown and released.
-import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../platform/ads_client';
-import type { DebugConsole } from '../toolkit/debug_console';
-import { errorText } from '../toolkit/errors';
-import { fireAndForget } from '../toolkit/fire_and_forget';
-import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../settings';
+import type { AdListener, MobileAd, MobileAdsClient, ShowOptions, TargetingInfo } from '../../platform/ads_client';
+import type { DebugConsole } from '../../toolkit/debug_console';
+import { errorText } from '../../toolkit/errors';
+import { fireAndForget } from '../../toolkit/fire_and_forget';
+import { adAppId, bannerAdUnitId, interstitialAdUnitId } from '../../settings';
 
 /** The two services the ad steps use. */
 export interface AdServices {
