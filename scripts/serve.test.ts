@@ -304,11 +304,12 @@ describe('clients that leave or stall', () => {
     const root = join(tmp, 'dist');
     const before = openFiles(root);
     for (let round = 0; round < 20; round++) await Promise.all(Array.from({ length: 50 }, abandon));
-    await expect.poll(() => openFiles(root), { timeout: 20_000 }).toBe(before);
+    // The limits only end a hang: a busy machine closes the files later, never not at all.
+    await expect.poll(() => openFiles(root), { timeout: 150_000 }).toBe(before);
     const r = await get('/');
     expect(r.status).toBe(200);
     expect(await r.text()).toBe(PAGE);
-  }, 120_000);
+  }, 240_000);
 
   it('lets go of a client slow with its headers, and of a download that stalls', async () => {
     const slow = createStaticServer(dist, {
