@@ -2,7 +2,7 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import { cards, collectConsole, recipesOf, shot, tile } from './support';
 
 const ENTRY = /\/static\/index-[^/]*\.js(\?|$)/;
-const SERVICES = /\/static\/later_services-[^/]*\.(js|css)(\?|$)/;
+const SERVICES = /\/static\/at_idle-[^/]*\.(js|css)(\?|$)/;
 const RATING = /\/static\/dialog-[^/]*\.(js|css)(\?|$)/;
 const AD_LINE = /^(BannerAd|InterstitialAd) event /;
 const DAY = 86_400_000;

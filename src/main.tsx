@@ -39,12 +39,8 @@ export function Home(props: {
   return <HomeScreen {...props} />;
 }
 
-/** The platform, and the end of the services that arrive later. */
-function createPlatform(
-  unmount: () => void,
-  banners: BannerSlot,
-  linked: boolean,
-): { platform: Platform; end: () => void; shows: Set<Promise<unknown>> } {
+/** The page's own services, made at once; where the cook left the app is read before the stack moves it. */
+function pageServices(linked: boolean) {
   const device = browserDevice();
   const debugConsole = browserConsole();
   const baseUrl = new URL(import.meta.env.BASE_URL, window.location.href).href;
@@ -56,22 +52,58 @@ function createPlatform(
     ...place.start,
     ...(linked && { home: import.meta.env.BASE_URL }),
   });
+  return { device, debugConsole, baseUrl, assets, place, navigator };
+}
+
+/** The two pieces fetched later: the services at idle and the services at a tap. */
+function laterPieces(debugConsole: DebugConsole) {
+  // Ads, the store, exit and the offline worker: one piece, at the phone's first idle moment.
+  const atIdlePiece = lazyValue(
+    () => import('./platform/at_idle'),
+    (m) => m,
+  );
+  const atIdle = later(() => afterFirstPaint().then(atIdlePiece.preload), debugConsole);
+  // Links, sharing and wake lock: another, fetched only when a tap first needs one of them.
+  const atTapPiece = lazyValue(
+    () => import('./platform/at_tap'),
+    (m) => m,
+  );
+  const atTap = later(atTapPiece.preload, debugConsole);
+  return { atIdle, atTap };
+}
+
+/** The ads, each interstitial shown kept in `shows` until it is closed. */
+function keepingShows(ads: MobileAdsClient, shows: Set<Promise<unknown>>): MobileAdsClient {
+  return {
+    ...ads,
+    createInterstitial: (o): MobileAd => {
+      const ad = ads.createInterstitial(o);
+      return {
+        ...ad,
+        show: (options) => {
+          const shown = ad.show(options);
+          const done = () => void shows.delete(shown);
+          shows.add(shown);
+          shown.then(done, done);
+          return shown;
+        },
+      };
+    },
+  };
+}
+
+/** The platform, and the end of the services that arrive later. */
+function createPlatform(
+  unmount: () => void,
+  banners: BannerSlot,
+  linked: boolean,
+): { platform: Platform; end: () => void; shows: Set<Promise<unknown>> } {
+  const { device, debugConsole, baseUrl, assets, place, navigator } = pageServices(linked);
   const preferences = lazyValue(
     () => import('./platform/preferences'),
     (m) => m.localStoragePreferences(() => window.localStorage, debugConsole),
   );
-  // Ads, the store, exit and the offline worker: one piece, at the phone's first idle moment.
-  const code = lazyValue(
-    () => import('./platform/later_services'),
-    (m) => m,
-  );
-  const piece = later(() => afterFirstPaint().then(code.preload), debugConsole);
-  // Links, sharing and wake lock: another, fetched only when a tap first needs one of them.
-  const tapCode = lazyValue(
-    () => import('./platform/later_taps'),
-    (m) => m,
-  );
-  const taps = later(tapCode.preload, debugConsole);
+  const { atIdle, atTap } = laterPieces(debugConsole);
   const wiring: Wiring = {
     assets,
     debugConsole,
@@ -85,10 +117,10 @@ function createPlatform(
     },
   };
   // The exit entry is the end: nothing still held is passed on after it, however late its own code.
-  const appExit = piece.service((m) => m.appExit(wiring), { exit: 'end' });
+  const appExit = atIdle.service((m) => m.appExit(wiring), { exit: 'end' });
   // An early tap waits for the interstitial an earlier one asked for: it may cover that tap's control.
   const shows = new Set<Promise<unknown>>();
-  const ads: MobileAdsClient = piece.service(
+  const ads: MobileAdsClient = atIdle.service(
     (m) => m.ads(wiring),
     { initialize: 'call', createBanner: AD_PLAN, createInterstitial: AD_PLAN },
     { pace: afterNextFrame, waits: true },
@@ -97,53 +129,38 @@ function createPlatform(
     assets,
     // Only the rating controller reads them, and it comes after the first screen: so does their code.
     preferences: { getInstance: () => preferences.preload().then((p) => p.getInstance()) },
-    // The rating prompt's channel to the store, with the later services' code: each call is held till then.
-    channels: piece.service((m) => m.channels(wiring), { channel: { invokeMethod: 'call' } }),
+    // The rating prompt's channel to the store, with the services at idle: each call is held till then.
+    channels: atIdle.service((m) => m.channels(wiring), { channel: { invokeMethod: 'call' } }),
     device,
     // Each ad request also waits for the frame the user asked for (a new category) to be painted.
-    ads: {
-      ...ads,
-      createInterstitial: (o): MobileAd => {
-        const ad = ads.createInterstitial(o);
-        return {
-          ...ad,
-          show: (options) => {
-            const shown = ad.show(options);
-            const done = () => void shows.delete(shown);
-            shows.add(shown);
-            shown.then(done, done);
-            return shown;
-          },
-        };
-      },
-    },
-    urlOpener: taps.service((m) => m.urlOpener(wiring), { open: 'call', prefetch: 'call' }),
-    share: taps.service((m) => m.share(wiring), { share: 'call', prefetch: 'call' }),
-    appReview: piece.service((m) => m.appReview(wiring), { getAppId: 'call', writeReview: 'call' }, WAITS),
+    ads: keepingShows(ads, shows),
+    urlOpener: atTap.service((m) => m.urlOpener(wiring), { open: 'call', prefetch: 'call' }),
+    share: atTap.service((m) => m.share(wiring), { share: 'call', prefetch: 'call' }),
+    appReview: atIdle.service((m) => m.appReview(wiring), { getAppId: 'call', writeReview: 'call' }, WAITS),
     // The exit entry is the end of both pieces at once: nothing still held is passed on after it.
     appExit: {
       exit: () => {
-        taps.end();
+        atTap.end();
         appExit.exit();
       },
     },
     debugConsole,
     navigator,
-    wakeLock: taps.service((m) => m.wakeLock(), { hold: 'undo' }),
-    offline: piece.service((m) => m.offline(wiring), { subscribe: 'undo', applyUpdate: 'call' }, WAITS),
+    wakeLock: atTap.service((m) => m.wakeLock(), { hold: 'undo' }),
+    offline: atIdle.service((m) => m.offline(wiring), { subscribe: 'undo', applyUpdate: 'call' }, WAITS),
     place,
   };
   // What start-up asks of them waits for the phone's first idle moment; a tap on one asks at once.
   void afterFirstIdle().then(() => {
-    piece.fetch();
+    atIdle.fetch();
     // The stored values' code too, beside the rating controller's rather than after it.
     preferences.preload().catch(() => {});
   });
   return {
     platform,
     end: () => {
-      taps.end();
-      piece.end();
+      atTap.end();
+      atIdle.end();
     },
     shows,
   };
@@ -183,8 +200,8 @@ if (root) {
       <NavHost
         navigator={platform.navigator}
         banners={banners}
-        news={(place) => (
-          <OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} place={place} />
+        news={(room) => (
+          <OfflineSnackbars offline={platform.offline} debugConsole={platform.debugConsole} room={room} />
         )}
       >
         <Home platform={platform} firstScreenCards={root.dataset.firstCards} made={made} />
@@ -208,13 +225,13 @@ if (root) {
     // The app adopts that screen node for node, so nothing is drawn twice and taps work from here
     // on; it keeps those cards until the first category file is in. Taps made before are carried
     // out now, in order, each on what shows what its button showed, while that is still on top.
-    const taps = (window.firstTaps ?? []).map(shownBy);
+    const firstTaps = (window.firstTaps ?? []).map(shownBy);
     window.firstTaps?.stop();
     hydrate(app, shell);
     shell.removeAttribute('class');
     shell.removeAttribute('aria-busy');
     // Once the app's effects have run too (the drawer's key is bound by then).
-    void replayFirstTaps(taps, shows, debugConsole);
+    void replayFirstTaps(firstTaps, shows, debugConsole);
   };
   // The start waits for that screen's first paint, so the phone shows it before any of the app's
   // work, even when the script is in before the first frame. A hidden page paints nothing, so it

@@ -1,17 +1,17 @@
 import './snackbar.css';
 import type { DebugConsole } from './debug_console';
 import type { OfflineService } from './offline_news';
-import type { NewsPlace } from './news_place';
+import type { NewsRoom } from './news_room';
 import { lazyComponent } from './lazy';
 import { errorText } from './errors';
 import { afterFirstIdle } from './first_paint';
 import { useEffect, useState } from 'preact/hooks';
 
-/** `place`: where the layer host lets the bars show. */
+/** `room`: where the layer host lets the bars show. */
 interface Props {
   offline: OfflineService;
   debugConsole: DebugConsole;
-  place: NewsPlace;
+  room: NewsRoom;
 }
 
 // The worker's news comes through the services fetched at the first idle moment, never sooner: the

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NewsPlace } from './news_place';
+import type { NewsRoom } from './news_room';
 import type { OfflineNews, OfflineService } from './offline_news';
 import {
   OFFLINE_READY,
@@ -27,8 +27,8 @@ function setUp() {
     },
     applyUpdate: vi.fn(),
   };
-  const draw = (over: NewsPlace['over']) =>
-    act(() => render(<SnackbarQueue offline={offline} place={{ over, layer: () => layer }} />, root));
+  const draw = (over: NewsRoom['over']) =>
+    act(() => render(<SnackbarQueue offline={offline} room={{ over, layer: () => layer }} />, root));
   return { root, layer, offline, draw, tell: (n: OfflineNews) => act(() => tell(n)) };
 }
 
@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 describe('the offline news bars', () => {
-  it.each<[string, OfflineNews, NewsPlace['over'], string]>([
+  it.each<[string, OfflineNews, NewsRoom['over'], string]>([
     ['the ready bar shows over the home page', 'ready', 'home', OFFLINE_READY],
     ['the ready bar shows over a recipe or the about page', 'ready', 'page', OFFLINE_READY],
     ['the ready bar waits while a drawer, a dialog, a sheet or the ad is up', 'ready', undefined, ''],

@@ -1,6 +1,6 @@
 import './snackbar_queue.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { NewsPlace } from './news_place';
+import type { NewsRoom } from './news_room';
 import type { OfflineNews, OfflineService } from './offline_news';
 
 export const OFFLINE_READY = 'جاهز للاستخدام بدون انترنت';
@@ -39,21 +39,21 @@ const meets = (a: DOMRect, b: DOMRect): boolean =>
 export const SNACKBAR_MS: Readonly<Record<OfflineNews, number>> = { ready: 4000, update: 8000 };
 
 /** Where each kind of news may show: the ready bar is only text, the update bar's button wants the home page. */
-const mayShow = (news: OfflineNews, over: NewsPlace['over']): boolean =>
+const mayShow = (news: OfflineNews, over: NewsRoom['over']): boolean =>
   news === 'ready' ? over !== undefined : over === 'home';
 
 /**
  * The worker's news, one short bar at a time. A bar lies over the page and never moves it: its text lets
  * a tap through to what lies under it, and only the update's button takes taps, where it meets no control.
  */
-export function SnackbarQueue({ offline, place }: { offline: OfflineService; place: NewsPlace }) {
+export function SnackbarQueue({ offline, room }: { offline: OfflineService; room: NewsRoom }) {
   const [queue, setQueue] = useState<readonly OfflineNews[]>([]);
-  // Whether the update's button has a place clear of the page's controls; undefined until measured.
-  const [room, setRoom] = useState<boolean | undefined>(undefined);
+  // Whether the update's button lies clear of the page's controls; undefined until measured.
+  const [clear, setClear] = useState<boolean | undefined>(undefined);
   const action = useRef<HTMLButtonElement>(null);
-  // A bar waits while the layer host has no place for it, then shows for its full time.
+  // A bar waits while the layer host has no room for it, then shows for its full time.
   const head = queue[0];
-  const shown = head && mayShow(head, place.over) ? head : undefined;
+  const shown = head && mayShow(head, room.over) ? head : undefined;
   useEffect(() => offline.subscribe((news) => setQueue((q) => [...q, news])), [offline]);
   useEffect(() => {
     if (!shown) return;
@@ -63,29 +63,29 @@ export function SnackbarQueue({ offline, place }: { offline: OfflineService; pla
 
   // Measured before the bar is seen; once left out, the button stays out for this bar.
   useLayoutEffect(() => {
-    if (shown !== 'update' || room === false) return;
+    if (shown !== 'update' || clear === false) return;
     const check = () => {
       const button = action.current;
-      const layer = place.layer();
+      const layer = room.layer();
       if (!button || !layer) return;
       const box = button.getBoundingClientRect();
-      setRoom(controlReach(layer).every((r) => !meets(r, box)));
+      setClear(controlReach(layer).every((r) => !meets(r, box)));
     };
     // A list scrolled under it stays in its own box; only a new size (a rotation) moves the page.
     check();
     window.addEventListener('resize', check);
     return () => window.removeEventListener('resize', check);
-  }, [shown, room, place]);
+  }, [shown, clear, room]);
 
   if (!shown) return null;
   const update = shown === 'update';
-  const withButton = update && room !== false;
+  const withButton = update && clear !== false;
   return (
     <div
       class="snackbar"
       key={shown}
       data-testid="snackbar"
-      data-measuring={update && room === undefined ? '' : undefined}
+      data-measuring={update && clear === undefined ? '' : undefined}
     >
       <span class="snackbar-text" lang="ar" dir="rtl">
         {!update ? OFFLINE_READY : withButton ? UPDATE_READY : UPDATE_NEXT_START}
