@@ -304,8 +304,9 @@ describe('clients that leave or stall', () => {
     const root = join(tmp, 'dist');
     const before = openFiles(root);
     for (let round = 0; round < 20; round++) await Promise.all(Array.from({ length: 50 }, abandon));
-    // The limits only end a hang: a busy machine closes the files later, never not at all.
-    await expect.poll(() => openFiles(root), { timeout: 150_000 }).toBe(before);
+    // The limits only end a hang: a busy machine closes the files later, never not at all. A file an
+    // earlier answer still had open may close meanwhile, so none is open beyond those counted before.
+    await expect.poll(() => openFiles(root), { timeout: 150_000 }).toBeLessThanOrEqual(before);
     const r = await get('/');
     expect(r.status).toBe(200);
     expect(await r.text()).toBe(PAGE);
