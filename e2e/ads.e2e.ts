@@ -1,20 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  banner,
   CATEGORY_FILES,
   collectConsole,
+  detailsPicture,
   holdClock,
+  interstitial,
   listScroller,
   openApp,
   recipesOf,
   shot,
+  SIXTH,
   tapTile,
   tile,
 } from './support';
 
-const SIXTH = 'وصفات متنوعة';
-
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
-const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
 /** The room the home page keeps clear for a banner. */
 const bannerRoom = (page: Page) =>
   page.locator('.layer-home').evaluate((el) => getComputedStyle(el).getPropertyValue('--ad-inset-bottom').trim());
@@ -81,9 +81,9 @@ test.describe('ads', () => {
     // Still the app, and the list works as before.
     await expect(page.locator('.recipe-card').first()).toBeVisible();
     await page.locator('.recipe-card .card-row').first().tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await expect(detailsPicture(page)).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await expect(detailsPicture(page)).toHaveCount(0);
   });
 
   test('the sixth tile brings one banner at the bottom edge that stays and covers no card', async ({ page }) => {
@@ -133,10 +133,10 @@ test.describe('ads', () => {
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     const [homeBox, bannerBox] = [await home.boundingBox(), await banner(page).boundingBox()];
     expect(homeBox!.y + homeBox!.height).toBeLessThanOrEqual(bannerBox!.y + 0.5);
-    const picture = (await page.getByTestId('details-picture').boundingBox())!;
+    const picture = (await detailsPicture(page).boundingBox())!;
     const bar = (await page.getByTestId('details-bar').boundingBox())!;
     expect(picture.height / bar.height).toBeCloseTo(12, 1);
     await home.tap();
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await expect(detailsPicture(page)).toHaveCount(0);
   });
 });

@@ -1,11 +1,24 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { cards, collectConsole, recipesOf, shot, tile } from './support';
+import {
+  cards,
+  CATEGORIES,
+  collectConsole,
+  DAY,
+  detailsPicture,
+  drawer,
+  interstitial,
+  noWebShare,
+  ratingDialog,
+  recipesOf,
+  shareSheet,
+  shot,
+  tile,
+} from './support';
 
 const ENTRY = /\/static\/index-[^/]*\.js(\?|$)/;
 const SERVICES = /\/static\/later_services-[^/]*\.(js|css)(\?|$)/;
 const RATING = /\/static\/dialog-[^/]*\.(js|css)(\?|$)/;
 const AD_LINE = /^(BannerAd|InterstitialAd) event /;
-const DAY = 86_400_000;
 
 /** Holds every request matching `pattern` until `release()`; `asked(n)` waits for n of them. */
 async function holdBack(page: Page, pattern: RegExp) {
@@ -43,10 +56,6 @@ async function takeOver(page: Page) {
 /** Waits for two frames and a task after them: what was handed over by then has run. */
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
-
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
-const ratingDialog = (page: Page) => page.getByRole('dialog', { name: 'تقييم التطبيق' });
 
 /** The rating keys, as the page's store holds them. */
 const stored = (page: Page) =>
@@ -87,7 +96,7 @@ const TAP_CASES: {
     name: 'a tile: its category and its interstitial',
     taps: (page) => tile(page, 'تحليات').tap(),
     outcome: async (page, lines) => {
-      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+      const tahliyat = await recipesOf(page, CATEGORIES[1].path);
       await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
       await expect(interstitial(page)).toBeVisible();
       expect(lines.filter((l) => l === 'InterstitialAd event loaded')).toHaveLength(1);
@@ -100,7 +109,7 @@ const TAP_CASES: {
       await tile(page, 'كيكات ومعجنات').tap();
     },
     outcome: async (page, lines) => {
-      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+      const tahliyat = await recipesOf(page, CATEGORIES[1].path);
       await expect(interstitial(page)).toBeVisible();
       await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
       await expect.poll(() => dropped(lines)).toEqual([`${DROPPED}|كيكات ومعجنات`]);
@@ -114,7 +123,7 @@ const TAP_CASES: {
       await page.getByRole('button', { name: 'القائمة' }).tap();
     },
     outcome: async (page, lines) => {
-      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
+      const first = await recipesOf(page, CATEGORIES[0].path);
       await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
       await expect.poll(() => dropped(lines)).toEqual([`${DROPPED}القائمة|`]);
       await expect(drawer(page)).toHaveCount(0);
@@ -131,12 +140,12 @@ const TAP_CASES: {
       await expect(interstitial(page)).toBeVisible();
       await expect.poll(() => dropped(lines)).toHaveLength(2);
       expect(dropped(lines)[1]).toBe(`${DROPPED}القائمة|`);
-      await expect(page.getByTestId('details-picture')).toHaveCount(0);
+      await expect(detailsPicture(page)).toHaveCount(0);
       await expect(drawer(page)).toHaveCount(0);
       await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
-      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+      const tahliyat = await recipesOf(page, CATEGORIES[1].path);
       await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
-      await expect(page.getByTestId('details-picture')).toHaveCount(0);
+      await expect(detailsPicture(page)).toHaveCount(0);
     },
   },
   {
@@ -144,14 +153,14 @@ const TAP_CASES: {
     // No ad to serve, and the tile's file still on its way.
     setUp: async (page) => {
       await page.route('**/assets/ads/inventory.json', (route) => route.abort('internetdisconnected'));
-      await page.route('**/assets/loadjson/tahliyat.json', () => {});
+      await page.route(CATEGORIES[1].route, () => {});
     },
     taps: async (page) => {
       await tile(page, 'تحليات').tap();
       await cards(page).nth(1).locator('.card-row').tap();
     },
     outcome: async (page, lines) => {
-      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
+      const first = await recipesOf(page, CATEGORIES[0].path);
       await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
       expect(dropped(lines)).toEqual([]);
       await expect(interstitial(page)).toHaveCount(0);
@@ -161,8 +170,8 @@ const TAP_CASES: {
     name: 'a card: its details page',
     taps: (page) => cards(page).nth(1).locator('.card-row').tap(),
     outcome: async (page) => {
-      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
-      await expect(page.getByTestId('details-picture')).toBeVisible();
+      const first = await recipesOf(page, CATEGORIES[0].path);
+      await expect(detailsPicture(page)).toBeVisible();
       await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
     },
   },
@@ -181,8 +190,8 @@ const TAP_CASES: {
     name: 'share: the share sheet',
     taps: (page) => page.getByRole('button', { name: 'مشاركة' }).tap(),
     outcome: async (page) => {
-      await expect(page.getByTestId('share-sheet')).toHaveCount(1);
-      await expect(page.getByTestId('share-sheet')).toBeVisible();
+      await expect(shareSheet(page)).toHaveCount(1);
+      await expect(shareSheet(page)).toBeVisible();
     },
   },
 ];
@@ -191,7 +200,7 @@ test.describe('taps on the first screen before the app has taken over', () => {
   for (const c of TAP_CASES) {
     test(`with the page's script held back, ${c.name}`, async ({ page }) => {
       // Where the browser has a share sheet of its own, ours would not show.
-      await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+      await noWebShare(page);
       const lines = collectConsole(page);
       await c.setUp?.(page);
       const entry = await holdBack(page, ENTRY);

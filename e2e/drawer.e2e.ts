@@ -1,5 +1,22 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { blockScripts, collectConsole, goHome, guardOver, openApp, retried, shot } from './support';
+import {
+  blockScripts,
+  collectConsole,
+  drawer,
+  drawerEntry,
+  goHome,
+  guardOver,
+  isCategoryFile,
+  menuButton,
+  noWebShare,
+  openApp,
+  retried,
+  settle,
+  shareSheet,
+  shot,
+  stubStore,
+  webView,
+} from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';
 const STORE_LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -28,7 +45,7 @@ async function recordOutside(page: Page, withShare = true) {
       rec.opened.push(String(url));
       return null;
     };
-    if (share) {
+    if (share)
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: (data: ShareData) => {
@@ -36,22 +53,14 @@ async function recordOutside(page: Page, withShare = true) {
           return Promise.resolve();
         },
       });
-    } else {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    }
   }, withShare);
-  // The store answers with a plain page, so no test depends on the network.
-  await page.route('https://play.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title><h1>Store page</h1>' }),
-  );
+  if (!withShare) await noWebShare(page);
+  await stubStore(page, '<!doctype html><title>store</title><h1>Store page</h1>');
 }
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const entry = (page: Page, title: string) => drawer(page).getByRole('button', { name: title.trim() });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const webView = (page: Page) => page.getByTestId('web-view');
+const entry = (page: Page, title: string) => drawerEntry(page, title.trim());
 
 /** True when the web view is what a finger at this point would touch, over the drawer. */
 const webViewOnTop = (page: Page, x: number, y: number) =>
@@ -59,12 +68,6 @@ const webViewOnTop = (page: Page, x: number, y: number) =>
     x,
     y,
   ] as const);
-
-/** Waits out the page and drawer transitions, so boxes are measured where they come to rest. */
-const settle = async (page: Page) => {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
-  await guardOver(page);
-};
 
 async function openDrawer(page: Page) {
   await menuButton(page).tap();
@@ -234,7 +237,7 @@ test.describe('the drawer entries', () => {
     const firstCard = await page.locator('.recipe-card').first().textContent();
     const reads: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/assets/loadjson/')) reads.push(r.url());
+      if (isCategoryFile(r.url())) reads.push(r.url());
     });
 
     await openDrawer(page);
@@ -404,7 +407,7 @@ test.describe('the share button', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'مشاركة' }).tap();
 
-    const sheet = page.getByTestId('share-sheet');
+    const sheet = shareSheet(page);
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('textbox')).toHaveValue(STORE_LISTING);
     await expect(sheet.getByRole('link', { name: 'إرسال بالبريد الإلكتروني' })).toHaveAttribute(
@@ -439,7 +442,7 @@ test.describe("the tap services' piece when its code cannot be fetched", () => {
 
     gate.open();
     await share.tap();
-    await expect(page.getByTestId('share-sheet').getByRole('textbox')).toHaveValue(STORE_LISTING);
+    await expect(shareSheet(page).getByRole('textbox')).toHaveValue(STORE_LISTING);
     expect(retried(gate.fetched)).toBe(true);
     expect(lines.filter((l) => l.startsWith("A service's code could not be loaded: "))).toHaveLength(1);
   });

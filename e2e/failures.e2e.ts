@@ -4,13 +4,18 @@ import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import {
   blockScripts,
-  CATEGORY_FILES,
   cards,
+  CATEGORY_FILES,
   collectConsole,
+  DAY,
+  detailsPicture,
+  drawer,
   goHome,
   guardOver,
   listScroller,
+  menuButton,
   openApp,
+  ratingDialog,
   recipesOf,
   retried,
   seedRating,
@@ -18,11 +23,6 @@ import {
   startSettled,
   tapTile,
 } from './support';
-
-const DAY = 86_400_000;
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const details = (page: Page) => page.getByTestId('details-picture');
 
 /** Still on the app's home page, with nothing over it: the tab has not gone back past the app. */
 async function expectHome(page: Page): Promise<void> {
@@ -32,7 +32,7 @@ async function expectHome(page: Page): Promise<void> {
     .toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(cards(page).first()).toBeVisible();
-  await expect(details(page)).toHaveCount(0);
+  await expect(detailsPicture(page)).toHaveCount(0);
   await expect(drawer(page)).toHaveCount(0);
 }
 
@@ -57,7 +57,7 @@ test.describe('history that refuses entries', () => {
       // Calls one to three: the details page, closed with its own back button.
       for (let i = 0; i < 3; i += 1) {
         await cards(page).nth(i).locator('.card-row').tap();
-        await expect(details(page)).toBeVisible();
+        await expect(detailsPicture(page)).toBeVisible();
         // The picture's back button lies near the card, and the next card near it: each a moment later, no double tap.
         await guardOver(page);
         await page.getByRole('button', { name: 'رجوع' }).tap();
@@ -71,7 +71,7 @@ test.describe('history that refuses entries', () => {
 
       // Call five: the details page again. Once pushes are accepted, the phone's back button closes it.
       await cards(page).first().locator('.card-row').tap();
-      await expect(details(page)).toBeVisible();
+      await expect(detailsPicture(page)).toBeVisible();
       if (mode === 'for two calls only') {
         await page.goBack();
         await expectHome(page);
@@ -185,7 +185,7 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
     await page.goBack();
     await expectHome(page);
     await cards(page).first().locator('.card-row').tap();
-    await expect(details(page).locator('img')).toBeVisible();
+    await expect(detailsPicture(page).locator('img')).toBeVisible();
     expect(retried(gate.fetched)).toBe(true);
     await page.getByRole('button', { name: 'رجوع' }).tap();
     await expectHome(page);
@@ -268,8 +268,6 @@ async function stored(page: Page): Promise<Stored> {
     return out;
   });
 }
-
-const ratingDialog = (page: Page) => page.getByRole('dialog', { name: 'تقييم التطبيق' });
 
 test.describe('preferences under failure', () => {
   test('a start whose reads fail keeps a stored refusal, and the next start asks nothing', async ({ page }) => {

@@ -1,49 +1,41 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  banner,
   blockScripts,
   collectConsole,
+  DAY,
+  detailsPicture,
+  drawer,
+  drawerEntry,
   goHome,
   guardOver,
   holdClock,
+  interstitial,
+  menuButton,
+  noWebShare,
   openApp,
+  RATING,
+  ratingDialog,
+  settle,
+  shareButton,
+  shareSheet,
   shot,
+  SIXTH,
+  stubStore,
+  T0,
   tapAndSettle,
   tapSettled,
   tapsSeen,
   tapTile,
   tile,
   watchTaps,
+  webView,
 } from './support';
-
-const SIXTH = 'وصفات متنوعة';
-const DAY = 86_400_000;
-const T0 = Date.UTC(2025, 0, 6, 8, 0);
-const RATING = 'تقييم التطبيق';
-
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
-const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const drawerEntry = (page: Page, title: string) => drawer(page).getByRole('button', { name: title });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const shareButton = (page: Page) => page.getByRole('button', { name: 'مشاركة', exact: true });
-const ratingDialog = (page: Page) => page.getByRole('dialog', { name: RATING });
-
-/** Waits out the transitions, so boxes are measured where they come to rest. */
-const settle = async (page: Page) => {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
-  await guardOver(page);
-};
 
 /** What leaves the app is recorded; the store answers with a plain page; no system share sheet. */
 async function stubOutside(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
-  });
-  await page
-    .context()
-    .route('https://play.google.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
-    );
+  await noWebShare(page);
+  await stubStore(page.context());
 }
 
 /** Holds back the rating dialog's code until `release` is called. */
@@ -130,7 +122,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
     async (page) => {
       await withBanner(page);
       await shareButton(page).tap();
-      await expect(page.getByTestId('share-sheet')).toBeVisible();
+      await expect(shareSheet(page)).toBeVisible();
     },
   ],
   [
@@ -138,7 +130,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
     async (page) => {
       await withBanner(page);
       await page.locator('.recipe-card .card-row').first().tap();
-      await expect(page.getByTestId('details-picture')).toBeVisible();
+      await expect(detailsPicture(page)).toBeVisible();
     },
   ],
   [
@@ -156,7 +148,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
       await withBanner(page);
       await menuButton(page).tap();
       await drawerEntry(page, 'Privacy Policy').tap();
-      await expect(page.getByTestId('web-view')).toBeVisible();
+      await expect(webView(page)).toBeVisible();
     },
   ],
   [
@@ -358,7 +350,7 @@ test.describe('focus comes back', () => {
       'the share sheet, to the share button',
       async (page) => {
         await shareButton(page).tap();
-        await page.getByTestId('share-sheet').getByRole('button', { name: 'إغلاق' }).tap();
+        await shareSheet(page).getByRole('button', { name: 'إغلاق' }).tap();
       },
       'مشاركة',
     ],
@@ -375,7 +367,7 @@ test.describe('focus comes back', () => {
       async (page) => {
         await menuButton(page).tap();
         await drawerEntry(page, 'Privacy Policy').tap();
-        await page.getByTestId('web-view').getByRole('button', { name: 'إغلاق' }).tap();
+        await webView(page).getByRole('button', { name: 'إغلاق' }).tap();
         await expect(drawer(page)).toBeVisible();
       },
       'Privacy Policy',
@@ -405,7 +397,7 @@ test.describe('focus comes back', () => {
     const card = page.locator('.recipe-card .card-row').nth(1);
     const title = ((await card.textContent()) ?? '').trim();
     await card.tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await expect(detailsPicture(page)).toBeVisible();
     // Focus went into the page.
     expect(await page.evaluate(() => !!document.activeElement?.closest('.layer-page'))).toBe(true);
     await page.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
@@ -572,9 +564,9 @@ test.describe('Escape is the back action on pages too', () => {
     await stubOutside(page);
     await openApp(page);
     await page.locator('.recipe-card .card-row').first().tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await expect(detailsPicture(page)).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await expect(detailsPicture(page)).toHaveCount(0);
     await menuButton(page).tap();
     await drawerEntry(page, 'حول التطبيق').tap();
     await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
@@ -582,15 +574,15 @@ test.describe('Escape is the back action on pages too', () => {
     await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
     await menuButton(page).tap();
     await drawerEntry(page, 'Privacy Policy').tap();
-    await expect(page.getByTestId('web-view')).toBeVisible();
+    await expect(webView(page)).toBeVisible();
     // From inside our own page's frame too, where the keys go once Tab has taken the reader in.
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
     await page.frame({ url: /\/privacy\// })?.waitForLoadState('load');
-    await page.getByTestId('web-view').getByRole('button', { name: 'إغلاق' }).focus();
+    await webView(page).getByRole('button', { name: 'إغلاق' }).focus();
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('web-view')).toHaveCount(0);
+    await expect(webView(page)).toHaveCount(0);
     await expect(drawer(page)).toBeVisible();
     expect(await page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth)).toBe(1);
   });

@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, facesDrawn, goHome, listScroller, type Recipe, recipesOf, shot } from './support';
+import {
+  cards,
+  CATEGORIES,
+  detailsPicture,
+  facesDrawn,
+  goHome,
+  listScroller,
+  type Recipe,
+  recipesOf,
+  shot,
+} from './support';
 
 const COUNT = 10_000;
 // A 430-unit list holds about four cards; with the look-ahead a few more. Forty would mean no windowing at all.
@@ -10,7 +20,7 @@ const cardTitled = (page: Page, title: string) => page.locator('.card-title', { 
 test.describe('a category of 10 000 recipes', () => {
   let pictures: string[] = [];
   test.beforeEach(async ({ page }) => {
-    const shipped: Recipe[] = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const shipped: Recipe[] = await recipesOf(page, CATEGORIES[0].path);
     pictures = shipped.map((r) => r.img);
     const body = JSON.stringify(
       Array.from({ length: COUNT }, (_, i) => ({
@@ -19,7 +29,7 @@ test.describe('a category of 10 000 recipes', () => {
         img: pictures[i % pictures.length],
       })),
     );
-    await page.route('**/assets/loadjson/motanawia.json', (route) =>
+    await page.route(CATEGORIES[0].route, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     await goHome(page);
@@ -136,7 +146,7 @@ test.describe('a category of 10 000 recipes', () => {
     const card = page.locator(`.list-item[data-index="${shown}"] .card-row`);
     await expect(card.locator('.card-title')).toHaveText(titleOf(shown));
     await card.tap();
-    const picture = page.getByTestId('details-picture').locator('img');
+    const picture = detailsPicture(page).locator('img');
     await expect(picture).toHaveAttribute('src', new RegExp(`${pictures[shown % pictures.length]}$`));
   });
 

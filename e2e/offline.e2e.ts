@@ -7,7 +7,20 @@ import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { createStaticServer } from '../scripts/serve.mjs';
-import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, startSettled, tapTile } from './support';
+import {
+  cards,
+  CATEGORIES,
+  CATEGORY_FILES,
+  categoryPath,
+  collectConsole,
+  detailsPicture,
+  escaped,
+  goHome,
+  recipesOf,
+  shot,
+  startSettled,
+  tapTile,
+} from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -104,12 +117,12 @@ test('after one visit every screen, recipe and picture works with the network of
   }
 
   await cards(page).first().locator('.card-row').tap();
-  const picture = page.getByTestId('details-picture').locator('img');
+  const picture = detailsPicture(page).locator('img');
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(1000);
   await page.goBack();
-  await expect(page.getByTestId('details-picture')).toHaveCount(0);
+  await expect(detailsPicture(page)).toHaveCount(0);
 
   await openDrawerEntry(page, 'حول التطبيق');
   const about = page.locator('.about-picture img');
@@ -434,7 +447,7 @@ test.describe
       rmSync(p2, { recursive: true, force: true });
       cpSync(v2, p2, { recursive: true });
       let title2 = '';
-      rebuildFile(p2, 'assets/loadjson/motanawia.json', (text) => {
+      rebuildFile(p2, CATEGORIES[0].path, (text) => {
         const recipes = JSON.parse(text) as { title: string }[];
         title2 = `${recipes[0]!.title} (2)`;
         recipes[0]!.title = title2;
@@ -452,7 +465,9 @@ test.describe
           .poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 })
           .toEqual([
             expect.stringMatching(
-              /^.*\/(assets\/loadjson\/motanawia\.json|recipes\/[a-z0-9-]+\/index\.html|404\.html) is not the file this version was built with \(a newer version is being published\)$/,
+              new RegExp(
+                `^.*/(${escaped(CATEGORIES[0].path)}|recipes/[a-z0-9-]+/index\\.html|404\\.html) is not the file this version was built with \\(a newer version is being published\\)$`,
+              ),
             ),
           ]);
         expect(host.published()).toBe(true);
@@ -518,7 +533,7 @@ test('a copy lost while the app runs is stored again at the next online start, a
   await page.locator('#app .app-shell').waitFor({ state: 'detached' });
   await tapTile(page, 'تحليات');
   await cards(page).first().locator('.card-row').tap();
-  const picture = page.getByTestId('details-picture').locator('img');
+  const picture = detailsPicture(page).locator('img');
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
@@ -586,7 +601,7 @@ test('the worker opens the app only at its own address: any other is the server�
 }) => {
   await goHome(page);
   await untilOffline(page);
-  for (const path of ['/privacy', '/recipe/3', '/assets/loadjson/nope.json']) {
+  for (const path of ['/privacy', '/recipe/3', `/${categoryPath('nope')}`]) {
     expect((await page.goto(path))?.status(), path).toBe(404);
   }
   await context.setOffline(true);

@@ -1,14 +1,19 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { guardOver, holdClock, openApp, tile } from './support';
+import {
+  drawerEntry,
+  guardOver,
+  holdClock,
+  interstitial,
+  menuButton,
+  noWebShare,
+  openApp,
+  shareButton,
+  T0,
+  tile,
+} from './support';
 
 // The device clock is stopped around each double tap and moved by hand, so "120 ms later" means
 // exactly that on any machine; the tap guard's timer runs on that clock.
-const T0 = Date.UTC(2025, 0, 6, 8, 0);
-
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const drawerEntry = (page: Page, title: string) =>
-  page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: title });
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
 
 /** What is on screen: the layers above the home page, bottom first, then the category shown. */
 const onScreen = (page: Page) =>
@@ -59,7 +64,7 @@ const CASES: readonly Case[] = [
   },
   {
     name: 'share',
-    before: async (page) => page.getByRole('button', { name: 'مشاركة', exact: true }),
+    before: async (page) => shareButton(page),
     first: 'sheet حلويات',
     later: 'حلويات',
   },
@@ -116,9 +121,7 @@ const CASES: readonly Case[] = [
 test.describe('one tap, one action', () => {
   test.beforeEach(async ({ page }) => {
     // Our own share sheet, as on a browser without Web Share.
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await noWebShare(page);
     await page.clock.install({ time: T0 });
     await openApp(page);
   });

@@ -1,6 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { thumbnailPath } from '../src/catalogue.mjs';
-import { CATEGORY_FILES, cards, goHome, recipesOf, shot } from './support';
+import { cards, CATEGORIES, CATEGORY_FILES, detailsPicture, goHome, recipesOf, shot, thumbnailPath } from './support';
 
 // What a phone that cannot decode AVIF meets: every .avif arrives, and none decodes.
 const UNREADABLE = Buffer.from('these bytes are no picture at all');
@@ -22,7 +21,7 @@ const readerText = async (page: Page) => page.getByTestId('recipe-text').evaluat
 
 async function openSecondRecipe(page: Page) {
   await cards(page).nth(1).locator('.card-row').tap();
-  return page.getByTestId('details-picture').locator('img');
+  return detailsPicture(page).locator('img');
 }
 
 test.describe('a phone without AVIF', () => {
@@ -30,7 +29,7 @@ test.describe('a phone without AVIF', () => {
     page,
     browser,
   }) => {
-    const [, second] = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const [, second] = await recipesOf(page, CATEGORIES[0].path);
     // The text as a phone with AVIF reads it.
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const plain = await other.newPage();

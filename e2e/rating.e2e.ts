@@ -1,10 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { blockScripts, collectConsole, goHome, guardOver, shot, startSettled } from './support';
+import { blockScripts, collectConsole, DAY, goHome, guardOver, ratingDialog, shot, startSettled, T0 } from './support';
 
-const DAY = 86_400_000;
-const T0 = Date.UTC(2025, 0, 6, 8, 0);
-const TITLE = 'تقييم التطبيق';
 const CLICKED = /^Clicked on /;
 
 interface Stored {
@@ -26,7 +23,7 @@ async function stored(page: Page): Promise<Stored> {
   });
 }
 
-const dialog = (page: Page) => page.getByRole('dialog', { name: TITLE });
+const dialog = ratingDialog;
 
 /** One start of the app with the phone's clock at `time`; waits until this start has counted itself. */
 async function startAt(page: Page, time: number, first: boolean): Promise<Stored> {

@@ -1,6 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { CATEGORY_FILES, cards, goHome, openApp, recipesOf, shot, tapTile, tile } from './support';
+import {
+  cards,
+  CATEGORIES,
+  CATEGORY_FILES,
+  goHome,
+  interstitial,
+  noWebShare,
+  openApp,
+  recipePage,
+  recipesOf,
+  shareSheet,
+  shot,
+  tapTile,
+  textOf,
+  tile,
+  webView,
+} from './support';
 
 interface RecipeText {
   title: string;
@@ -10,9 +26,7 @@ interface RecipeText {
   steps: string[];
 }
 
-const textOf = (img: string) => `/${img.replace(/\.[^./]+$/, '')}.json`;
-
-const details = (page: Page) => page.locator('section.layer-page');
+const details = recipePage;
 
 async function openFirstRecipe(page: Page) {
   await cards(page).first().locator('.card-row').tap();
@@ -59,7 +73,7 @@ test.describe('a recipe read without sight', () => {
   });
 
   test('a picture from elsewhere, with no text, is titled by its file name and works as before', async ({ page }) => {
-    await page.route('**/assets/loadjson/motanawia.json', (route) =>
+    await page.route(CATEGORIES[0].route, (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify([
@@ -136,7 +150,7 @@ test.describe('the shown category is known', () => {
     await expect(live).toHaveText('');
     // Not said into the page while the ad makes it inert: said once the ad has gone.
     await tile(page, 'كيكات ومعجنات').tap();
-    const ad = page.getByRole('dialog', { name: 'إعلان' });
+    const ad = interstitial(page);
     await expect(ad).toBeVisible();
     await expect(live).toHaveText('');
     await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
@@ -153,9 +167,7 @@ test.describe('axe finds nothing to fault', () => {
   test('on the home screen, the drawer, the about page, a recipe, the share sheet, the web view and an ad', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await noWebShare(page);
     await openApp(page);
     const screens: Record<string, string[]> = {};
     screens.home = await axeViolations(page);
@@ -170,17 +182,17 @@ test.describe('axe finds nothing to fault', () => {
     screens.details = await axeViolations(page);
     await page.goBack();
     await page.getByRole('button', { name: 'مشاركة' }).tap();
-    await expect(page.getByTestId('share-sheet')).toBeVisible();
+    await expect(shareSheet(page)).toBeVisible();
     screens.share = await axeViolations(page);
     await page.goBack();
     await page.getByRole('button', { name: 'القائمة' }).tap();
     await page.getByRole('button', { name: 'Privacy Policy' }).tap();
-    await expect(page.getByTestId('web-view')).toBeVisible();
+    await expect(webView(page)).toBeVisible();
     screens.privacy = await axeViolations(page);
     await page.goBack();
     await page.goBack();
     await tile(page, 'تحليات').tap();
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toBeVisible();
+    await expect(interstitial(page)).toBeVisible();
     screens.interstitial = await axeViolations(page);
     expect(screens).toEqual({ home: [], drawer: [], about: [], details: [], share: [], privacy: [], interstitial: [] });
   });
@@ -330,17 +342,15 @@ test.describe('on a desktop, with a mouse', () => {
     await page.mouse.move(box.x + 200, box.y + 50, { steps: 5 });
     await page.mouse.up();
     expect(await scrollLeft()).toBeCloseTo(200, -1);
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
     await expect(page.locator('.strip .tile[aria-current="true"]')).toHaveText(CATEGORY_FILES[0][0]);
     // A plain click still taps.
     await tile(page, 'تحليات').click();
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toBeVisible();
+    await expect(interstitial(page)).toBeVisible();
   });
 
   test('the visual density is compact, and text fields take the app fonts', async ({ page }) => {
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await noWebShare(page);
     await openApp(page);
     const menu = (await page.getByRole('button', { name: 'القائمة' }).boundingBox())!;
     // 30-unit icon and 8-unit margins; the phone's 48-unit minimum is 40 here.
@@ -350,7 +360,7 @@ test.describe('on a desktop, with a mouse', () => {
     expect(entry.height).toBeCloseTo(48, 0);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'مشاركة' }).click();
-    const field = page.getByTestId('share-sheet').locator('input');
+    const field = shareSheet(page).locator('input');
     const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
     await expect(field).toHaveCSS('font-family', appFont);
   });

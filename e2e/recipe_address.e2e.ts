@@ -1,11 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  CATEGORY_FILES,
   cards,
+  CATEGORY_FILES,
   collectConsole,
+  detailsPicture,
   listScroller,
   openApp,
   openRecipe,
+  ratingDialog,
   recipesOf,
   shot,
   tapTile,
@@ -15,7 +17,7 @@ import {
 const [THIRD, THIRD_FILE] = CATEGORY_FILES[2];
 const [FIFTH, FIFTH_FILE] = CATEGORY_FILES[4];
 
-const details = (page: Page) => page.getByTestId('details-picture');
+const details = detailsPicture;
 const detailsImg = (page: Page) => details(page).locator('img');
 const path = (page: Page) => new URL(page.url()).pathname;
 const slugOf = (img: string) => img.replace(/^.*\//, '').replace(/\.avif$/, '');
@@ -96,7 +98,7 @@ test.describe('a recipe at its own address', () => {
     await page.clock.setSystemTime(t0 + 2 * day);
     const recipe = (await recipesOf(page, FIFTH_FILE))[1]!;
     await page.goto(`/recipes/${slugOf(recipe.img)}/`);
-    const rating = page.getByRole('dialog', { name: 'تقييم التطبيق' });
+    const rating = ratingDialog(page);
     await expect(rating).toBeVisible();
     await expect.poll(launches).toBe(2);
     await onRecipe(page, recipe.img);

@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  CATEGORY_FILES,
   cards,
+  CATEGORY_FILES,
   closeAd,
   collectConsole,
+  detailsPicture,
   guardOver,
   interstitial,
   listScroller,
@@ -20,7 +21,7 @@ const [FOURTH, FOURTH_FILE] = CATEGORY_FILES[3];
 const OFFSET = 300;
 const GONE = /^The place left before the reload is gone/;
 
-const details = (page: Page) => page.getByTestId('details-picture');
+const details = detailsPicture;
 const detailsImg = (page: Page) => details(page).locator('img');
 // The address the picture is loaded from, however the page wrote it (a recipe's own page, built ahead, writes it from the root).
 const shownSrc = (page: Page) => detailsImg(page).evaluate((img: HTMLImageElement) => img.src);
@@ -106,7 +107,7 @@ test.describe('coming back to where the cook left the app', () => {
     await expect.poll(() => lines.some((l) => l.startsWith('App ID'))).toBe(true);
     await shot(page, 'restore-after-reload');
     expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
     expect(lines.filter((l) => GONE.test(l))).toEqual([]);
 
     await page.goBack();
@@ -193,6 +194,7 @@ test.describe('coming back to where the cook left the app', () => {
       await expect.poll(() => kept(page)).toContain(`"offset":${OFFSET}`);
       await page.reload({ waitUntil: 'commit' });
       await tile(page, FIRST).waitFor();
+      // The finger's own pause after the reload is what this case varies: no event stands for it.
       if (after > 0) await page.waitForTimeout(after);
       await tile(page, FOURTH).tap();
       // The tap's interstitial stands one entry up, as at any tap.

@@ -1,13 +1,81 @@
-import type { Locator, Page } from '@playwright/test';
-import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS } from '../src/catalogue.mjs';
+// The app's screens as a user reaches them, and the stubs of the world around it, for every browser test.
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS, recipeTextPath, thumbnailPath } from '../src/catalogue.mjs';
+
+export { categoryPath, thumbnailPath };
+
+type Six<T> = readonly [T, T, T, T, T, T];
+
+/** One category as the tests meet it: its tile's label, its file's name, its asset path and a route pattern for it. */
+export interface Category {
+  label: string;
+  file: string;
+  path: string;
+  route: string;
+}
+
+/** The six categories, in the strip's order, from the catalogue the app is built from. */
+export const CATEGORIES = CATEGORY_TABLE.map((row) => ({
+  label: row.label,
+  file: row.file,
+  path: categoryPath(row.file),
+  route: `**/${categoryPath(row.file)}`,
+})) as unknown as Six<Category>;
 
 /** Each tile's label beside its category file, in the strip's order. */
-type Six<T> = readonly [T, T, T, T, T, T];
-const FIRST_FILE = categoryPath(CATEGORY_TABLE[0].file);
+export const CATEGORY_FILES = CATEGORIES.map((c) => [c.label, c.path] as const) as unknown as Six<
+  readonly [label: string, path: string]
+>;
 
-export const CATEGORY_FILES = CATEGORY_TABLE.map(
-  (row) => [row.label, categoryPath(row.file)] as const,
-) as unknown as Six<readonly [label: string, path: string]>;
+/** The first category's file: the one the home page lists at start. */
+const FIRST_FILE = CATEGORIES[0].path;
+
+/** The sixth tile, the one whose tap brings the banner. */
+export const SIXTH = CATEGORIES[5].label;
+
+/** A day on the page's clock. */
+export const DAY = 86_400_000;
+
+/** The moment the tests that drive the page's clock start at: a Monday morning. */
+export const T0 = Date.UTC(2025, 0, 6, 8, 0);
+
+/** The rating dialog's title. */
+export const RATING = 'تقييم التطبيق';
+
+/** Our own share sheet, as on a browser without Web Share: the system's is taken away before the app runs. */
+export async function noWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+}
+
+const STORE_PAGE = '<!doctype html><title>store</title>';
+
+/** The store answers with a plain page, so no test depends on the network. */
+export async function stubStore(target: Page | BrowserContext, body = STORE_PAGE): Promise<void> {
+  await target.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body }));
+}
+
+// The screens and the controls that lead to them.
+
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
+export const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
+export const drawerEntry = (page: Page, title: string) => drawer(page).getByRole('button', { name: title });
+export const shareButton = (page: Page) => page.getByRole('button', { name: 'مشاركة', exact: true });
+export const shareSheet = (page: Page) => page.getByTestId('share-sheet');
+export const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
+export const ratingDialog = (page: Page) => page.getByRole('dialog', { name: RATING });
+export const webView = (page: Page) => page.getByTestId('web-view');
+/** The recipe page, whole. */
+export const recipePage = (page: Page) => page.locator('section.layer-page');
+/** The recipe page's picture area, there as soon as the page is. */
+export const detailsPicture = (page: Page) => page.getByTestId('details-picture');
+
+/** Waits out the transitions, so boxes are measured where they come to rest, and the last tap's double-tap time. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await guardOver(page);
+}
 
 export interface Recipe {
   title: string;
@@ -76,18 +144,18 @@ export async function openRecipe(page: Page, title: string): Promise<void> {
     .getByRole('button')
     .first()
     .tap();
-  await page.getByTestId('details-picture').waitFor();
+  await detailsPicture(page).waitFor();
   // A tap that follows on the card's spot lands on the picture: past the double-tap time, it is a tap of its own.
   await guardOver(page);
 }
 
 /** Opens the drawer from the header's menu button. */
 export async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
-  const drawer = page.getByRole('navigation', { name: 'القائمة' });
-  await drawer.waitFor();
+  await menuButton(page).tap();
+  const menu = drawer(page);
+  await menu.waitFor();
   await guardOver(page);
-  return drawer;
+  return menu;
 }
 
 /** What the rating prompt keeps between starts. */
@@ -263,4 +331,26 @@ export async function holdClock(page: Page): Promise<void> {
       if (!String(e).includes('Cannot fast-forward to the past')) throw e;
     }
   }
+}
+
+/** Whether this address is one of the category files. */
+export const isCategoryFile = (url: string) => CATEGORIES.some((c) => new URL(url).pathname.endsWith(`/${c.path}`));
+
+/** The text, as a regular expression matches it literally. */
+export const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The address of a recipe's text, shipped beside its picture. */
+export const textOf = (img: string) => `/${recipeTextPath(img)}`;
+
+/** The about page, while it shows. */
+export const aboutPage = (page: Page) => page.locator('.about');
+
+/** Starts the app and opens the about page from the drawer, its slide-in done. */
+export async function openAbout(page: Page): Promise<void> {
+  await openApp(page);
+  await menuButton(page).tap();
+  await page.getByRole('button', { name: 'حول التطبيق' }).tap();
+  await aboutPage(page).waitFor();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await guardOver(page);
 }
