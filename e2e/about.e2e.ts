@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, openAbout, shot, aboutPage } from './support';
+import { aboutPage, cards, openAbout, shot } from './support';
 
 const ABOUT_TEXT =
   '\nتطبيق تيماروش \n\n' +

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   banner,
+  cardRows,
   CATEGORY_FILES,
   collectConsole,
   detailsPicture,
@@ -80,7 +81,7 @@ test.describe('ads', () => {
     await expect.poll(() => lines).toContain('InterstitialAd event closed');
     // Still the app, and the list works as before.
     await expect(page.locator('.recipe-card').first()).toBeVisible();
-    await page.locator('.recipe-card .card-row').first().tap();
+    await cardRows(page).first().tap();
     await expect(detailsPicture(page)).toBeVisible();
     await page.goBack();
     await expect(detailsPicture(page)).toHaveCount(0);
@@ -127,7 +128,7 @@ test.describe('ads', () => {
     await openApp(page);
     await tapTile(page, 'وصفات متنوعة');
     await expect(banner(page)).toBeVisible();
-    await page.locator('.recipe-card .card-row').first().tap();
+    await cardRows(page).first().tap();
     const home = page.getByRole('button', { name: 'الصفحة الرئيسية' });
     await expect(home).toBeVisible();
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));

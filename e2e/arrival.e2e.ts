@@ -6,10 +6,14 @@ import {
   DAY,
   detailsPicture,
   drawer,
+  firstScreen,
   interstitial,
+  menuButton,
   noWebShare,
   ratingDialog,
   recipesOf,
+  recipeText,
+  shareButton,
   shareSheet,
   shot,
   tile,
@@ -50,7 +54,7 @@ async function holdBack(page: Page, pattern: RegExp) {
 /** Loads the app without waiting for the page's load event, which a held stylesheet holds up. */
 async function takeOver(page: Page) {
   await page.goto('/', { waitUntil: 'commit' });
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
 }
 
 /** Waits for two frames and a task after them: what was handed over by then has run. */
@@ -120,11 +124,11 @@ const TAP_CASES: {
     name: 'a card, then the menu: the recipe, and no drawer over it',
     taps: async (page) => {
       await cards(page).nth(1).locator('.card-row').tap();
-      await page.getByRole('button', { name: 'القائمة' }).tap();
+      await menuButton(page).tap();
     },
     outcome: async (page, lines) => {
       const first = await recipesOf(page, CATEGORIES[0].path);
-      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      await expect(recipeText(page)).toContainText(first[1]!.title);
       await expect.poll(() => dropped(lines)).toEqual([`${DROPPED}القائمة|`]);
       await expect(drawer(page)).toHaveCount(0);
     },
@@ -134,7 +138,7 @@ const TAP_CASES: {
     taps: async (page) => {
       await tile(page, 'تحليات').tap();
       await cards(page).nth(1).locator('.card-row').tap();
-      await page.getByRole('button', { name: 'القائمة' }).tap();
+      await menuButton(page).tap();
     },
     outcome: async (page, lines) => {
       await expect(interstitial(page)).toBeVisible();
@@ -161,7 +165,7 @@ const TAP_CASES: {
     },
     outcome: async (page, lines) => {
       const first = await recipesOf(page, CATEGORIES[0].path);
-      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      await expect(recipeText(page)).toContainText(first[1]!.title);
       expect(dropped(lines)).toEqual([]);
       await expect(interstitial(page)).toHaveCount(0);
     },
@@ -172,23 +176,23 @@ const TAP_CASES: {
     outcome: async (page) => {
       const first = await recipesOf(page, CATEGORIES[0].path);
       await expect(detailsPicture(page)).toBeVisible();
-      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      await expect(recipeText(page)).toContainText(first[1]!.title);
     },
   },
   {
     name: 'the menu: the drawer',
-    taps: (page) => page.getByRole('button', { name: 'القائمة' }).tap(),
+    taps: (page) => menuButton(page).tap(),
     outcome: async (page) => {
       await expect(drawer(page)).toBeVisible();
       // Once: a single back closes it.
       await page.goBack();
       await expect(drawer(page)).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+      await expect(menuButton(page)).toBeVisible();
     },
   },
   {
     name: 'share: the share sheet',
-    taps: (page) => page.getByRole('button', { name: 'مشاركة' }).tap(),
+    taps: (page) => shareButton(page).tap(),
     outcome: async (page) => {
       await expect(shareSheet(page)).toHaveCount(1);
       await expect(shareSheet(page)).toBeVisible();
@@ -209,7 +213,7 @@ test.describe('taps on the first screen before the app has taken over', () => {
       await expect(cards(page)).toHaveCount(4);
       await c.taps(page);
       await entry.release();
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+      await firstScreen(page).waitFor({ state: 'detached' });
       await c.outcome(page, lines);
     });
   }
@@ -224,7 +228,7 @@ test.describe('nothing happens after the end', () => {
     await takeOver(page);
     await part.asked();
     const before = await stored(page);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await drawer(page).getByRole('button', { name: 'الخروج من التطبيق' }).tap();
     await expect(page.getByText('تم إغلاق التطبيق')).toBeVisible();
     await part.release();
@@ -245,10 +249,10 @@ test.describe('nothing happens after the end', () => {
     // Not until the page's load event: on a busy machine the piece is asked for before it, and its held
     // stylesheet would hold the load event back until the test ends.
     await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    await firstScreen(page).waitFor({ state: 'detached' });
     await tile(page, 'وصفات متنوعة').tap();
     await piece.asked();
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     // The exit's own code is in that piece too: it ends the app as the piece arrives.
     await drawer(page).getByRole('button', { name: 'الخروج من التطبيق' }).tap();
     const ended = lines.length;
@@ -294,7 +298,7 @@ test('the takeover moves nothing: every box of the first screen stays where it w
   await page.evaluate(() => document.fonts.ready);
   const before = await boxes();
   await entry.release();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   // The app's own list, built from the file, has replaced the first screen's cards.
   await expect(page.locator('.list-track-flow')).toHaveCount(0);
   await frames(page);

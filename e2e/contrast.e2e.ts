@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  aboutTitle,
   banner,
+  cardRows,
   DAY,
   detailsPicture,
   drawer,
@@ -132,7 +134,7 @@ const SCREENS: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
     'a recipe',
     async (page) => {
       await openApp(page);
-      await page.locator('.recipe-card .card-row').first().tap();
+      await cardRows(page).first().tap();
       await expect(detailsPicture(page)).toBeVisible();
     },
   ],
@@ -150,7 +152,7 @@ const SCREENS: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
       await openApp(page);
       await menuButton(page).tap();
       await page.getByRole('navigation').getByRole('button', { name: 'حول التطبيق' }).tap();
-      await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+      await expect(aboutTitle(page)).toBeVisible();
     },
   ],
   [

@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import {
+  aboutTitle,
   blockScripts,
   collectConsole,
   drawer,
@@ -12,6 +13,7 @@ import {
   openApp,
   retried,
   settle,
+  shareButton,
   shareSheet,
   shot,
   stubStore,
@@ -219,7 +221,7 @@ test.describe('the drawer', () => {
     await page.keyboard.press('Tab');
     await expect(entry(page, TITLES[1])).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
   });
 });
 
@@ -254,12 +256,12 @@ test.describe('the drawer entries', () => {
     await openDrawer(page);
     await entry(page, TITLES[1]).tap();
     await expect(drawer(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
     await settle(page);
     await shot(page, 'drawer-about');
 
     await page.getByTitle('Previous choice').tap();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
+    await expect(aboutTitle(page)).toHaveCount(0);
     await expect(drawer(page)).toHaveCount(0);
     await expect(menuButton(page)).toBeVisible();
 
@@ -267,9 +269,9 @@ test.describe('the drawer entries', () => {
     await guardOver(page);
     await openDrawer(page);
     await entry(page, TITLES[1]).tap();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
+    await expect(aboutTitle(page)).toHaveCount(0);
     await expect(drawer(page)).toHaveCount(0);
   });
 
@@ -393,7 +395,7 @@ test.describe('the share button', () => {
   test('hands exactly the store address and the subject to the system share sheet', async ({ page }) => {
     await recordOutside(page);
     await openApp(page);
-    await page.getByRole('button', { name: 'مشاركة' }).tap();
+    await shareButton(page).tap();
     await expect.poll(async () => (await recorded(page)).shared).toEqual([{ text: STORE_LISTING, title: SUBJECT }]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -405,7 +407,7 @@ test.describe('the share button', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await recordOutside(page, false);
     await openApp(page);
-    await page.getByRole('button', { name: 'مشاركة' }).tap();
+    await shareButton(page).tap();
 
     const sheet = shareSheet(page);
     await expect(sheet).toBeVisible();
@@ -438,7 +440,7 @@ test.describe("the tap services' piece when its code cannot be fetched", () => {
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toHaveCount(0);
     await settle(page);
-    const share = page.getByRole('button', { name: 'مشاركة' });
+    const share = shareButton(page);
 
     gate.open();
     await share.tap();

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { cards, CATEGORIES, drawer, facesDrawn, recipesOf, shot, tile } from './support';
+import { cards, CATEGORIES, drawer, facesDrawn, firstScreen, menuButton, recipesOf, shot, tile } from './support';
 
 const FIRST_FILE = CATEGORIES[0].route;
 
@@ -40,8 +40,8 @@ test.describe('the first paint', () => {
 
     // The app has run and replaced the static screen, though the file is still held (held until the test lets it
     // go, so no deadline is needed to show the app did not wait for it).
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await expect(firstScreen(page)).toHaveCount(0);
+    await menuButton(page).tap();
     await expect(drawer(page)).toBeVisible();
     // The app's own list shows the first screen's cards while the file is still on its way.
     expect(await titles(page)).toEqual(recipes.slice(0, 4).map((r) => r.title));
@@ -63,7 +63,7 @@ test.describe('the first paint', () => {
     const file = await holdFirstFile(page);
     await page.goto('/', { waitUntil: 'commit' });
     await file.asked;
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(0);
     await tile(page, 'تحليات').tap();
     await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
     await file.release();
@@ -73,7 +73,7 @@ test.describe('the first paint', () => {
     const file = await holdFirstFile(page);
     await page.goto('/', { waitUntil: 'commit' });
     await file.asked;
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(4);
     await file.fail();
     await expect(cards(page)).toHaveCount(0);
@@ -89,7 +89,7 @@ test.describe('the first paint', () => {
       });
     });
     await page.goto('/');
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    await firstScreen(page).waitFor({ state: 'detached' });
     // Past the hand-over to the app's own list, once the first file is in.
     await expect(page.locator('.list-track-flow')).toHaveCount(0);
     const built = await cards(page)
@@ -103,7 +103,7 @@ test.describe('the first paint', () => {
     const thumb = first!.img.replace(/([^/]+)$/, 'thumbs/$1');
     await page.route(`**/${thumb}`, (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/');
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    await firstScreen(page).waitFor({ state: 'detached' });
     const img = cards(page).first().locator('.thumb img');
     await expect(img).toHaveAttribute('src', new RegExp(`/${first!.img}$`));
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);

@@ -9,8 +9,10 @@ import {
   goHome,
   guardOver,
   listScroller,
+  menuButton,
   openApp,
   recipesOf,
+  shareButton,
   shot,
   tapTile,
   tile,
@@ -29,8 +31,8 @@ test.describe('the home screen', () => {
     await expect(cards(page).first().locator('.card-title')).toHaveText(recipes[0]!.title);
     await expect(cards(page).first().locator('.card-text')).toHaveText(recipes[0]!.text);
     await expect(page.locator('.home-title')).toHaveText('تيماروش ');
-    await expect(page.getByRole('button', { name: 'القائمة' })).toBeEnabled();
-    await expect(page.getByRole('button', { name: 'مشاركة' })).toBeEnabled();
+    await expect(menuButton(page)).toBeEnabled();
+    await expect(shareButton(page)).toBeEnabled();
     await page.evaluate(() => document.fonts.ready);
     await shot(page, 'home');
   });

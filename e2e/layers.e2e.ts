@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  aboutTitle,
   banner,
   blockScripts,
+  cardRows,
   collectConsole,
   DAY,
   detailsPicture,
@@ -129,7 +131,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
     'the details page',
     async (page) => {
       await withBanner(page);
-      await page.locator('.recipe-card .card-row').first().tap();
+      await cardRows(page).first().tap();
       await expect(detailsPicture(page)).toBeVisible();
     },
   ],
@@ -139,7 +141,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
       await withBanner(page);
       await menuButton(page).tap();
       await drawerEntry(page, 'حول التطبيق').tap();
-      await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+      await expect(aboutTitle(page)).toBeVisible();
     },
   ],
   [
@@ -377,7 +379,7 @@ test.describe('focus comes back', () => {
       async (page) => {
         await menuButton(page).tap();
         await drawerEntry(page, 'حول التطبيق').tap();
-        await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+        await expect(aboutTitle(page)).toBeVisible();
         await page.goBack();
       },
       'القائمة',
@@ -394,7 +396,7 @@ test.describe('focus comes back', () => {
 
   test('after a recipe page, to the card that opened it', async ({ page }) => {
     await openApp(page);
-    const card = page.locator('.recipe-card .card-row').nth(1);
+    const card = cardRows(page).nth(1);
     const title = ((await card.textContent()) ?? '').trim();
     await card.tap();
     await expect(detailsPicture(page)).toBeVisible();
@@ -563,15 +565,15 @@ test.describe('Escape is the back action on pages too', () => {
   test('it pops the recipe, the about page and the web view, one at a time', async ({ page }) => {
     await stubOutside(page);
     await openApp(page);
-    await page.locator('.recipe-card .card-row').first().tap();
+    await cardRows(page).first().tap();
     await expect(detailsPicture(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(detailsPicture(page)).toHaveCount(0);
     await menuButton(page).tap();
     await drawerEntry(page, 'حول التطبيق').tap();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
+    await expect(aboutTitle(page)).toHaveCount(0);
     await menuButton(page).tap();
     await drawerEntry(page, 'Privacy Policy').tap();
     await expect(webView(page)).toBeVisible();
@@ -705,7 +707,7 @@ test.describe('forced colours', () => {
       );
 
     // A retry where a part's code could not come.
-    await page.locator('.recipe-card .card-row').first().tap();
+    await cardRows(page).first().tap();
     await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
     expect(await edge('.load-failed-retry')).toEqual([true]);
     gate.open();

@@ -9,6 +9,7 @@ import {
   type Recipe,
   recipesOf,
   shot,
+  scrollAtRest,
 } from './support';
 
 const COUNT = 10_000;
@@ -122,6 +123,8 @@ test.describe('a category of 10 000 recipes', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
     await cdp.detach();
+    // The last swipe's fling runs on after the finger: a card is picked once the list stands still.
+    await scrollAtRest(list);
     const inPage = () =>
       page.locator('.list-item').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
     // At rest the cards left behind have gone: those alive follow each other, in the page's order.

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  aboutTitle,
   banner,
+  cardRows,
   detailsPicture,
   drawer,
   frames,
@@ -98,7 +100,7 @@ test.describe('the offline news inside the layers', () => {
     [
       'a recipe',
       async (page) => {
-        await page.locator('.recipe-card .card-row').first().tap();
+        await cardRows(page).first().tap();
         await expect(detailsPicture(page)).toBeVisible();
       },
     ],
@@ -111,7 +113,7 @@ test.describe('the offline news inside the layers', () => {
         // In landscape the entry lies near the menu button: a moment later, the tap on it is no double tap.
         await guardOver(page);
         await entry.tap();
-        await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+        await expect(aboutTitle(page)).toBeVisible();
       },
     ],
   ];

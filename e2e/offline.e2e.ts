@@ -15,7 +15,9 @@ import {
   collectConsole,
   detailsPicture,
   escaped,
+  firstScreen,
   goHome,
+  menuButton,
   recipesOf,
   shot,
   startSettled,
@@ -96,7 +98,7 @@ async function recordSnackbars(context: BrowserContext) {
 const snackbarsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars);
 
 async function openDrawerEntry(page: Page, name: string) {
-  await page.getByRole('button', { name: 'القائمة' }).tap();
+  await menuButton(page).tap();
   await page.getByRole('button', { name }).tap();
 }
 
@@ -106,7 +108,7 @@ test('after one visit every screen, recipe and picture works with the network of
   const books = await Promise.all(CATEGORY_FILES.map(([, path]) => recipesOf(page, path)));
   await context.setOffline(true);
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await expect(cards(page).first()).toBeVisible();
 
   for (const [i, [label]] of CATEGORY_FILES.entries()) {
@@ -156,7 +158,7 @@ test('the first visit says once that the app is ready offline, and a later start
   await expect(status).toHaveCount(0, { timeout: 60_000 });
 
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await untilOffline(page);
   // The worker's registration has answered and the page has settled since: news, had there been any, would be up.
   await page.evaluate(() => (window as unknown as { __registered: Promise<void> }).__registered);
@@ -226,7 +228,7 @@ async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, ur
   expect(await buildOf(page)).toBe('v1');
   server.setRoot(v2);
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await untilWaiting(page);
   expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
     true,
@@ -388,7 +390,7 @@ test.describe
         const reloaded = page.waitForEvent('load');
         await updateOffer(page).click();
         await reloaded;
-        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        await firstScreen(page).waitFor({ state: 'detached' });
         expect(await buildOf(page)).toBe('v2');
         await expect(cards(page).first()).toBeVisible();
         await expect(updateOffer(page)).toHaveCount(0);
@@ -478,7 +480,7 @@ test.describe
 
         // The next start tries again, and stores build 2.
         await page.reload();
-        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        await firstScreen(page).waitFor({ state: 'detached' });
         expect(await buildOf(page)).toBe('v2');
         await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toBeVisible({ timeout: 30_000 });
         await untilOffline(page);
@@ -486,7 +488,7 @@ test.describe
         // Offline, page, script and category files are all build 2's.
         await context.setOffline(true);
         await page.reload();
-        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        await firstScreen(page).waitFor({ state: 'detached' });
         expect(await buildOf(page)).toBe('v2');
         await expect(cards(page).first().locator('.card-title')).toHaveText(title2);
       } finally {
@@ -521,7 +523,7 @@ test('a copy lost while the app runs is stored again at the next online start, a
   expect(await storedFiles(page)).toBe(0);
 
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
   // However long storing the copy again takes here: only the test's own limit bounds the wait.
   await expect(status).toBeVisible({ timeout: 110_000 });
@@ -530,7 +532,7 @@ test('a copy lost while the app runs is stored again at the next online start, a
 
   await context.setOffline(true);
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await tapTile(page, 'تحليات');
   await cards(page).first().locator('.card-row').tap();
   const picture = detailsPicture(page).locator('img');
@@ -565,8 +567,8 @@ for (const [damage, body, type] of [
     expect(part).not.toBe('');
     // A new page asks for the part again; the worker serves it from its copy.
     await page.reload();
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await firstScreen(page).waitFor({ state: 'detached' });
+    await menuButton(page).tap();
     await expect(page.getByRole('button', { name: 'حول التطبيق' })).toBeVisible();
     // The copy holds the file whole again.
     const fresh = await (await page.request.get(new URL(part).pathname)).text();

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
+  aboutTitle,
+  cardRows,
   drawerEntry,
   guardOver,
   holdClock,
@@ -58,7 +60,7 @@ interface Case {
 const CASES: readonly Case[] = [
   {
     name: 'a card',
-    before: async (page) => page.locator('.recipe-card .card-row').first(),
+    before: async (page) => cardRows(page).first(),
     first: 'recipe حلويات',
     later: 'حلويات',
   },
@@ -91,7 +93,7 @@ const CASES: readonly Case[] = [
     before: async (page) => {
       await openDrawer(page);
       await drawerEntry(page, 'حول التطبيق').tap();
-      await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+      await expect(aboutTitle(page)).toBeVisible();
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await guardOver(page);
       return page.locator('.about-back');
@@ -176,7 +178,7 @@ test.describe('one tap, one action', () => {
   });
 });
 
-const cardRow = (page: Page, n: number) => page.locator('.recipe-card .card-row').nth(n);
+const cardRow = (page: Page, n: number) => cardRows(page).nth(n);
 const detailsHome = (page: Page) => page.getByRole('button', { name: 'الصفحة الرئيسية', exact: true });
 
 interface Pair {

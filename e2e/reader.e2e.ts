@@ -6,10 +6,12 @@ import {
   CATEGORY_FILES,
   goHome,
   interstitial,
+  menuButton,
   noWebShare,
   openApp,
   recipePage,
   recipesOf,
+  shareButton,
   shareSheet,
   shot,
   tapTile,
@@ -100,7 +102,7 @@ test.describe('each text in its language', () => {
     const meta = page.locator('meta[name="description"]');
     await expect(meta).toHaveAttribute('content', /\p{Script=Arabic}/u);
     // Every Arabic name on the home screen and in the drawer says it is Arabic on its own element.
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await expect(page.getByTestId('drawer-list')).toBeVisible();
     const unmarked = await page.evaluate(() =>
       [...document.querySelectorAll('[aria-label]')]
@@ -115,7 +117,7 @@ test.describe('each text in its language', () => {
 
   test('the about text reads right to left, its full stop at the end of the sentence', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await page.getByRole('button', { name: 'حول التطبيق' }).tap();
     const text = page.locator('.about-text');
     await expect(text).toHaveAttribute('dir', 'rtl');
@@ -171,7 +173,7 @@ test.describe('axe finds nothing to fault', () => {
     await openApp(page);
     const screens: Record<string, string[]> = {};
     screens.home = await axeViolations(page);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await expect(page.getByTestId('drawer-list')).toBeVisible();
     screens.drawer = await axeViolations(page);
     await page.getByRole('button', { name: 'حول التطبيق' }).tap();
@@ -181,11 +183,11 @@ test.describe('axe finds nothing to fault', () => {
     await openFirstRecipe(page);
     screens.details = await axeViolations(page);
     await page.goBack();
-    await page.getByRole('button', { name: 'مشاركة' }).tap();
+    await shareButton(page).tap();
     await expect(shareSheet(page)).toBeVisible();
     screens.share = await axeViolations(page);
     await page.goBack();
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await page.getByRole('button', { name: 'Privacy Policy' }).tap();
     await expect(webView(page)).toBeVisible();
     screens.privacy = await axeViolations(page);
@@ -352,14 +354,14 @@ test.describe('on a desktop, with a mouse', () => {
   test('the visual density is compact, and text fields take the app fonts', async ({ page }) => {
     await noWebShare(page);
     await openApp(page);
-    const menu = (await page.getByRole('button', { name: 'القائمة' }).boundingBox())!;
+    const menu = (await menuButton(page).boundingBox())!;
     // 30-unit icon and 8-unit margins; the phone's 48-unit minimum is 40 here.
     expect(menu.height).toBeCloseTo(46, 0);
-    await page.getByRole('button', { name: 'القائمة' }).click();
+    await menuButton(page).click();
     const entry = (await page.locator('.drawer-entry').first().boundingBox())!;
     expect(entry.height).toBeCloseTo(48, 0);
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'مشاركة' }).click();
+    await shareButton(page).click();
     const field = shareSheet(page).locator('input');
     const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
     await expect(field).toHaveCSS('font-family', appFont);
@@ -368,8 +370,8 @@ test.describe('on a desktop, with a mouse', () => {
 
 test('on a phone the density is standard', async ({ page }) => {
   await openApp(page);
-  const menu = (await page.getByRole('button', { name: 'القائمة' }).boundingBox())!;
+  const menu = (await menuButton(page).boundingBox())!;
   expect(menu.height).toBeCloseTo(48, 0);
-  await page.getByRole('button', { name: 'القائمة' }).tap();
+  await menuButton(page).tap();
   expect((await page.locator('.drawer-entry').first().boundingBox())!.height).toBeCloseTo(56, 0);
 });

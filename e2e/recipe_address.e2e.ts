@@ -4,6 +4,7 @@ import {
   CATEGORY_FILES,
   collectConsole,
   detailsPicture,
+  firstScreen,
   listScroller,
   openApp,
   openRecipe,
@@ -24,7 +25,7 @@ const slugOf = (img: string) => img.replace(/^.*\//, '').replace(/\.avif$/, '');
 
 /** The recipe page is up, taken over by the app, its picture drawn. */
 async function onRecipe(page: Page, img: string): Promise<void> {
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await expect(detailsImg(page)).toHaveAttribute('src', new RegExp(`${img.replace(/\./g, '\\.')}$`));
   await expect
     .poll(() => detailsImg(page).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
@@ -134,7 +135,7 @@ test.describe('a recipe at its own address', () => {
     expect(res?.status()).toBe(404);
     await shot(page, 'recipe-address-404');
     await page.getByRole('link', { name: 'إلى الصفحة الأولى من الكتاب' }).tap();
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(0);
     expect(path(page)).toBe('/');
   });
 });

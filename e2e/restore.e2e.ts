@@ -5,9 +5,11 @@ import {
   closeAd,
   collectConsole,
   detailsPicture,
+  firstScreen,
   guardOver,
   interstitial,
   listScroller,
+  menuButton,
   openApp,
   recipesOf,
   shot,
@@ -31,7 +33,7 @@ const kept = (page: Page) => page.evaluate(() => sessionStorage.getItem('timarou
 
 /** Waits until the app has taken over and any place it was bringing back is drawn. */
 async function started(page: Page): Promise<void> {
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await expect(page.locator('html')).not.toHaveAttribute('data-restoring');
 }
 
@@ -138,7 +140,7 @@ test.describe('coming back to where the cook left the app', () => {
     await tapTile(page, THIRD);
     await listScroller(page).evaluate((el, top) => el.scrollTo(0, top), OFFSET);
     await expect.poll(() => kept(page)).toContain('jaffa');
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await page.getByRole('button', { name: 'الخروج من التطبيق' }).tap();
     await expect(page.getByText('تم إغلاق التطبيق')).toBeVisible();
     expect(await kept(page)).toBeNull();

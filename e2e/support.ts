@@ -1,5 +1,5 @@
 // The app's screens as a user reaches them, and the stubs of the world around it, for every browser test.
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS, recipeTextPath, thumbnailPath } from '../src/catalogue.mjs';
 
 export { categoryPath, thumbnailPath };
@@ -66,6 +66,14 @@ export const shareSheet = (page: Page) => page.getByTestId('share-sheet');
 export const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
 export const ratingDialog = (page: Page) => page.getByRole('dialog', { name: RATING });
 export const webView = (page: Page) => page.getByTestId('web-view');
+/** The static first screen the built page draws before any script, until the app takes over. */
+export const firstScreen = (page: Page) => page.locator('#app .app-shell');
+/** The tappable rows of the list's cards, in the page's order. */
+export const cardRows = (page: Page) => page.locator('.recipe-card .card-row');
+/** The about page's title in its top bar. */
+export const aboutTitle = (page: Page) => page.getByRole('heading', { name: 'حول التطبيق' });
+/** The recipe's text, for readers who do not see its picture. */
+export const recipeText = (page: Page) => page.getByTestId('recipe-text');
 /** The recipe page, whole. */
 export const recipePage = (page: Page) => page.locator('section.layer-page');
 /** The recipe page's picture area, there as soon as the page is. */
@@ -93,7 +101,7 @@ export function collectConsole(page: Page): string[] {
 /** Loads the app and waits until it has taken over from the static first screen. */
 export async function goHome(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
 }
 
 /** Loads the app and waits for the list it built from the first category file, not the first screen's cards. */
@@ -353,4 +361,19 @@ export async function openAbout(page: Page): Promise<void> {
   await aboutPage(page).waitFor();
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await guardOver(page);
+}
+
+/** Waits until this scroller stands still: its offset the same over two frames, a fling ended. */
+export async function scrollAtRest(scroller: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const top = el.scrollTop;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop === top)));
+          }),
+      ),
+    )
+    .toBe(true);
 }
