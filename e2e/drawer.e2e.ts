@@ -18,6 +18,7 @@ import {
   shot,
   stubStore,
   webView,
+  openDrawer,
 } from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';
@@ -70,13 +71,6 @@ const webViewOnTop = (page: Page, x: number, y: number) =>
     x,
     y,
   ] as const);
-
-async function openDrawer(page: Page) {
-  await menuButton(page).tap();
-  await expect(drawer(page)).toBeVisible();
-  // Let the slide-in finish before measuring or swiping.
-  await settle(page);
-}
 
 /** A finger moving across the screen, as the phone reports it. */
 async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {

@@ -12,6 +12,7 @@ import {
   shareButton,
   T0,
   tile,
+  openDrawer,
 } from './support';
 
 // The device clock is stopped around each double tap and moved by hand, so "120 ms later" means
@@ -38,13 +39,6 @@ const onScreen = (page: Page) =>
 async function centreOf(locator: Locator) {
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function openDrawer(page: Page) {
-  await menuButton(page).tap();
-  await expect(drawerEntry(page, 'حول التطبيق')).toBeVisible();
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await guardOver(page);
 }
 
 interface Case {

@@ -157,12 +157,12 @@ export async function openRecipe(page: Page, title: string): Promise<void> {
   await guardOver(page);
 }
 
-/** Opens the drawer from the header's menu button. */
+/** Opens the drawer from the header's menu button; its slide-in done, so what follows measures it at rest. */
 export async function openDrawer(page: Page): Promise<Locator> {
   await menuButton(page).tap();
   const menu = drawer(page);
   await menu.waitFor();
-  await guardOver(page);
+  await settle(page);
   return menu;
 }
 
