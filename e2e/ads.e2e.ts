@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   banner,
   cardRows,
+  CATEGORIES,
   CATEGORY_FILES,
   collectConsole,
   detailsPicture,
@@ -32,7 +33,7 @@ test.describe('ads', () => {
   test('a category tap shows an interstitial over the whole screen, closed with "إغلاق الإعلان"', async ({ page }) => {
     const lines = collectConsole(page);
     await openApp(page);
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     const ad = interstitial(page);
     await expect(ad).toBeVisible();
     await expect(ad).toHaveAttribute('aria-modal', 'true');
@@ -53,7 +54,7 @@ test.describe('ads', () => {
       await page.clock.install({ time: Date.UTC(2025, 0, 6, 8, 0) });
       await openApp(page);
       for (const [i, after] of [0, 100, 300, 500, 600].entries()) {
-        await tile(page, i % 2 === 0 ? 'تحليات' : 'حلويات جافة').tap();
+        await tile(page, i % 2 === 0 ? CATEGORIES[1].label : CATEGORIES[2].label).tap();
         const close = interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
         await expect(close).toBeVisible();
         const box = (await close.boundingBox())!;
@@ -73,7 +74,7 @@ test.describe('ads', () => {
   test('the phone’s back button closes the interstitial and stays in the app', async ({ page }) => {
     const lines = collectConsole(page);
     await openApp(page);
-    await tile(page, 'حلويات جافة').tap();
+    await tile(page, CATEGORIES[2].label).tap();
     const ad = interstitial(page);
     await expect(ad).toBeVisible();
     await page.goBack();
@@ -89,7 +90,7 @@ test.describe('ads', () => {
 
   test('the sixth tile brings one banner at the bottom edge that stays and covers no card', async ({ page }) => {
     await openApp(page);
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     await expect(banner(page)).toHaveCount(0);
 
     await tapTile(page, SIXTH);
@@ -98,7 +99,7 @@ test.describe('ads', () => {
     expect(await banner(page).boundingBox()).toEqual({ x: 0, y: 844 - 90, width: 390, height: 90 });
     expect(await bannerRoom(page)).toBe('90px');
 
-    await tapTile(page, 'حلويات جافة');
+    await tapTile(page, CATEGORIES[2].label);
     await tapTile(page, SIXTH);
     const [label, path] = CATEGORY_FILES[3];
     await tapTile(page, label);
@@ -126,7 +127,7 @@ test.describe('ads', () => {
   });
   test('a page opened while the banner shows ends above it, so its buttons stay reachable', async ({ page }) => {
     await openApp(page);
-    await tapTile(page, 'وصفات متنوعة');
+    await tapTile(page, CATEGORIES[5].label);
     await expect(banner(page)).toBeVisible();
     await cardRows(page).first().tap();
     const home = page.getByRole('button', { name: 'الصفحة الرئيسية' });

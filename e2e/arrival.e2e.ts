@@ -98,7 +98,7 @@ const TAP_CASES: {
 }[] = [
   {
     name: 'a tile: its category and its interstitial',
-    taps: (page) => tile(page, 'تحليات').tap(),
+    taps: (page) => tile(page, CATEGORIES[1].label).tap(),
     outcome: async (page, lines) => {
       const tahliyat = await recipesOf(page, CATEGORIES[1].path);
       await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
@@ -109,8 +109,8 @@ const TAP_CASES: {
   {
     name: 'two tiles: the first one’s category and interstitial; the second, under that ad, is dropped',
     taps: async (page) => {
-      await tile(page, 'تحليات').tap();
-      await tile(page, 'كيكات ومعجنات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
+      await tile(page, CATEGORIES[3].label).tap();
     },
     outcome: async (page, lines) => {
       const tahliyat = await recipesOf(page, CATEGORIES[1].path);
@@ -136,7 +136,7 @@ const TAP_CASES: {
   {
     name: 'a tile, a card and the menu: the interstitial, then the tile’s list; no recipe, no drawer',
     taps: async (page) => {
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await cards(page).nth(1).locator('.card-row').tap();
       await menuButton(page).tap();
     },
@@ -160,7 +160,7 @@ const TAP_CASES: {
       await page.route(CATEGORIES[1].route, () => {});
     },
     taps: async (page) => {
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await cards(page).nth(1).locator('.card-row').tap();
     },
     outcome: async (page, lines) => {
@@ -250,7 +250,7 @@ test.describe('nothing happens after the end', () => {
     // stylesheet would hold the load event back until the test ends.
     await page.goto('/', { waitUntil: 'commit' });
     await firstScreen(page).waitFor({ state: 'detached' });
-    await tile(page, 'وصفات متنوعة').tap();
+    await tile(page, CATEGORIES[5].label).tap();
     await piece.asked();
     await menuButton(page).tap();
     // The exit's own code is in that piece too: it ends the app as the piece arrives.

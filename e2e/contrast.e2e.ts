@@ -3,6 +3,7 @@ import {
   aboutTitle,
   banner,
   cardRows,
+  CATEGORIES,
   DAY,
   detailsPicture,
   drawer,
@@ -126,7 +127,7 @@ const SCREENS: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
     'a list with the banner',
     async (page) => {
       await openApp(page);
-      await tapTile(page, 'وصفات متنوعة');
+      await tapTile(page, CATEGORIES[5].label);
       await expect(banner(page)).toBeVisible();
     },
   ],
@@ -177,7 +178,7 @@ const SCREENS: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
     'the interstitial',
     async (page) => {
       await openApp(page);
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await expect(interstitial(page)).toBeVisible();
     },
   ],

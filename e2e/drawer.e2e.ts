@@ -11,6 +11,7 @@ import {
   menuButton,
   noWebShare,
   openApp,
+  openDrawer,
   retried,
   settle,
   shareButton,
@@ -18,7 +19,6 @@ import {
   shot,
   stubStore,
   webView,
-  openDrawer,
 } from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';

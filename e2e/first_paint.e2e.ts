@@ -64,7 +64,7 @@ test.describe('the first paint', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await file.asked;
     await expect(firstScreen(page)).toHaveCount(0);
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
     await file.release();
   });

@@ -150,7 +150,7 @@ test.describe('the home screen', () => {
       });
       mo.observe(document.body, { childList: true, subtree: true, characterData: true });
     }, next[0]!.title);
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     await expect(cards(page).first().locator('.card-title')).toHaveText(next[0]!.title);
     expect(await page.evaluate(() => Reflect.get(window, '__firstFrameCards'))).toBe(5);
     // Four cards fill the 430-unit area; the fifth waits below it, and four more are built while idle.
@@ -204,7 +204,7 @@ test.describe('the home screen', () => {
     for (const [way, goBack] of ways) {
       test(`by ${way} shows the list exactly as it was left`, async ({ page }) => {
         await openApp(page);
-        await tapTile(page, 'كيكات ومعجنات');
+        await tapTile(page, CATEGORIES[3].label);
         const recipes = await recipesOf(page, CATEGORIES[3].path);
         await expect(cards(page).first().locator('.card-title')).toHaveText(recipes[0]!.title);
         await listScroller(page).evaluate((el) => el.scrollTo(0, 130));
@@ -253,7 +253,7 @@ test.describe('the home screen', () => {
     await openApp(page);
     const first = await recipesOf(page, CATEGORIES[0].path);
     await listScroller(page).evaluate((el) => el.scrollTo(0, 200));
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     // The list has asked for the new file and drawn a frame since: it still shows the old one.
     await requested;
     await frames(page);
@@ -276,8 +276,8 @@ test.describe('the home screen', () => {
     const file = (await recipesOf(page, CATEGORIES[0].path)).map((r) => r.title);
     const before = await titles();
     expect(before).toEqual(file.slice(0, before.length));
-    await tapTile(page, 'حلويات ');
-    await expect(tile(page, 'حلويات ')).toBeVisible();
+    await tapTile(page, CATEGORIES[0].label);
+    await expect(tile(page, CATEGORIES[0].label)).toBeVisible();
     const after = await titles();
     expect(after).toEqual(file.slice(0, after.length));
     expect(after.length).toBeGreaterThan(0);
@@ -300,7 +300,7 @@ test.describe('bad content breaks only the part it touches', () => {
       await expect(page.locator('.list-broken')).toBeVisible();
       // Console lines reach the test a little after the page wrote them.
       await expect.poll(() => lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
-      await tapTile(page, 'تحليات');
+      await tapTile(page, CATEGORIES[1].label);
       await expect(cards(page).first()).toBeVisible();
       expect(lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
     });
@@ -340,7 +340,7 @@ test.describe('bad content breaks only the part it touches', () => {
     await expect(page.locator('.list-area')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     expect((await box(page, '.list-area')).height).toBe(430);
-    await tapTile(page, 'حلويات جافة');
+    await tapTile(page, CATEGORIES[2].label);
     await expect(cards(page).first()).toBeVisible();
   });
 

@@ -4,6 +4,7 @@ import {
   banner,
   blockScripts,
   cardRows,
+  CATEGORIES,
   collectConsole,
   DAY,
   detailsPicture,
@@ -166,7 +167,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
     'the interstitial',
     async (page) => {
       await withBanner(page);
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await expect(interstitial(page)).toBeVisible();
     },
   ],
@@ -228,8 +229,8 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await page.clock.install();
     await openApp(page);
     // The first category tap brings the ad's code in; the timing matters from the second on.
-    await tapTile(page, 'تحليات');
-    const box = (await tile(page, 'تحليات').boundingBox())!;
+    await tapTile(page, CATEGORIES[1].label);
+    const box = (await tile(page, CATEGORIES[1].label).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     for (const gap of [100, 100, 100]) {
       await holdClock(page);
@@ -256,7 +257,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await watchTaps(page);
     await page.clock.install();
     await openApp(page);
-    const box = (await tile(page, 'تحليات').boundingBox())!;
+    const box = (await tile(page, CATEGORIES[1].label).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
     // A tap the moment the ad is there.
@@ -297,7 +298,7 @@ test.describe('the top layer is the one the user sees', () => {
   test('a rating dialog arriving during an interstitial shows above it, and one back closes it', async ({ page }) => {
     await stubOutside(page);
     const release = await startWithDialogDue(page);
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await expect(interstitial(page)).toBeVisible();
     release();
     await expect(ratingDialog(page)).toBeVisible();
@@ -359,7 +360,7 @@ test.describe('focus comes back', () => {
     [
       'the interstitial, to its tile',
       async (page) => {
-        await tile(page, 'تحليات').tap();
+        await tile(page, CATEGORIES[1].label).tap();
         await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       },
       'تحليات',
@@ -440,19 +441,19 @@ test.describe('a ring for keys, never for a finger', () => {
 
   test('a tile tapped, then the ad closed, has focus and no ring; reached by Tab it shows one', async ({ page }) => {
     await openApp(page);
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: false });
     // The same after a header button and its layer.
     await menuButton(page).tap();
     await drawerEntry(page, 'الصفحة الرئيسية').tap();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('القائمة');
     expect(await menuButton(page).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
-    await tile(page, 'تحليات').focus();
+    await tile(page, CATEGORIES[1].label).focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: true });
     // A finger again: gone.
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: false });
   });
 
@@ -461,7 +462,7 @@ test.describe('a ring for keys, never for a finger', () => {
     await menuButton(page).focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    await expect(tile(page, 'حلويات ')).toBeFocused();
+    await expect(tile(page, CATEGORIES[0].label)).toBeFocused();
     // Each tile the keys reach is brought wholly into the strip's view.
     const wholeInView = () =>
       page.evaluate(() => {
@@ -476,10 +477,10 @@ test.describe('a ring for keys, never for a finger', () => {
       await expect.poll(wholeInView).toBe(true);
     }
     await page.keyboard.press('Home');
-    await expect(tile(page, 'حلويات ')).toBeFocused();
+    await expect(tile(page, CATEGORIES[0].label)).toBeFocused();
     await expect.poll(wholeInView).toBe(true);
     await page.keyboard.press('End');
-    await expect(tile(page, 'وصفات متنوعة')).toBeFocused();
+    await expect(tile(page, CATEGORIES[5].label)).toBeFocused();
     await expect.poll(wholeInView).toBe(true);
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowRight');
@@ -487,7 +488,7 @@ test.describe('a ring for keys, never for a finger', () => {
     await expect(interstitial(page)).toBeVisible();
     // One Tab from the strip leaves it.
     await page.keyboard.press('Escape');
-    await expect(tile(page, 'تحليات')).toBeFocused();
+    await expect(tile(page, CATEGORIES[1].label)).toBeFocused();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('.strip'))).toBe(false);
   });
@@ -600,7 +601,7 @@ test.describe('every line whole', () => {
     }) => {
       await page.setViewportSize({ width, height });
       await openApp(page);
-      await tapTile(page, 'وصفات متنوعة');
+      await tapTile(page, CATEGORIES[5].label);
       const lines = await page.locator('.card-title, .card-text').evaluateAll((els) =>
         els.map((el) => {
           const s = getComputedStyle(el);
@@ -720,7 +721,7 @@ test.describe('forced colours', () => {
     expect(await edge('.house-ad-banner .house-ad-cta')).toEqual([true]);
     expect(await edge('.house-ad-banner .house-ad-tag')).toEqual([true]);
     await shot(page, 'forced-colours-banner');
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await expect(interstitial(page)).toBeVisible();
     expect(await edge('.house-ad-interstitial .house-ad-cta')).toEqual([true]);
     expect(await edge('.house-ad-interstitial .house-ad-tag')).toEqual([true]);

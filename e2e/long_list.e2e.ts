@@ -8,8 +8,8 @@ import {
   listScroller,
   type Recipe,
   recipesOf,
-  shot,
   scrollAtRest,
+  shot,
 } from './support';
 
 const COUNT = 10_000;

@@ -3,6 +3,7 @@ import {
   aboutTitle,
   banner,
   cardRows,
+  CATEGORIES,
   detailsPicture,
   drawer,
   frames,
@@ -134,7 +135,7 @@ test.describe('the offline news inside the layers', () => {
         const release = await holdWorker(page);
         await openApp(page);
         if (withBanner) {
-          await tapTile(page, 'وصفات متنوعة');
+          await tapTile(page, CATEGORIES[5].label);
           await expect(banner(page)).toBeVisible();
         }
         await open(page);
@@ -197,7 +198,7 @@ test.describe('the offline news inside the layers', () => {
     [
       'the interstitial',
       async (page) => {
-        await tile(page, 'تحليات').tap();
+        await tile(page, CATEGORIES[1].label).tap();
         const ad = interstitial(page);
         await expect(ad).toBeVisible();
         return () => ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();

@@ -342,7 +342,7 @@ test.describe
         // The running app stays on its own version while the new one waits; it is offered, not forced.
         await expect(updateOffer(page)).toBeVisible();
         expect(await buildOf(page)).toBe('v1');
-        await tapTile(page, 'تحليات');
+        await tapTile(page, CATEGORIES[1].label);
         await expect(cards(page).first()).toBeVisible();
         const scripts = await page.evaluate(
           () => performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
@@ -533,7 +533,7 @@ test('a copy lost while the app runs is stored again at the next online start, a
   await context.setOffline(true);
   await page.reload();
   await firstScreen(page).waitFor({ state: 'detached' });
-  await tapTile(page, 'تحليات');
+  await tapTile(page, CATEGORIES[1].label);
   await cards(page).first().locator('.card-row').tap();
   const picture = detailsPicture(page).locator('img');
   await expect

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   aboutTitle,
   cardRows,
+  CATEGORIES,
   drawerEntry,
   guardOver,
   holdClock,
@@ -9,10 +10,10 @@ import {
   menuButton,
   noWebShare,
   openApp,
+  openDrawer,
   shareButton,
   T0,
   tile,
-  openDrawer,
 } from './support';
 
 // The device clock is stopped around each double tap and moved by hand, so "120 ms later" means
@@ -98,7 +99,7 @@ const CASES: readonly Case[] = [
   {
     name: 'the interstitial’s close',
     before: async (page) => {
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await expect(interstitial(page)).toBeVisible();
       await guardOver(page);
       return interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
@@ -186,7 +187,7 @@ interface Pair {
 }
 
 const closeAfterTile = async (page: Page) => {
-  await tile(page, 'تحليات').tap();
+  await tile(page, CATEGORIES[1].label).tap();
   await expect(interstitial(page)).toBeVisible();
   return interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
 };
@@ -225,7 +226,7 @@ const PAIRS: readonly Pair[] = [
   {
     name: 'the ad’s close, then a tile',
     first: closeAfterTile,
-    second: (page) => tile(page, 'حلويات '),
+    second: (page) => tile(page, CATEGORIES[0].label),
     outcomes: ['ad حلويات', 'ad حلويات', 'ad حلويات'],
   },
   {
@@ -245,7 +246,7 @@ const PAIRS: readonly Pair[] = [
       await openDrawer(page);
       return drawerEntry(page, 'الصفحة الرئيسية');
     },
-    second: (page) => tile(page, 'تحليات'),
+    second: (page) => tile(page, CATEGORIES[1].label),
     outcomes: ['ad تحليات', 'ad تحليات', 'ad تحليات'],
   },
 ];

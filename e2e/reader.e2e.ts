@@ -151,14 +151,14 @@ test.describe('the shown category is known', () => {
     const live = page.locator('main [aria-live="polite"]');
     await expect(live).toHaveText('');
     // Not said into the page while the ad makes it inert: said once the ad has gone.
-    await tile(page, 'كيكات ومعجنات').tap();
+    await tile(page, CATEGORIES[3].label).tap();
     const ad = interstitial(page);
     await expect(ad).toBeVisible();
     await expect(live).toHaveText('');
     await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await ad.waitFor({ state: 'detached' });
     await expect(current).toHaveCount(1);
-    await expect(tile(page, 'كيكات ومعجنات')).toHaveAttribute('aria-current', 'true');
+    await expect(tile(page, CATEGORIES[3].label)).toHaveAttribute('aria-current', 'true');
     await expect(live).toHaveText('كيكات ومعجنات');
     await expect(live).toHaveAttribute('lang', 'ar');
     expect(await looks()).toEqual(before);
@@ -193,7 +193,7 @@ test.describe('axe finds nothing to fault', () => {
     screens.privacy = await axeViolations(page);
     await page.goBack();
     await page.goBack();
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await expect(interstitial(page)).toBeVisible();
     screens.interstitial = await axeViolations(page);
     expect(screens).toEqual({ home: [], drawer: [], about: [], details: [], share: [], privacy: [], interstitial: [] });
@@ -300,7 +300,7 @@ test.describe('exact where it slipped', () => {
         await page.locator('.strip').evaluate((s) => {
           s.scrollLeft = s.scrollWidth;
         });
-        await tapTile(page, 'وصفات متنوعة');
+        await tapTile(page, CATEGORIES[5].label);
         await expect(page.locator('.house-ad-banner')).toBeVisible();
       }
       await openFirstRecipe(page);
@@ -347,7 +347,7 @@ test.describe('on a desktop, with a mouse', () => {
     await expect(interstitial(page)).toHaveCount(0);
     await expect(page.locator('.strip .tile[aria-current="true"]')).toHaveText(CATEGORY_FILES[0][0]);
     // A plain click still taps.
-    await tile(page, 'تحليات').click();
+    await tile(page, CATEGORIES[1].label).click();
     await expect(interstitial(page)).toBeVisible();
   });
 

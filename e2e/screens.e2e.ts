@@ -92,14 +92,14 @@ test.describe('the key screens look as committed', () => {
 
   test('the interstitial', async ({ page }) => {
     await openApp(page);
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await interstitial(page).waitFor();
     await compare(page, 'interstitial');
   });
 
   test('the banner shown', async ({ page }) => {
     await openApp(page);
-    await tile(page, 'وصفات متنوعة').tap();
+    await tile(page, CATEGORIES[5].label).tap();
     await closeAd(page);
     await banner(page).waitFor();
     await compare(page, 'banner');
