@@ -2,6 +2,8 @@ import { expect, type Page, type Route, test } from '@playwright/test';
 import {
   cards,
   CATEGORIES,
+  CHUNK,
+  chunk,
   collectConsole,
   DAY,
   detailsPicture,
@@ -19,9 +21,9 @@ import {
   tile,
 } from './support';
 
-const ENTRY = /\/static\/index-[^/]*\.js(\?|$)/;
-const SERVICES = /\/static\/later_services-[^/]*\.(js|css)(\?|$)/;
-const RATING = /\/static\/dialog-[^/]*\.(js|css)(\?|$)/;
+const ENTRY = chunk(CHUNK.entry);
+const SERVICES = chunk(CHUNK.laterServices, 'js|css');
+const RATING = chunk(CHUNK.rating, 'js|css');
 const AD_LINE = /^(BannerAd|InterstitialAd) event /;
 
 /** Holds every request matching `pattern` until `release()`; `asked(n)` waits for n of them. */

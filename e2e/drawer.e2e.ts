@@ -2,6 +2,8 @@ import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import {
   aboutTitle,
   blockScripts,
+  CHUNK,
+  chunk,
   collectConsole,
   drawer,
   drawerEntry,
@@ -423,7 +425,7 @@ test.describe('the share button', () => {
 test.describe("the tap services' piece when its code cannot be fetched", () => {
   test('says so once; the next tap on share fetches it again for real and opens our sheet', async ({ page }) => {
     await recordOutside(page, false);
-    const gate = await blockScripts(page, /\/static\/later_taps-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.laterTaps));
     const lines = collectConsole(page);
     await openApp(page);
     // The drawer asks for the links' code as it opens.

@@ -6,6 +6,8 @@ import {
   blockScripts,
   cards,
   CATEGORY_FILES,
+  CHUNK,
+  chunk,
   collectConsole,
   DAY,
   detailsPicture,
@@ -85,10 +87,10 @@ test.describe('history that refuses entries', () => {
 
 test.describe('the drawer when its code cannot be fetched', () => {
   test('shows a message in the drawer, then fetches the code again for real at the next opening', async ({ page }) => {
-    const chunk = /\/static\/drawer-[^/]*\.js(\?|$)/;
+    const code = chunk(CHUNK.drawer);
     let blocked = true;
     const fetched: string[] = [];
-    await page.route(chunk, (route) => {
+    await page.route(code, (route) => {
       if (route.request().method() === 'GET') fetched.push(route.request().url());
       return blocked ? route.abort('internetdisconnected') : route.continue();
     });
@@ -120,7 +122,7 @@ test.describe('the drawer when its code cannot be fetched', () => {
 
   test("the message's button fetches the code again in place", async ({ page }) => {
     let blocked = true;
-    await page.route(/\/static\/drawer-[^/]*\.js(\?|$)/, (route) =>
+    await page.route(chunk(CHUNK.drawer), (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );
     await openApp(page);
@@ -139,7 +141,7 @@ test('a drawer whose stylesheet cannot be fetched says so, and its button brings
 }) => {
   let blocked = true;
   const asked: string[] = [];
-  await page.route(/\/static\/drawer-[^/]*\.css$/, (route) => {
+  await page.route(chunk(CHUNK.drawer, 'css'), (route) => {
     asked.push(route.request().url());
     return blocked ? route.abort('internetdisconnected') : route.continue();
   });
@@ -169,7 +171,7 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
   test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({
     page,
   }) => {
-    const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.recipe));
     const lines = collectConsole(page);
     await openApp(page);
 
@@ -193,7 +195,7 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
 });
 
 test.describe('the list without its virtualizer', () => {
-  const code = /\/static\/card_virtualizer-[^/]*\.js(\?|$)/;
+  const code = chunk(CHUNK.virtualizer);
   const firstTitle = (page: Page) => cards(page).first().locator('.card-title');
   for (const mode of ['held back', 'failed'] as const) {
     test(`its code ${mode}: the cards stay, and a tile tap shows the new category's cards`, async ({ page }) => {

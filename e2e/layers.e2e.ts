@@ -5,6 +5,8 @@ import {
   blockScripts,
   cardRows,
   CATEGORIES,
+  CHUNK,
+  chunk,
   collectConsole,
   DAY,
   detailsPicture,
@@ -47,7 +49,7 @@ async function holdDialogCode(page: Page): Promise<() => void> {
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route('**/static/dialog-*.js', async (route) => {
+  await page.route(chunk(CHUNK.rating), async (route) => {
     await held;
     await route.continue();
   });
@@ -694,7 +696,7 @@ test.describe('forced colours', () => {
     page,
   }) => {
     await page.emulateMedia({ forcedColors: 'active' });
-    const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.recipe));
     await openApp(page);
     const edge = (sel: string, side: 'Top' | 'Bottom' = 'Top') =>
       page.locator(sel).evaluateAll(

@@ -2,6 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   cards,
   CATEGORIES,
+  chunk,
+  CHUNK,
   detailsPicture,
   facesDrawn,
   goHome,
@@ -156,7 +158,7 @@ test.describe('a category of 10 000 recipes', () => {
   test('with its virtualizer failed, the list stands in flow, a few cards at a time, and scrolls on past them', async ({
     page,
   }) => {
-    await page.route(/\/static\/card_virtualizer-[^/]*\.js(\?|$)/, (route) => route.abort('internetdisconnected'));
+    await page.route(chunk(CHUNK.virtualizer), (route) => route.abort('internetdisconnected'));
     await goHome(page);
     await expect(cardTitled(page, titleOf(0))).toBeVisible();
     expect(await cards(page).count()).toBeLessThanOrEqual(MOST_CARDS_ALIVE);

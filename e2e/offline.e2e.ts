@@ -12,6 +12,8 @@ import {
   CATEGORIES,
   CATEGORY_FILES,
   categoryPath,
+  CHUNK,
+  chunk,
   collectConsole,
   detailsPicture,
   escaped,
@@ -549,11 +551,11 @@ for (const [damage, body, type] of [
     await goHome(page);
     await untilOffline(page);
     const part = await page.evaluate(
-      async ([body, type]) => {
+      async ([body, type, code]) => {
         for (const name of await caches.keys()) {
           const cache = await caches.open(name);
           for (const request of await cache.keys()) {
-            if (!/\/static\/drawer-[^/]*\.js$/.test(new URL(request.url).pathname)) continue;
+            if (!new RegExp(code).test(new URL(request.url).pathname)) continue;
             const kept = await cache.match(request);
             const bytes = body ?? (await kept!.text());
             await cache.put(request, new Response(bytes, { headers: { 'content-type': type } }));
@@ -562,7 +564,7 @@ for (const [damage, body, type] of [
         }
         return '';
       },
-      [body, type] as const,
+      [body, type, chunk(CHUNK.drawer).source] as const,
     );
     expect(part).not.toBe('');
     // A new page asks for the part again; the worker serves it from its copy.

@@ -1,6 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { blockScripts, collectConsole, DAY, goHome, guardOver, ratingDialog, shot, startSettled, T0 } from './support';
+import {
+  blockScripts,
+  CHUNK,
+  chunk,
+  collectConsole,
+  DAY,
+  goHome,
+  guardOver,
+  ratingDialog,
+  shot,
+  startSettled,
+  T0,
+} from './support';
 
 const CLICKED = /^Clicked on /;
 
@@ -63,7 +75,7 @@ test.describe('rate-this-app prompt', () => {
   }) => {
     const lines = collectConsole(page);
     await startAt(page, T0, true);
-    const gate = await blockScripts(page, /\/static\/dialog-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.rating));
     const due = await startAt(page, T0 + 2 * DAY, false);
     await expect
       .poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: ')))

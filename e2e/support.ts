@@ -377,3 +377,17 @@ export async function scrollAtRest(scroller: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** The chunks the build names, by what they hold: a renamed chunk is one line here. */
+export const CHUNK = {
+  entry: 'index',
+  laterServices: 'later_services',
+  laterTaps: 'later_taps',
+  rating: 'dialog',
+  drawer: 'drawer',
+  recipe: 'recette',
+  virtualizer: 'card_virtualizer',
+} as const;
+
+/** A built chunk's address, whatever its hash and retry query; `ext` is one extension or several (`js|css`). */
+export const chunk = (name: string, ext = 'js') => new RegExp(`/static/${name}-[^/]*\\.(${ext})(\\?|$)`);
