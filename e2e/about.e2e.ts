@@ -1,20 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, guardOver, openApp, shot } from './support';
+import { aboutPage, cards, openAbout, shot } from './support';
 
 const ABOUT_TEXT =
   '\nتطبيق تيماروش \n\n' +
   'خاص بعالم الطبخ والحلويات للشاف تيماروش , مجاني وبدون انترنت, يحتوي على مجموعة من الأطباق والتحليات وكذا الحلويات والكيكات بالاضافة الى العديد من المعجنات والمملحات وغيرها من الوصفات المتنوعة  مرفقة بصور .' +
   '\n\n' +
   ' لاتنسوا دعمنا بتقييم التطبيق  * * * * *          (بخمس نجوم) وكتابة تعليق فهذا يشجعنا لتقديم المزيد من التطبيقات التي تلبي طلباتكم ';
-
-async function openAbout(page: Page) {
-  await openApp(page);
-  await page.getByRole('button', { name: 'القائمة' }).tap();
-  await page.getByRole('button', { name: 'حول التطبيق' }).tap();
-  await expect(page.locator('.about')).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  await guardOver(page);
-}
 
 const rect = (page: Page, sel: string) =>
   page.locator(sel).evaluate((el) => {
@@ -29,7 +20,7 @@ test.describe('the about page', () => {
     expect(await page.locator('.about-text').evaluate((el) => el.textContent)).toBe(ABOUT_TEXT);
     await expect(page.locator('.about-title')).toHaveText('حول التطبيق');
     await expect(page.locator('.about-bar')).toHaveCSS('background-color', 'rgb(191, 17, 32)');
-    await expect(page.locator('.about')).toHaveCSS('background-color', 'rgb(242, 226, 220)');
+    await expect(aboutPage(page)).toHaveCSS('background-color', 'rgb(242, 226, 220)');
     await expect(page.locator('.about-text-box')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(page.locator('.about-text')).toHaveCSS('font-size', '18px');
     await expect(page.locator('.about-text')).toHaveCSS('text-align', 'center');
@@ -42,7 +33,7 @@ test.describe('the about page', () => {
     await page.locator('.about-back').dispatchEvent('pointerdown');
     await expect(tip).toHaveText('Previous choice');
     await page.locator('.about-back').dispatchEvent('pointerup');
-    await expect(page.locator('.about')).toBeVisible();
+    await expect(aboutPage(page)).toBeVisible();
     await expect(page.locator('.about-picture-back')).not.toHaveAttribute('title', /./);
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.about-picture img')?.complete);
     await page.evaluate(() => document.fonts.ready);
@@ -92,7 +83,7 @@ test.describe('the about page', () => {
     test(`${way} returns to the home page with the drawer closed`, async ({ page }) => {
       await openAbout(page);
       await back(page);
-      await expect(page.locator('.about')).toHaveCount(0);
+      await expect(aboutPage(page)).toHaveCount(0);
       await expect(page.locator('.drawer-panel')).toHaveCount(0);
       await expect(cards(page).first()).toBeVisible();
     });

@@ -1,20 +1,22 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  banner,
+  cardRows,
+  CATEGORIES,
   CATEGORY_FILES,
   collectConsole,
+  detailsPicture,
   holdClock,
+  interstitial,
   listScroller,
   openApp,
   recipesOf,
   shot,
+  SIXTH,
   tapTile,
   tile,
 } from './support';
 
-const SIXTH = 'وصفات متنوعة';
-
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
-const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
 /** The room the home page keeps clear for a banner. */
 const bannerRoom = (page: Page) =>
   page.locator('.layer-home').evaluate((el) => getComputedStyle(el).getPropertyValue('--ad-inset-bottom').trim());
@@ -31,7 +33,7 @@ test.describe('ads', () => {
   test('a category tap shows an interstitial over the whole screen, closed with "إغلاق الإعلان"', async ({ page }) => {
     const lines = collectConsole(page);
     await openApp(page);
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     const ad = interstitial(page);
     await expect(ad).toBeVisible();
     await expect(ad).toHaveAttribute('aria-modal', 'true');
@@ -52,7 +54,7 @@ test.describe('ads', () => {
       await page.clock.install({ time: Date.UTC(2025, 0, 6, 8, 0) });
       await openApp(page);
       for (const [i, after] of [0, 100, 300, 500, 600].entries()) {
-        await tile(page, i % 2 === 0 ? 'تحليات' : 'حلويات جافة').tap();
+        await tile(page, i % 2 === 0 ? CATEGORIES[1].label : CATEGORIES[2].label).tap();
         const close = interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
         await expect(close).toBeVisible();
         const box = (await close.boundingBox())!;
@@ -72,7 +74,7 @@ test.describe('ads', () => {
   test('the phone’s back button closes the interstitial and stays in the app', async ({ page }) => {
     const lines = collectConsole(page);
     await openApp(page);
-    await tile(page, 'حلويات جافة').tap();
+    await tile(page, CATEGORIES[2].label).tap();
     const ad = interstitial(page);
     await expect(ad).toBeVisible();
     await page.goBack();
@@ -80,15 +82,15 @@ test.describe('ads', () => {
     await expect.poll(() => lines).toContain('InterstitialAd event closed');
     // Still the app, and the list works as before.
     await expect(page.locator('.recipe-card').first()).toBeVisible();
-    await page.locator('.recipe-card .card-row').first().tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await cardRows(page).first().tap();
+    await expect(detailsPicture(page)).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await expect(detailsPicture(page)).toHaveCount(0);
   });
 
   test('the sixth tile brings one banner at the bottom edge that stays and covers no card', async ({ page }) => {
     await openApp(page);
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     await expect(banner(page)).toHaveCount(0);
 
     await tapTile(page, SIXTH);
@@ -97,7 +99,7 @@ test.describe('ads', () => {
     expect(await banner(page).boundingBox()).toEqual({ x: 0, y: 844 - 90, width: 390, height: 90 });
     expect(await bannerRoom(page)).toBe('90px');
 
-    await tapTile(page, 'حلويات جافة');
+    await tapTile(page, CATEGORIES[2].label);
     await tapTile(page, SIXTH);
     const [label, path] = CATEGORY_FILES[3];
     await tapTile(page, label);
@@ -125,18 +127,18 @@ test.describe('ads', () => {
   });
   test('a page opened while the banner shows ends above it, so its buttons stay reachable', async ({ page }) => {
     await openApp(page);
-    await tapTile(page, 'وصفات متنوعة');
+    await tapTile(page, CATEGORIES[5].label);
     await expect(banner(page)).toBeVisible();
-    await page.locator('.recipe-card .card-row').first().tap();
+    await cardRows(page).first().tap();
     const home = page.getByRole('button', { name: 'الصفحة الرئيسية' });
     await expect(home).toBeVisible();
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     const [homeBox, bannerBox] = [await home.boundingBox(), await banner(page).boundingBox()];
     expect(homeBox!.y + homeBox!.height).toBeLessThanOrEqual(bannerBox!.y + 0.5);
-    const picture = (await page.getByTestId('details-picture').boundingBox())!;
+    const picture = (await detailsPicture(page).boundingBox())!;
     const bar = (await page.getByTestId('details-bar').boundingBox())!;
     expect(picture.height / bar.height).toBeCloseTo(12, 1);
     await home.tap();
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await expect(detailsPicture(page)).toHaveCount(0);
   });
 });

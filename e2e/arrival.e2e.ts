@@ -1,11 +1,30 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { cards, collectConsole, recipesOf, shot, tile } from './support';
+import {
+  cards,
+  CATEGORIES,
+  CHUNK,
+  chunk,
+  collectConsole,
+  DAY,
+  detailsPicture,
+  drawer,
+  firstScreen,
+  interstitial,
+  menuButton,
+  noWebShare,
+  ratingDialog,
+  recipesOf,
+  recipeText,
+  shareButton,
+  shareSheet,
+  shot,
+  tile,
+} from './support';
 
-const ENTRY = /\/static\/index-[^/]*\.js(\?|$)/;
-const SERVICES = /\/static\/at_idle-[^/]*\.(js|css)(\?|$)/;
-const RATING = /\/static\/dialog-[^/]*\.(js|css)(\?|$)/;
+const ENTRY = chunk(CHUNK.entry);
+const SERVICES = chunk(CHUNK.atIdle, 'js|css');
+const RATING = chunk(CHUNK.rating, 'js|css');
 const AD_LINE = /^(BannerAd|InterstitialAd) event /;
-const DAY = 86_400_000;
 
 /** Holds every request matching `pattern` until `release()`; `asked(n)` waits for n of them. */
 async function holdBack(page: Page, pattern: RegExp) {
@@ -37,16 +56,12 @@ async function holdBack(page: Page, pattern: RegExp) {
 /** Loads the app without waiting for the page's load event, which a held stylesheet holds up. */
 async function takeOver(page: Page) {
   await page.goto('/', { waitUntil: 'commit' });
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
 }
 
 /** Waits for two frames and a task after them: what was handed over by then has run. */
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
-
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
-const ratingDialog = (page: Page) => page.getByRole('dialog', { name: 'تقييم التطبيق' });
 
 /** The rating keys, as the page's store holds them. */
 const stored = (page: Page) =>
@@ -85,9 +100,9 @@ const TAP_CASES: {
 }[] = [
   {
     name: 'a tile: its category and its interstitial',
-    taps: (page) => tile(page, 'تحليات').tap(),
+    taps: (page) => tile(page, CATEGORIES[1].label).tap(),
     outcome: async (page, lines) => {
-      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+      const tahliyat = await recipesOf(page, CATEGORIES[1].path);
       await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
       await expect(interstitial(page)).toBeVisible();
       expect(lines.filter((l) => l === 'InterstitialAd event loaded')).toHaveLength(1);
@@ -96,11 +111,11 @@ const TAP_CASES: {
   {
     name: 'two tiles: the first one’s category and interstitial; the second, under that ad, is dropped',
     taps: async (page) => {
-      await tile(page, 'تحليات').tap();
-      await tile(page, 'كيكات ومعجنات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
+      await tile(page, CATEGORIES[3].label).tap();
     },
     outcome: async (page, lines) => {
-      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+      const tahliyat = await recipesOf(page, CATEGORIES[1].path);
       await expect(interstitial(page)).toBeVisible();
       await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
       await expect.poll(() => dropped(lines)).toEqual([`${DROPPED}|كيكات ومعجنات`]);
@@ -111,11 +126,11 @@ const TAP_CASES: {
     name: 'a card, then the menu: the recipe, and no drawer over it',
     taps: async (page) => {
       await cards(page).nth(1).locator('.card-row').tap();
-      await page.getByRole('button', { name: 'القائمة' }).tap();
+      await menuButton(page).tap();
     },
     outcome: async (page, lines) => {
-      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
-      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      const first = await recipesOf(page, CATEGORIES[0].path);
+      await expect(recipeText(page)).toContainText(first[1]!.title);
       await expect.poll(() => dropped(lines)).toEqual([`${DROPPED}القائمة|`]);
       await expect(drawer(page)).toHaveCount(0);
     },
@@ -123,20 +138,20 @@ const TAP_CASES: {
   {
     name: 'a tile, a card and the menu: the interstitial, then the tile’s list; no recipe, no drawer',
     taps: async (page) => {
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await cards(page).nth(1).locator('.card-row').tap();
-      await page.getByRole('button', { name: 'القائمة' }).tap();
+      await menuButton(page).tap();
     },
     outcome: async (page, lines) => {
       await expect(interstitial(page)).toBeVisible();
       await expect.poll(() => dropped(lines)).toHaveLength(2);
       expect(dropped(lines)[1]).toBe(`${DROPPED}القائمة|`);
-      await expect(page.getByTestId('details-picture')).toHaveCount(0);
+      await expect(detailsPicture(page)).toHaveCount(0);
       await expect(drawer(page)).toHaveCount(0);
       await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
-      const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+      const tahliyat = await recipesOf(page, CATEGORIES[1].path);
       await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
-      await expect(page.getByTestId('details-picture')).toHaveCount(0);
+      await expect(detailsPicture(page)).toHaveCount(0);
     },
   },
   {
@@ -144,15 +159,15 @@ const TAP_CASES: {
     // No ad to serve, and the tile's file still on its way.
     setUp: async (page) => {
       await page.route('**/assets/ads/inventory.json', (route) => route.abort('internetdisconnected'));
-      await page.route('**/assets/loadjson/tahliyat.json', () => {});
+      await page.route(CATEGORIES[1].route, () => {});
     },
     taps: async (page) => {
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await cards(page).nth(1).locator('.card-row').tap();
     },
     outcome: async (page, lines) => {
-      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
-      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      const first = await recipesOf(page, CATEGORIES[0].path);
+      await expect(recipeText(page)).toContainText(first[1]!.title);
       expect(dropped(lines)).toEqual([]);
       await expect(interstitial(page)).toHaveCount(0);
     },
@@ -161,28 +176,28 @@ const TAP_CASES: {
     name: 'a card: its details page',
     taps: (page) => cards(page).nth(1).locator('.card-row').tap(),
     outcome: async (page) => {
-      const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
-      await expect(page.getByTestId('details-picture')).toBeVisible();
-      await expect(page.getByTestId('recipe-text')).toContainText(first[1]!.title);
+      const first = await recipesOf(page, CATEGORIES[0].path);
+      await expect(detailsPicture(page)).toBeVisible();
+      await expect(recipeText(page)).toContainText(first[1]!.title);
     },
   },
   {
     name: 'the menu: the drawer',
-    taps: (page) => page.getByRole('button', { name: 'القائمة' }).tap(),
+    taps: (page) => menuButton(page).tap(),
     outcome: async (page) => {
       await expect(drawer(page)).toBeVisible();
       // Once: a single back closes it.
       await page.goBack();
       await expect(drawer(page)).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
+      await expect(menuButton(page)).toBeVisible();
     },
   },
   {
     name: 'share: the share sheet',
-    taps: (page) => page.getByRole('button', { name: 'مشاركة' }).tap(),
+    taps: (page) => shareButton(page).tap(),
     outcome: async (page) => {
-      await expect(page.getByTestId('share-sheet')).toHaveCount(1);
-      await expect(page.getByTestId('share-sheet')).toBeVisible();
+      await expect(shareSheet(page)).toHaveCount(1);
+      await expect(shareSheet(page)).toBeVisible();
     },
   },
 ];
@@ -191,7 +206,7 @@ test.describe('taps on the first screen before the app has taken over', () => {
   for (const c of TAP_CASES) {
     test(`with the page's script held back, ${c.name}`, async ({ page }) => {
       // Where the browser has a share sheet of its own, ours would not show.
-      await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+      await noWebShare(page);
       const lines = collectConsole(page);
       await c.setUp?.(page);
       const entry = await holdBack(page, ENTRY);
@@ -200,7 +215,7 @@ test.describe('taps on the first screen before the app has taken over', () => {
       await expect(cards(page)).toHaveCount(4);
       await c.taps(page);
       await entry.release();
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+      await firstScreen(page).waitFor({ state: 'detached' });
       await c.outcome(page, lines);
     });
   }
@@ -215,7 +230,7 @@ test.describe('nothing happens after the end', () => {
     await takeOver(page);
     await part.asked();
     const before = await stored(page);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await drawer(page).getByRole('button', { name: 'الخروج من التطبيق' }).tap();
     await expect(page.getByText('تم إغلاق التطبيق')).toBeVisible();
     await part.release();
@@ -236,10 +251,10 @@ test.describe('nothing happens after the end', () => {
     // Not until the page's load event: on a busy machine the piece is asked for before it, and its held
     // stylesheet would hold the load event back until the test ends.
     await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-    await tile(page, 'وصفات متنوعة').tap();
+    await firstScreen(page).waitFor({ state: 'detached' });
+    await tile(page, CATEGORIES[5].label).tap();
     await piece.asked();
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     // The exit's own code is in that piece too: it ends the app as the piece arrives.
     await drawer(page).getByRole('button', { name: 'الخروج من التطبيق' }).tap();
     const ended = lines.length;
@@ -285,7 +300,7 @@ test('the takeover moves nothing: every box of the first screen stays where it w
   await page.evaluate(() => document.fonts.ready);
   const before = await boxes();
   await entry.release();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   // The app's own list, built from the file, has replaced the first screen's cards.
   await expect(page.locator('.list-track-flow')).toHaveCount(0);
   await frames(page);

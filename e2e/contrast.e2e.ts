@@ -1,11 +1,29 @@
 import { expect, type Page, test } from '@playwright/test';
-import { goHome, guardOver, openApp, tapTile, tile } from './support';
+import {
+  aboutTitle,
+  banner,
+  cardRows,
+  CATEGORIES,
+  DAY,
+  detailsPicture,
+  drawer,
+  goHome,
+  interstitial,
+  menuButton,
+  noWebShare,
+  openApp,
+  ratingDialog,
+  settle,
+  shareButton,
+  shareSheet,
+  T0,
+  tapTile,
+  tile,
+  webView,
+} from './support';
 
 // axe-core takes Arabic for icon ligatures and skips its contrast, so the app measures its own:
 // every text and icon a user can see, its computed colour over what is really beneath it.
-
-const DAY = 86_400_000;
-const T0 = Date.UTC(2025, 0, 6, 8, 0);
 
 /** Colours the app's look fixes below the thresholds, each by the control that carries it. */
 const KNOWN: ReadonlyArray<[string, string]> = [
@@ -103,74 +121,65 @@ function lowContrast(page: Page): Promise<Finding[]> {
   }, KNOWN);
 }
 
-const settle = async (page: Page) => {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await guardOver(page);
-};
-
-const menu = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-
 const SCREENS: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
   ['the home page', openApp],
   [
     'a list with the banner',
     async (page) => {
       await openApp(page);
-      await tapTile(page, 'وصفات متنوعة');
-      await expect(page.getByRole('complementary', { name: 'إعلان' })).toBeVisible();
+      await tapTile(page, CATEGORIES[5].label);
+      await expect(banner(page)).toBeVisible();
     },
   ],
   [
     'a recipe',
     async (page) => {
       await openApp(page);
-      await page.locator('.recipe-card .card-row').first().tap();
-      await expect(page.getByTestId('details-picture')).toBeVisible();
+      await cardRows(page).first().tap();
+      await expect(detailsPicture(page)).toBeVisible();
     },
   ],
   [
     'the drawer',
     async (page) => {
       await openApp(page);
-      await menu(page).tap();
-      await expect(page.getByRole('navigation', { name: 'القائمة' })).toBeVisible();
+      await menuButton(page).tap();
+      await expect(drawer(page)).toBeVisible();
     },
   ],
   [
     'the about page',
     async (page) => {
       await openApp(page);
-      await menu(page).tap();
+      await menuButton(page).tap();
       await page.getByRole('navigation').getByRole('button', { name: 'حول التطبيق' }).tap();
-      await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+      await expect(aboutTitle(page)).toBeVisible();
     },
   ],
   [
     'the web view',
     async (page) => {
       await openApp(page);
-      await menu(page).tap();
+      await menuButton(page).tap();
       await page.getByRole('navigation').getByRole('button', { name: 'Privacy Policy' }).tap();
-      await expect(page.getByTestId('web-view')).toBeVisible();
+      await expect(webView(page)).toBeVisible();
     },
   ],
   [
     'the share sheet',
     async (page) => {
-      await page.addInitScript(() => {
-        delete (Navigator.prototype as { share?: unknown }).share;
-      });
+      await noWebShare(page);
       await openApp(page);
-      await page.getByRole('button', { name: 'مشاركة', exact: true }).tap();
-      await expect(page.getByTestId('share-sheet')).toBeVisible();
+      await shareButton(page).tap();
+      await expect(shareSheet(page)).toBeVisible();
     },
   ],
   [
     'the interstitial',
     async (page) => {
       await openApp(page);
-      await tile(page, 'تحليات').tap();
-      await expect(page.getByRole('dialog', { name: 'إعلان' })).toBeVisible();
+      await tile(page, CATEGORIES[1].label).tap();
+      await expect(interstitial(page)).toBeVisible();
     },
   ],
   [
@@ -183,7 +192,7 @@ const SCREENS: ReadonlyArray<[string, (page: Page) => Promise<void>]> = [
         .toBe(true);
       await page.clock.setSystemTime(T0 + 2 * DAY);
       await openApp(page);
-      await expect(page.getByRole('dialog', { name: 'تقييم التطبيق' })).toBeVisible();
+      await expect(ratingDialog(page)).toBeVisible();
     },
   ],
 ];

@@ -1,5 +1,27 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { blockScripts, collectConsole, goHome, guardOver, openApp, retried, shot } from './support';
+import {
+  aboutTitle,
+  blockScripts,
+  CHUNK,
+  chunk,
+  collectConsole,
+  drawer,
+  drawerEntry,
+  goHome,
+  guardOver,
+  isCategoryFile,
+  menuButton,
+  noWebShare,
+  openApp,
+  openDrawer,
+  retried,
+  settle,
+  shareButton,
+  shareSheet,
+  shot,
+  stubStore,
+  webView,
+} from './support';
 
 const APP_ID = 'com.tolvenik.qelvarim';
 const STORE_LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -28,7 +50,7 @@ async function recordOutside(page: Page, withShare = true) {
       rec.opened.push(String(url));
       return null;
     };
-    if (share) {
+    if (share)
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: (data: ShareData) => {
@@ -36,22 +58,14 @@ async function recordOutside(page: Page, withShare = true) {
           return Promise.resolve();
         },
       });
-    } else {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    }
   }, withShare);
-  // The store answers with a plain page, so no test depends on the network.
-  await page.route('https://play.google.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title><h1>Store page</h1>' }),
-  );
+  if (!withShare) await noWebShare(page);
+  await stubStore(page, '<!doctype html><title>store</title><h1>Store page</h1>');
 }
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
 
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const entry = (page: Page, title: string) => drawer(page).getByRole('button', { name: title.trim() });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const webView = (page: Page) => page.getByTestId('web-view');
+const entry = (page: Page, title: string) => drawerEntry(page, title.trim());
 
 /** True when the web view is what a finger at this point would touch, over the drawer. */
 const webViewOnTop = (page: Page, x: number, y: number) =>
@@ -59,19 +73,6 @@ const webViewOnTop = (page: Page, x: number, y: number) =>
     x,
     y,
   ] as const);
-
-/** Waits out the page and drawer transitions, so boxes are measured where they come to rest. */
-const settle = async (page: Page) => {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
-  await guardOver(page);
-};
-
-async function openDrawer(page: Page) {
-  await menuButton(page).tap();
-  await expect(drawer(page)).toBeVisible();
-  // Let the slide-in finish before measuring or swiping.
-  await settle(page);
-}
 
 /** A finger moving across the screen, as the phone reports it. */
 async function swipe(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -216,7 +217,7 @@ test.describe('the drawer', () => {
     await page.keyboard.press('Tab');
     await expect(entry(page, TITLES[1])).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
   });
 });
 
@@ -234,7 +235,7 @@ test.describe('the drawer entries', () => {
     const firstCard = await page.locator('.recipe-card').first().textContent();
     const reads: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/assets/loadjson/')) reads.push(r.url());
+      if (isCategoryFile(r.url())) reads.push(r.url());
     });
 
     await openDrawer(page);
@@ -251,12 +252,12 @@ test.describe('the drawer entries', () => {
     await openDrawer(page);
     await entry(page, TITLES[1]).tap();
     await expect(drawer(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
     await settle(page);
     await shot(page, 'drawer-about');
 
     await page.getByTitle('Previous choice').tap();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
+    await expect(aboutTitle(page)).toHaveCount(0);
     await expect(drawer(page)).toHaveCount(0);
     await expect(menuButton(page)).toBeVisible();
 
@@ -264,9 +265,9 @@ test.describe('the drawer entries', () => {
     await guardOver(page);
     await openDrawer(page);
     await entry(page, TITLES[1]).tap();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
+    await expect(aboutTitle(page)).toHaveCount(0);
     await expect(drawer(page)).toHaveCount(0);
   });
 
@@ -390,7 +391,7 @@ test.describe('the share button', () => {
   test('hands exactly the store address and the subject to the system share sheet', async ({ page }) => {
     await recordOutside(page);
     await openApp(page);
-    await page.getByRole('button', { name: 'مشاركة' }).tap();
+    await shareButton(page).tap();
     await expect.poll(async () => (await recorded(page)).shared).toEqual([{ text: STORE_LISTING, title: SUBJECT }]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -402,9 +403,9 @@ test.describe('the share button', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await recordOutside(page, false);
     await openApp(page);
-    await page.getByRole('button', { name: 'مشاركة' }).tap();
+    await shareButton(page).tap();
 
-    const sheet = page.getByTestId('share-sheet');
+    const sheet = shareSheet(page);
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('textbox')).toHaveValue(STORE_LISTING);
     await expect(sheet.getByRole('link', { name: 'إرسال بالبريد الإلكتروني' })).toHaveAttribute(
@@ -424,7 +425,7 @@ test.describe('the share button', () => {
 test.describe("the tap services' piece when its code cannot be fetched", () => {
   test('says so once; the next tap on share fetches it again for real and opens our sheet', async ({ page }) => {
     await recordOutside(page, false);
-    const gate = await blockScripts(page, /\/static\/at_tap-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.atTap));
     const lines = collectConsole(page);
     await openApp(page);
     // The drawer asks for the links' code as it opens.
@@ -435,11 +436,11 @@ test.describe("the tap services' piece when its code cannot be fetched", () => {
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toHaveCount(0);
     await settle(page);
-    const share = page.getByRole('button', { name: 'مشاركة' });
+    const share = shareButton(page);
 
     gate.open();
     await share.tap();
-    await expect(page.getByTestId('share-sheet').getByRole('textbox')).toHaveValue(STORE_LISTING);
+    await expect(shareSheet(page).getByRole('textbox')).toHaveValue(STORE_LISTING);
     expect(retried(gate.fetched)).toBe(true);
     expect(lines.filter((l) => l.startsWith("A service's code could not be loaded: "))).toHaveLength(1);
   });

@@ -4,13 +4,20 @@ import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import {
   blockScripts,
-  CATEGORY_FILES,
   cards,
+  CATEGORY_FILES,
+  CHUNK,
+  chunk,
   collectConsole,
+  DAY,
+  detailsPicture,
+  drawer,
   goHome,
   guardOver,
   listScroller,
+  menuButton,
   openApp,
+  ratingDialog,
   recipesOf,
   retried,
   seedRating,
@@ -18,11 +25,6 @@ import {
   startSettled,
   tapTile,
 } from './support';
-
-const DAY = 86_400_000;
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const details = (page: Page) => page.getByTestId('details-picture');
 
 /** Still on the app's home page, with nothing over it: the tab has not gone back past the app. */
 async function expectHome(page: Page): Promise<void> {
@@ -32,7 +34,7 @@ async function expectHome(page: Page): Promise<void> {
     .toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(cards(page).first()).toBeVisible();
-  await expect(details(page)).toHaveCount(0);
+  await expect(detailsPicture(page)).toHaveCount(0);
   await expect(drawer(page)).toHaveCount(0);
 }
 
@@ -57,7 +59,7 @@ test.describe('history that refuses entries', () => {
       // Calls one to three: the details page, closed with its own back button.
       for (let i = 0; i < 3; i += 1) {
         await cards(page).nth(i).locator('.card-row').tap();
-        await expect(details(page)).toBeVisible();
+        await expect(detailsPicture(page)).toBeVisible();
         // The picture's back button lies near the card, and the next card near it: each a moment later, no double tap.
         await guardOver(page);
         await page.getByRole('button', { name: 'رجوع' }).tap();
@@ -71,7 +73,7 @@ test.describe('history that refuses entries', () => {
 
       // Call five: the details page again. Once pushes are accepted, the phone's back button closes it.
       await cards(page).first().locator('.card-row').tap();
-      await expect(details(page)).toBeVisible();
+      await expect(detailsPicture(page)).toBeVisible();
       if (mode === 'for two calls only') {
         await page.goBack();
         await expectHome(page);
@@ -85,10 +87,10 @@ test.describe('history that refuses entries', () => {
 
 test.describe('the drawer when its code cannot be fetched', () => {
   test('shows a message in the drawer, then fetches the code again for real at the next opening', async ({ page }) => {
-    const chunk = /\/static\/drawer-[^/]*\.js(\?|$)/;
+    const code = chunk(CHUNK.drawer);
     let blocked = true;
     const fetched: string[] = [];
-    await page.route(chunk, (route) => {
+    await page.route(code, (route) => {
       if (route.request().method() === 'GET') fetched.push(route.request().url());
       return blocked ? route.abort('internetdisconnected') : route.continue();
     });
@@ -120,7 +122,7 @@ test.describe('the drawer when its code cannot be fetched', () => {
 
   test("the message's button fetches the code again in place", async ({ page }) => {
     let blocked = true;
-    await page.route(/\/static\/drawer-[^/]*\.js(\?|$)/, (route) =>
+    await page.route(chunk(CHUNK.drawer), (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );
     await openApp(page);
@@ -139,7 +141,7 @@ test('a drawer whose stylesheet cannot be fetched says so, and its button brings
 }) => {
   let blocked = true;
   const asked: string[] = [];
-  await page.route(/\/static\/drawer-[^/]*\.css$/, (route) => {
+  await page.route(chunk(CHUNK.drawer, 'css'), (route) => {
     asked.push(route.request().url());
     return blocked ? route.abort('internetdisconnected') : route.continue();
   });
@@ -169,7 +171,7 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
   test('the recipe page says so on its own surface, and a later tap on a card fetches it again for real', async ({
     page,
   }) => {
-    const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.recipe));
     const lines = collectConsole(page);
     await openApp(page);
 
@@ -185,7 +187,7 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
     await page.goBack();
     await expectHome(page);
     await cards(page).first().locator('.card-row').tap();
-    await expect(details(page).locator('img')).toBeVisible();
+    await expect(detailsPicture(page).locator('img')).toBeVisible();
     expect(retried(gate.fetched)).toBe(true);
     await page.getByRole('button', { name: 'رجوع' }).tap();
     await expectHome(page);
@@ -193,7 +195,7 @@ test.describe('parts loaded on first use when their code cannot be fetched', () 
 });
 
 test.describe('the list without its virtualizer', () => {
-  const code = /\/static\/card_virtualizer-[^/]*\.js(\?|$)/;
+  const code = chunk(CHUNK.virtualizer);
   const firstTitle = (page: Page) => cards(page).first().locator('.card-title');
   for (const mode of ['held back', 'failed'] as const) {
     test(`its code ${mode}: the cards stay, and a tile tap shows the new category's cards`, async ({ page }) => {
@@ -268,8 +270,6 @@ async function stored(page: Page): Promise<Stored> {
     return out;
   });
 }
-
-const ratingDialog = (page: Page) => page.getByRole('dialog', { name: 'تقييم التطبيق' });
 
 test.describe('preferences under failure', () => {
   test('a start whose reads fail keeps a stored refusal, and the next start asks nothing', async ({ page }) => {

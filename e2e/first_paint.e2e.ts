@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { cards, facesDrawn, recipesOf, shot, tile } from './support';
+import { cards, CATEGORIES, drawer, facesDrawn, firstScreen, menuButton, recipesOf, shot, tile } from './support';
 
-const FIRST_FILE = '**/assets/loadjson/motanawia.json';
+const FIRST_FILE = CATEGORIES[0].route;
 
 /** Holds every request for the first category file until `release` (or `fail`) is called. */
 async function holdFirstFile(page: Page) {
@@ -31,7 +31,7 @@ test.describe('the first paint', () => {
   test('with the first file held back, the app takes over at once: the menu opens, the cards stay until the file is in', async ({
     page,
   }) => {
-    const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const recipes = await recipesOf(page, CATEGORIES[0].path);
     const file = await holdFirstFile(page);
     await page.goto('/', { waitUntil: 'commit' });
     await file.asked;
@@ -40,16 +40,16 @@ test.describe('the first paint', () => {
 
     // The app has run and replaced the static screen, though the file is still held (held until the test lets it
     // go, so no deadline is needed to show the app did not wait for it).
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
-    await expect(page.getByRole('navigation', { name: 'القائمة' })).toBeVisible();
+    await expect(firstScreen(page)).toHaveCount(0);
+    await menuButton(page).tap();
+    await expect(drawer(page)).toBeVisible();
     // The app's own list shows the first screen's cards while the file is still on its way.
     expect(await titles(page)).toEqual(recipes.slice(0, 4).map((r) => r.title));
     // The picture shows the drawer at rest, not halfway through its slide.
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await shot(page, 'first-paint-drawer-while-file-held');
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('navigation', { name: 'القائمة' })).toHaveCount(0);
+    await expect(drawer(page)).toHaveCount(0);
 
     await file.release();
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
@@ -59,12 +59,12 @@ test.describe('the first paint', () => {
   });
 
   test('a tile tapped while the first file is held shows its own category', async ({ page }) => {
-    const tahliyat = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+    const tahliyat = await recipesOf(page, CATEGORIES[1].path);
     const file = await holdFirstFile(page);
     await page.goto('/', { waitUntil: 'commit' });
     await file.asked;
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
-    await tile(page, 'تحليات').tap();
+    await expect(firstScreen(page)).toHaveCount(0);
+    await tile(page, CATEGORIES[1].label).tap();
     await expect(cards(page).first().locator('.card-title')).toHaveText(tahliyat[0]!.title);
     await file.release();
   });
@@ -73,7 +73,7 @@ test.describe('the first paint', () => {
     const file = await holdFirstFile(page);
     await page.goto('/', { waitUntil: 'commit' });
     await file.asked;
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(4);
     await file.fail();
     await expect(cards(page)).toHaveCount(0);
@@ -89,7 +89,7 @@ test.describe('the first paint', () => {
       });
     });
     await page.goto('/');
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    await firstScreen(page).waitFor({ state: 'detached' });
     // Past the hand-over to the app's own list, once the first file is in.
     await expect(page.locator('.list-track-flow')).toHaveCount(0);
     const built = await cards(page)
@@ -99,11 +99,11 @@ test.describe('the first paint', () => {
   });
 
   test('a first-screen thumbnail that failed before the app ran still falls back to its picture', async ({ page }) => {
-    const [first] = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const [first] = await recipesOf(page, CATEGORIES[0].path);
     const thumb = first!.img.replace(/([^/]+)$/, 'thumbs/$1');
     await page.route(`**/${thumb}`, (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/');
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+    await firstScreen(page).waitFor({ state: 'detached' });
     const img = cards(page).first().locator('.thumb img');
     await expect(img).toHaveAttribute('src', new RegExp(`/${first!.img}$`));
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);

@@ -1,14 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   cards,
+  CATEGORIES,
   CATEGORY_FILES,
   collectConsole,
+  detailsPicture,
   frames,
   goHome,
   guardOver,
   listScroller,
+  menuButton,
   openApp,
   recipesOf,
+  shareButton,
   shot,
   tapTile,
   tile,
@@ -23,12 +27,12 @@ const box = async (page: Page, selector: string) => {
 test.describe('the home screen', () => {
   test('first display lists the first tile’s recipes under the header, chef and title', async ({ page }) => {
     await openApp(page);
-    const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const recipes = await recipesOf(page, CATEGORIES[0].path);
     await expect(cards(page).first().locator('.card-title')).toHaveText(recipes[0]!.title);
     await expect(cards(page).first().locator('.card-text')).toHaveText(recipes[0]!.text);
     await expect(page.locator('.home-title')).toHaveText('تيماروش ');
-    await expect(page.getByRole('button', { name: 'القائمة' })).toBeEnabled();
-    await expect(page.getByRole('button', { name: 'مشاركة' })).toBeEnabled();
+    await expect(menuButton(page)).toBeEnabled();
+    await expect(shareButton(page)).toBeEnabled();
     await page.evaluate(() => document.fonts.ready);
     await shot(page, 'home');
   });
@@ -119,14 +123,14 @@ test.describe('the home screen', () => {
       await expect(cards(page).first().locator('.card-title')).toHaveText(recipes[0]!.title);
     }
     expect(asked.filter((p) => p.includes('wasafat'))).toEqual([]);
-    expect(asked).toContain('/assets/loadjson/mofadalat.json');
+    expect(asked).toContain(`/${CATEGORIES[5].path}`);
   });
 
   test('builds only the cards in view', async ({ page }) => {
     await openApp(page);
     // Once the list's own code is in (at the first idle moment): till then the first cards stand in flow.
     await expect(page.locator('.list-track:not(.list-track-flow)')).toHaveCount(1);
-    const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const recipes = await recipesOf(page, CATEGORIES[0].path);
     const built = await cards(page).count();
     expect(built).toBeLessThan(recipes.length + 1);
     expect(built).toBeLessThanOrEqual(10);
@@ -136,7 +140,7 @@ test.describe('the home screen', () => {
     page,
   }) => {
     await openApp(page);
-    const next = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+    const next = await recipesOf(page, CATEGORIES[1].path);
     // The cards of the frame in which the new category first shows.
     await page.evaluate((title) => {
       const mo = new MutationObserver(() => {
@@ -146,7 +150,7 @@ test.describe('the home screen', () => {
       });
       mo.observe(document.body, { childList: true, subtree: true, characterData: true });
     }, next[0]!.title);
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     await expect(cards(page).first().locator('.card-title')).toHaveText(next[0]!.title);
     expect(await page.evaluate(() => Reflect.get(window, '__firstFrameCards'))).toBe(5);
     // Four cards fill the 430-unit area; the fifth waits below it, and four more are built while idle.
@@ -157,9 +161,9 @@ test.describe('the home screen', () => {
 
   test('a card opens its own picture, stretched over 12 of 13 parts of the screen', async ({ page }) => {
     await openApp(page);
-    const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const recipes = await recipesOf(page, CATEGORIES[0].path);
     await cards(page).nth(1).locator('.card-row').tap();
-    const picture = page.getByTestId('details-picture');
+    const picture = detailsPicture(page);
     await expect(picture.locator('img')).toHaveAttribute('src', new RegExp(`${recipes[1]!.img}$`));
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-testid=details-picture] img');
@@ -195,24 +199,24 @@ test.describe('the home screen', () => {
           await page.goBack();
         },
       ],
-      ['a tap low on the picture', (page) => page.getByTestId('details-picture').tap({ position: { x: 200, y: 500 } })],
+      ['a tap low on the picture', (page) => detailsPicture(page).tap({ position: { x: 200, y: 500 } })],
     ];
     for (const [way, goBack] of ways) {
       test(`by ${way} shows the list exactly as it was left`, async ({ page }) => {
         await openApp(page);
-        await tapTile(page, 'كيكات ومعجنات');
-        const recipes = await recipesOf(page, 'assets/loadjson/kikat.json');
+        await tapTile(page, CATEGORIES[3].label);
+        const recipes = await recipesOf(page, CATEGORIES[3].path);
         await expect(cards(page).first().locator('.card-title')).toHaveText(recipes[0]!.title);
         await listScroller(page).evaluate((el) => el.scrollTo(0, 130));
         await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 60));
         const before = await listScroller(page).evaluate((el) => el.scrollTop);
         const pageBefore = await page.getByTestId('home-scroll').evaluate((el) => el.scrollTop);
         await cards(page).nth(1).locator('.card-row').tap();
-        await expect(page.getByTestId('details-picture')).toBeVisible();
+        await expect(detailsPicture(page)).toBeVisible();
         // The picture lies under the card's spot: a moment later, the tap on it is no double tap.
         await guardOver(page);
         await goBack(page);
-        await expect(page.getByTestId('details-picture')).toHaveCount(0);
+        await expect(detailsPicture(page)).toHaveCount(0);
         expect(await listScroller(page).evaluate((el) => el.scrollTop)).toBe(before);
         expect(await page.getByTestId('home-scroll').evaluate((el) => el.scrollTop)).toBe(pageBefore);
         await expect(cards(page).first().locator('.card-title')).not.toHaveText('');
@@ -226,9 +230,9 @@ test.describe('the home screen', () => {
     await cards(page).first().locator('.card-row').tap();
     const star = page.getByRole('button', { name: 'نجمة' });
     for (let i = 0; i < 3; i++) await star.tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await expect(detailsPicture(page)).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await expect(detailsPicture(page)).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
   });
 
@@ -241,21 +245,21 @@ test.describe('the home screen', () => {
     const requested = new Promise<void>((r) => {
       asked = r;
     });
-    await page.route('**/assets/loadjson/tahliyat.json', async (route) => {
+    await page.route(CATEGORIES[1].route, async (route) => {
       asked();
       await held;
       await route.continue();
     });
     await openApp(page);
-    const first = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const first = await recipesOf(page, CATEGORIES[0].path);
     await listScroller(page).evaluate((el) => el.scrollTo(0, 200));
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     // The list has asked for the new file and drawn a frame since: it still shows the old one.
     await requested;
     await frames(page);
     await expect(page.locator('.card-title', { hasText: first[2]!.title })).toBeVisible();
     release();
-    const next = await recipesOf(page, 'assets/loadjson/tahliyat.json');
+    const next = await recipesOf(page, CATEGORIES[1].path);
     await expect(page.locator('.card-title', { hasText: next[2]!.title })).toBeVisible();
     // The offset carries over, limited to the new list's length.
     const { top, max } = await listScroller(page).evaluate((el) => ({
@@ -269,11 +273,11 @@ test.describe('the home screen', () => {
     await openApp(page);
     const titles = () => cards(page).locator('.card-title').allTextContents();
     // As many cards as are drawn (the first screen's few, or the list's own), the file's first ones.
-    const file = (await recipesOf(page, 'assets/loadjson/motanawia.json')).map((r) => r.title);
+    const file = (await recipesOf(page, CATEGORIES[0].path)).map((r) => r.title);
     const before = await titles();
     expect(before).toEqual(file.slice(0, before.length));
-    await tapTile(page, 'حلويات ');
-    await expect(tile(page, 'حلويات ')).toBeVisible();
+    await tapTile(page, CATEGORIES[0].label);
+    await expect(tile(page, CATEGORIES[0].label)).toBeVisible();
     const after = await titles();
     expect(after).toEqual(file.slice(0, after.length));
     expect(after.length).toBeGreaterThan(0);
@@ -282,9 +286,7 @@ test.describe('the home screen', () => {
 
 test.describe('bad content breaks only the part it touches', () => {
   const serve = (page: Page, body: string, status = 200) =>
-    page.route('**/assets/loadjson/motanawia.json', (route) =>
-      route.fulfill({ status, body, contentType: 'application/json' }),
-    );
+    page.route(CATEGORIES[0].route, (route) => route.fulfill({ status, body, contentType: 'application/json' }));
 
   for (const [name, body] of [
     ['malformed JSON', '[{"title": "كعب'],
@@ -298,7 +300,7 @@ test.describe('bad content breaks only the part it touches', () => {
       await expect(page.locator('.list-broken')).toBeVisible();
       // Console lines reach the test a little after the page wrote them.
       await expect.poll(() => lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
-      await tapTile(page, 'تحليات');
+      await tapTile(page, CATEGORIES[1].label);
       await expect(cards(page).first()).toBeVisible();
       expect(lines.filter((l) => l.startsWith('Recipe list:'))).toHaveLength(1);
     });
@@ -327,8 +329,8 @@ test.describe('bad content breaks only the part it touches', () => {
     // A missing picture leaves its box empty; its card still opens the details page.
     await expect(page.locator('.thumb').first()).toHaveCSS('width', '50px');
     await page.locator('.card-row').nth(1).tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
-    await expect(page.getByTestId('details-picture').locator('img')).toHaveCount(0);
+    await expect(detailsPicture(page)).toBeVisible();
+    await expect(detailsPicture(page).locator('img')).toHaveCount(0);
     await shot(page, 'details-missing-picture');
   });
 
@@ -338,7 +340,7 @@ test.describe('bad content breaks only the part it touches', () => {
     await expect(page.locator('.list-area')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     expect((await box(page, '.list-area')).height).toBe(430);
-    await tapTile(page, 'حلويات جافة');
+    await tapTile(page, CATEGORIES[2].label);
     await expect(cards(page).first()).toBeVisible();
   });
 

@@ -1,49 +1,46 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  aboutTitle,
+  banner,
   blockScripts,
+  cardRows,
+  CATEGORIES,
+  CHUNK,
+  chunk,
   collectConsole,
+  DAY,
+  detailsPicture,
+  drawer,
+  drawerEntry,
   goHome,
   guardOver,
   holdClock,
+  interstitial,
+  menuButton,
+  noWebShare,
   openApp,
+  RATING,
+  ratingDialog,
+  settle,
+  shareButton,
+  shareSheet,
   shot,
+  SIXTH,
+  stubStore,
+  T0,
   tapAndSettle,
   tapSettled,
   tapsSeen,
   tapTile,
   tile,
   watchTaps,
+  webView,
 } from './support';
-
-const SIXTH = 'وصفات متنوعة';
-const DAY = 86_400_000;
-const T0 = Date.UTC(2025, 0, 6, 8, 0);
-const RATING = 'تقييم التطبيق';
-
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
-const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
-const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
-const drawerEntry = (page: Page, title: string) => drawer(page).getByRole('button', { name: title });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const shareButton = (page: Page) => page.getByRole('button', { name: 'مشاركة', exact: true });
-const ratingDialog = (page: Page) => page.getByRole('dialog', { name: RATING });
-
-/** Waits out the transitions, so boxes are measured where they come to rest. */
-const settle = async (page: Page) => {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
-  await guardOver(page);
-};
 
 /** What leaves the app is recorded; the store answers with a plain page; no system share sheet. */
 async function stubOutside(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    delete (Navigator.prototype as { share?: unknown }).share;
-  });
-  await page
-    .context()
-    .route('https://play.google.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
-    );
+  await noWebShare(page);
+  await stubStore(page.context());
 }
 
 /** Holds back the rating dialog's code until `release` is called. */
@@ -52,7 +49,7 @@ async function holdDialogCode(page: Page): Promise<() => void> {
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route('**/static/dialog-*.js', async (route) => {
+  await page.route(chunk(CHUNK.rating), async (route) => {
     await held;
     await route.continue();
   });
@@ -130,15 +127,15 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
     async (page) => {
       await withBanner(page);
       await shareButton(page).tap();
-      await expect(page.getByTestId('share-sheet')).toBeVisible();
+      await expect(shareSheet(page)).toBeVisible();
     },
   ],
   [
     'the details page',
     async (page) => {
       await withBanner(page);
-      await page.locator('.recipe-card .card-row').first().tap();
-      await expect(page.getByTestId('details-picture')).toBeVisible();
+      await cardRows(page).first().tap();
+      await expect(detailsPicture(page)).toBeVisible();
     },
   ],
   [
@@ -147,7 +144,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
       await withBanner(page);
       await menuButton(page).tap();
       await drawerEntry(page, 'حول التطبيق').tap();
-      await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+      await expect(aboutTitle(page)).toBeVisible();
     },
   ],
   [
@@ -156,7 +153,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
       await withBanner(page);
       await menuButton(page).tap();
       await drawerEntry(page, 'Privacy Policy').tap();
-      await expect(page.getByTestId('web-view')).toBeVisible();
+      await expect(webView(page)).toBeVisible();
     },
   ],
   [
@@ -172,7 +169,7 @@ const LAYERS: ReadonlyArray<[string, Opener]> = [
     'the interstitial',
     async (page) => {
       await withBanner(page);
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await expect(interstitial(page)).toBeVisible();
     },
   ],
@@ -234,8 +231,8 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await page.clock.install();
     await openApp(page);
     // The first category tap brings the ad's code in; the timing matters from the second on.
-    await tapTile(page, 'تحليات');
-    const box = (await tile(page, 'تحليات').boundingBox())!;
+    await tapTile(page, CATEGORIES[1].label);
+    const box = (await tile(page, CATEGORIES[1].label).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     for (const gap of [100, 100, 100]) {
       await holdClock(page);
@@ -262,7 +259,7 @@ test.describe('the interstitial takes no accidental clicks', () => {
     await watchTaps(page);
     await page.clock.install();
     await openApp(page);
-    const box = (await tile(page, 'تحليات').boundingBox())!;
+    const box = (await tile(page, CATEGORIES[1].label).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
     // A tap the moment the ad is there.
@@ -303,7 +300,7 @@ test.describe('the top layer is the one the user sees', () => {
   test('a rating dialog arriving during an interstitial shows above it, and one back closes it', async ({ page }) => {
     await stubOutside(page);
     const release = await startWithDialogDue(page);
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await expect(interstitial(page)).toBeVisible();
     release();
     await expect(ratingDialog(page)).toBeVisible();
@@ -358,14 +355,14 @@ test.describe('focus comes back', () => {
       'the share sheet, to the share button',
       async (page) => {
         await shareButton(page).tap();
-        await page.getByTestId('share-sheet').getByRole('button', { name: 'إغلاق' }).tap();
+        await shareSheet(page).getByRole('button', { name: 'إغلاق' }).tap();
       },
       'مشاركة',
     ],
     [
       'the interstitial, to its tile',
       async (page) => {
-        await tile(page, 'تحليات').tap();
+        await tile(page, CATEGORIES[1].label).tap();
         await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       },
       'تحليات',
@@ -375,7 +372,7 @@ test.describe('focus comes back', () => {
       async (page) => {
         await menuButton(page).tap();
         await drawerEntry(page, 'Privacy Policy').tap();
-        await page.getByTestId('web-view').getByRole('button', { name: 'إغلاق' }).tap();
+        await webView(page).getByRole('button', { name: 'إغلاق' }).tap();
         await expect(drawer(page)).toBeVisible();
       },
       'Privacy Policy',
@@ -385,7 +382,7 @@ test.describe('focus comes back', () => {
       async (page) => {
         await menuButton(page).tap();
         await drawerEntry(page, 'حول التطبيق').tap();
-        await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+        await expect(aboutTitle(page)).toBeVisible();
         await page.goBack();
       },
       'القائمة',
@@ -402,10 +399,10 @@ test.describe('focus comes back', () => {
 
   test('after a recipe page, to the card that opened it', async ({ page }) => {
     await openApp(page);
-    const card = page.locator('.recipe-card .card-row').nth(1);
+    const card = cardRows(page).nth(1);
     const title = ((await card.textContent()) ?? '').trim();
     await card.tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await expect(detailsPicture(page)).toBeVisible();
     // Focus went into the page.
     expect(await page.evaluate(() => !!document.activeElement?.closest('.layer-page'))).toBe(true);
     await page.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
@@ -446,19 +443,19 @@ test.describe('a ring for keys, never for a finger', () => {
 
   test('a tile tapped, then the ad closed, has focus and no ring; reached by Tab it shows one', async ({ page }) => {
     await openApp(page);
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: false });
     // The same after a header button and its layer.
     await menuButton(page).tap();
     await drawerEntry(page, 'الصفحة الرئيسية').tap();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('القائمة');
     expect(await menuButton(page).evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
-    await tile(page, 'تحليات').focus();
+    await tile(page, CATEGORIES[1].label).focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: true });
     // A finger again: gone.
-    await tapTile(page, 'تحليات');
+    await tapTile(page, CATEGORIES[1].label);
     expect(await ring(page, 'تحليات')).toEqual({ focused: true, ring: false });
   });
 
@@ -467,7 +464,7 @@ test.describe('a ring for keys, never for a finger', () => {
     await menuButton(page).focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    await expect(tile(page, 'حلويات ')).toBeFocused();
+    await expect(tile(page, CATEGORIES[0].label)).toBeFocused();
     // Each tile the keys reach is brought wholly into the strip's view.
     const wholeInView = () =>
       page.evaluate(() => {
@@ -482,10 +479,10 @@ test.describe('a ring for keys, never for a finger', () => {
       await expect.poll(wholeInView).toBe(true);
     }
     await page.keyboard.press('Home');
-    await expect(tile(page, 'حلويات ')).toBeFocused();
+    await expect(tile(page, CATEGORIES[0].label)).toBeFocused();
     await expect.poll(wholeInView).toBe(true);
     await page.keyboard.press('End');
-    await expect(tile(page, 'وصفات متنوعة')).toBeFocused();
+    await expect(tile(page, CATEGORIES[5].label)).toBeFocused();
     await expect.poll(wholeInView).toBe(true);
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowRight');
@@ -493,7 +490,7 @@ test.describe('a ring for keys, never for a finger', () => {
     await expect(interstitial(page)).toBeVisible();
     // One Tab from the strip leaves it.
     await page.keyboard.press('Escape');
-    await expect(tile(page, 'تحليات')).toBeFocused();
+    await expect(tile(page, CATEGORIES[1].label)).toBeFocused();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('.strip'))).toBe(false);
   });
@@ -571,26 +568,26 @@ test.describe('Escape is the back action on pages too', () => {
   test('it pops the recipe, the about page and the web view, one at a time', async ({ page }) => {
     await stubOutside(page);
     await openApp(page);
-    await page.locator('.recipe-card .card-row').first().tap();
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await cardRows(page).first().tap();
+    await expect(detailsPicture(page)).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('details-picture')).toHaveCount(0);
+    await expect(detailsPicture(page)).toHaveCount(0);
     await menuButton(page).tap();
     await drawerEntry(page, 'حول التطبيق').tap();
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await expect(aboutTitle(page)).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toHaveCount(0);
+    await expect(aboutTitle(page)).toHaveCount(0);
     await menuButton(page).tap();
     await drawerEntry(page, 'Privacy Policy').tap();
-    await expect(page.getByTestId('web-view')).toBeVisible();
+    await expect(webView(page)).toBeVisible();
     // From inside our own page's frame too, where the keys go once Tab has taken the reader in.
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'سياسة الخصوصية' })).toBeVisible();
     await page.frame({ url: /\/privacy\// })?.waitForLoadState('load');
-    await page.getByTestId('web-view').getByRole('button', { name: 'إغلاق' }).focus();
+    await webView(page).getByRole('button', { name: 'إغلاق' }).focus();
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('web-view')).toHaveCount(0);
+    await expect(webView(page)).toHaveCount(0);
     await expect(drawer(page)).toBeVisible();
     expect(await page.evaluate(() => (history.state as { timarouchDepth?: number } | null)?.timarouchDepth)).toBe(1);
   });
@@ -606,7 +603,7 @@ test.describe('every line whole', () => {
     }) => {
       await page.setViewportSize({ width, height });
       await openApp(page);
-      await tapTile(page, 'وصفات متنوعة');
+      await tapTile(page, CATEGORIES[5].label);
       const lines = await page.locator('.card-title, .card-text').evaluateAll((els) =>
         els.map((el) => {
           const s = getComputedStyle(el);
@@ -699,7 +696,7 @@ test.describe('forced colours', () => {
     page,
   }) => {
     await page.emulateMedia({ forcedColors: 'active' });
-    const gate = await blockScripts(page, /\/static\/recette-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.recipe));
     await openApp(page);
     const edge = (sel: string, side: 'Top' | 'Bottom' = 'Top') =>
       page.locator(sel).evaluateAll(
@@ -713,7 +710,7 @@ test.describe('forced colours', () => {
       );
 
     // A retry where a part's code could not come.
-    await page.locator('.recipe-card .card-row').first().tap();
+    await cardRows(page).first().tap();
     await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
     expect(await edge('.load-failed-retry')).toEqual([true]);
     gate.open();
@@ -726,7 +723,7 @@ test.describe('forced colours', () => {
     expect(await edge('.house-ad-banner .house-ad-cta')).toEqual([true]);
     expect(await edge('.house-ad-banner .house-ad-tag')).toEqual([true]);
     await shot(page, 'forced-colours-banner');
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await expect(interstitial(page)).toBeVisible();
     expect(await edge('.house-ad-interstitial .house-ad-cta')).toEqual([true]);
     expect(await edge('.house-ad-interstitial .house-ad-tag')).toEqual([true]);

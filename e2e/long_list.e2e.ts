@@ -1,5 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cards, facesDrawn, goHome, listScroller, type Recipe, recipesOf, shot } from './support';
+import {
+  cards,
+  CATEGORIES,
+  chunk,
+  CHUNK,
+  detailsPicture,
+  facesDrawn,
+  goHome,
+  listScroller,
+  type Recipe,
+  recipesOf,
+  scrollAtRest,
+  shot,
+} from './support';
 
 const COUNT = 10_000;
 // A 430-unit list holds about four cards; with the look-ahead a few more. Forty would mean no windowing at all.
@@ -10,7 +23,7 @@ const cardTitled = (page: Page, title: string) => page.locator('.card-title', { 
 test.describe('a category of 10 000 recipes', () => {
   let pictures: string[] = [];
   test.beforeEach(async ({ page }) => {
-    const shipped: Recipe[] = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const shipped: Recipe[] = await recipesOf(page, CATEGORIES[0].path);
     pictures = shipped.map((r) => r.img);
     const body = JSON.stringify(
       Array.from({ length: COUNT }, (_, i) => ({
@@ -19,7 +32,7 @@ test.describe('a category of 10 000 recipes', () => {
         img: pictures[i % pictures.length],
       })),
     );
-    await page.route('**/assets/loadjson/motanawia.json', (route) =>
+    await page.route(CATEGORIES[0].route, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     await goHome(page);
@@ -112,6 +125,8 @@ test.describe('a category of 10 000 recipes', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
     await cdp.detach();
+    // The last swipe's fling runs on after the finger: a card is picked once the list stands still.
+    await scrollAtRest(list);
     const inPage = () =>
       page.locator('.list-item').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
     // At rest the cards left behind have gone: those alive follow each other, in the page's order.
@@ -136,14 +151,14 @@ test.describe('a category of 10 000 recipes', () => {
     const card = page.locator(`.list-item[data-index="${shown}"] .card-row`);
     await expect(card.locator('.card-title')).toHaveText(titleOf(shown));
     await card.tap();
-    const picture = page.getByTestId('details-picture').locator('img');
+    const picture = detailsPicture(page).locator('img');
     await expect(picture).toHaveAttribute('src', new RegExp(`${pictures[shown % pictures.length]}$`));
   });
 
   test('with its virtualizer failed, the list stands in flow, a few cards at a time, and scrolls on past them', async ({
     page,
   }) => {
-    await page.route(/\/static\/card_virtualizer-[^/]*\.js(\?|$)/, (route) => route.abort('internetdisconnected'));
+    await page.route(chunk(CHUNK.virtualizer), (route) => route.abort('internetdisconnected'));
     await goHome(page);
     await expect(cardTitled(page, titleOf(0))).toBeVisible();
     expect(await cards(page).count()).toBeLessThanOrEqual(MOST_CARDS_ALIVE);

@@ -1,5 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
-import { frames, goHome, guardOver, openApp, shot, tapTile, tile } from './support';
+import {
+  aboutTitle,
+  banner,
+  cardRows,
+  CATEGORIES,
+  detailsPicture,
+  drawer,
+  frames,
+  goHome,
+  guardOver,
+  interstitial,
+  menuButton,
+  openApp,
+  shot,
+  tapTile,
+  tile,
+} from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -85,20 +101,20 @@ test.describe('the offline news inside the layers', () => {
     [
       'a recipe',
       async (page) => {
-        await page.locator('.recipe-card .card-row').first().tap();
-        await expect(page.getByTestId('details-picture')).toBeVisible();
+        await cardRows(page).first().tap();
+        await expect(detailsPicture(page)).toBeVisible();
       },
     ],
     [
       'the about page',
       async (page) => {
-        await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
+        await menuButton(page).tap();
         const entry = page.getByRole('navigation').getByRole('button', { name: 'حول التطبيق' });
         await expect(entry).toBeVisible();
         // In landscape the entry lies near the menu button: a moment later, the tap on it is no double tap.
         await guardOver(page);
         await entry.tap();
-        await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+        await expect(aboutTitle(page)).toBeVisible();
       },
     ],
   ];
@@ -119,8 +135,8 @@ test.describe('the offline news inside the layers', () => {
         const release = await holdWorker(page);
         await openApp(page);
         if (withBanner) {
-          await tapTile(page, 'وصفات متنوعة');
-          await expect(page.getByRole('complementary', { name: 'إعلان' })).toBeVisible();
+          await tapTile(page, CATEGORIES[5].label);
+          await expect(banner(page)).toBeVisible();
         }
         await open(page);
         // Every list scrolled to its end: the page as a whole where it scrolls, and the recipe list.
@@ -175,15 +191,15 @@ test.describe('the offline news inside the layers', () => {
     expect(under.row).not.toBe('');
     await expect(readyBar(page)).toBeVisible();
     await page.touchscreen.tap(at.x, at.y);
-    await expect(page.getByTestId('details-picture')).toBeVisible();
+    await expect(detailsPicture(page)).toBeVisible();
   });
 
   const covers: ReadonlyArray<[string, (page: Page) => Promise<() => Promise<void>>]> = [
     [
       'the interstitial',
       async (page) => {
-        await tile(page, 'تحليات').tap();
-        const ad = page.getByRole('dialog', { name: 'إعلان' });
+        await tile(page, CATEGORIES[1].label).tap();
+        const ad = interstitial(page);
         await expect(ad).toBeVisible();
         return () => ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
       },
@@ -191,10 +207,10 @@ test.describe('the offline news inside the layers', () => {
     [
       'the drawer',
       async (page) => {
-        await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
-        const drawer = page.getByRole('navigation', { name: 'القائمة' });
-        await expect(drawer).toBeVisible();
-        return () => drawer.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
+        await menuButton(page).tap();
+        const menu = drawer(page);
+        await expect(menu).toBeVisible();
+        return () => menu.getByRole('button', { name: 'الصفحة الرئيسية' }).tap();
       },
     ],
   ];

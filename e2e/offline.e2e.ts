@@ -7,7 +7,24 @@ import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { createStaticServer } from '../scripts/serve.mjs';
-import { CATEGORY_FILES, cards, collectConsole, goHome, recipesOf, shot, startSettled, tapTile } from './support';
+import {
+  cards,
+  CATEGORIES,
+  CATEGORY_FILES,
+  categoryPath,
+  CHUNK,
+  chunk,
+  collectConsole,
+  detailsPicture,
+  escaped,
+  firstScreen,
+  goHome,
+  menuButton,
+  recipesOf,
+  shot,
+  startSettled,
+  tapTile,
+} from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -83,7 +100,7 @@ async function recordSnackbars(context: BrowserContext) {
 const snackbarsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __snackbars: string[] }).__snackbars);
 
 async function openDrawerEntry(page: Page, name: string) {
-  await page.getByRole('button', { name: 'القائمة' }).tap();
+  await menuButton(page).tap();
   await page.getByRole('button', { name }).tap();
 }
 
@@ -93,7 +110,7 @@ test('after one visit every screen, recipe and picture works with the network of
   const books = await Promise.all(CATEGORY_FILES.map(([, path]) => recipesOf(page, path)));
   await context.setOffline(true);
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await expect(cards(page).first()).toBeVisible();
 
   for (const [i, [label]] of CATEGORY_FILES.entries()) {
@@ -104,12 +121,12 @@ test('after one visit every screen, recipe and picture works with the network of
   }
 
   await cards(page).first().locator('.card-row').tap();
-  const picture = page.getByTestId('details-picture').locator('img');
+  const picture = detailsPicture(page).locator('img');
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(1000);
   await page.goBack();
-  await expect(page.getByTestId('details-picture')).toHaveCount(0);
+  await expect(detailsPicture(page)).toHaveCount(0);
 
   await openDrawerEntry(page, 'حول التطبيق');
   const about = page.locator('.about-picture img');
@@ -143,7 +160,7 @@ test('the first visit says once that the app is ready offline, and a later start
   await expect(status).toHaveCount(0, { timeout: 60_000 });
 
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await untilOffline(page);
   // The worker's registration has answered and the page has settled since: news, had there been any, would be up.
   await page.evaluate(() => (window as unknown as { __registered: Promise<void> }).__registered);
@@ -213,7 +230,7 @@ async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, ur
   expect(await buildOf(page)).toBe('v1');
   server.setRoot(v2);
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await untilWaiting(page);
   expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
     true,
@@ -327,7 +344,7 @@ test.describe
         // The running app stays on its own version while the new one waits; it is offered, not forced.
         await expect(updateOffer(page)).toBeVisible();
         expect(await buildOf(page)).toBe('v1');
-        await tapTile(page, 'تحليات');
+        await tapTile(page, CATEGORIES[1].label);
         await expect(cards(page).first()).toBeVisible();
         const scripts = await page.evaluate(
           () => performance.getEntriesByType('resource').filter((e) => /\/static\/.*\.js$/.test(e.name)).length,
@@ -375,7 +392,7 @@ test.describe
         const reloaded = page.waitForEvent('load');
         await updateOffer(page).click();
         await reloaded;
-        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        await firstScreen(page).waitFor({ state: 'detached' });
         expect(await buildOf(page)).toBe('v2');
         await expect(cards(page).first()).toBeVisible();
         await expect(updateOffer(page)).toHaveCount(0);
@@ -434,7 +451,7 @@ test.describe
       rmSync(p2, { recursive: true, force: true });
       cpSync(v2, p2, { recursive: true });
       let title2 = '';
-      rebuildFile(p2, 'assets/loadjson/motanawia.json', (text) => {
+      rebuildFile(p2, CATEGORIES[0].path, (text) => {
         const recipes = JSON.parse(text) as { title: string }[];
         title2 = `${recipes[0]!.title} (2)`;
         recipes[0]!.title = title2;
@@ -452,7 +469,9 @@ test.describe
           .poll(() => lines.filter((l) => l.startsWith(NOT_STORED)), { timeout: 30_000 })
           .toEqual([
             expect.stringMatching(
-              /^.*\/(assets\/loadjson\/motanawia\.json|recipes\/[a-z0-9-]+\/index\.html|404\.html) is not the file this version was built with \(a newer version is being published\)$/,
+              new RegExp(
+                `^.*/(${escaped(CATEGORIES[0].path)}|recipes/[a-z0-9-]+/index\\.html|404\\.html) is not the file this version was built with \\(a newer version is being published\\)$`,
+              ),
             ),
           ]);
         expect(host.published()).toBe(true);
@@ -463,7 +482,7 @@ test.describe
 
         // The next start tries again, and stores build 2.
         await page.reload();
-        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        await firstScreen(page).waitFor({ state: 'detached' });
         expect(await buildOf(page)).toBe('v2');
         await expect(page.getByRole('status').filter({ hasText: OFFLINE_READY })).toBeVisible({ timeout: 30_000 });
         await untilOffline(page);
@@ -471,7 +490,7 @@ test.describe
         // Offline, page, script and category files are all build 2's.
         await context.setOffline(true);
         await page.reload();
-        await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+        await firstScreen(page).waitFor({ state: 'detached' });
         expect(await buildOf(page)).toBe('v2');
         await expect(cards(page).first().locator('.card-title')).toHaveText(title2);
       } finally {
@@ -506,7 +525,7 @@ test('a copy lost while the app runs is stored again at the next online start, a
   expect(await storedFiles(page)).toBe(0);
 
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   const status = page.getByRole('status').filter({ hasText: OFFLINE_READY });
   // However long storing the copy again takes here: only the test's own limit bounds the wait.
   await expect(status).toBeVisible({ timeout: 110_000 });
@@ -515,10 +534,10 @@ test('a copy lost while the app runs is stored again at the next online start, a
 
   await context.setOffline(true);
   await page.reload();
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-  await tapTile(page, 'تحليات');
+  await firstScreen(page).waitFor({ state: 'detached' });
+  await tapTile(page, CATEGORIES[1].label);
   await cards(page).first().locator('.card-row').tap();
-  const picture = page.getByTestId('details-picture').locator('img');
+  const picture = detailsPicture(page).locator('img');
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
@@ -532,11 +551,11 @@ for (const [damage, body, type] of [
     await goHome(page);
     await untilOffline(page);
     const part = await page.evaluate(
-      async ([body, type]) => {
+      async ([body, type, code]) => {
         for (const name of await caches.keys()) {
           const cache = await caches.open(name);
           for (const request of await cache.keys()) {
-            if (!/\/static\/drawer-[^/]*\.js$/.test(new URL(request.url).pathname)) continue;
+            if (!new RegExp(code).test(new URL(request.url).pathname)) continue;
             const kept = await cache.match(request);
             const bytes = body ?? (await kept!.text());
             await cache.put(request, new Response(bytes, { headers: { 'content-type': type } }));
@@ -545,13 +564,13 @@ for (const [damage, body, type] of [
         }
         return '';
       },
-      [body, type] as const,
+      [body, type, chunk(CHUNK.drawer).source] as const,
     );
     expect(part).not.toBe('');
     // A new page asks for the part again; the worker serves it from its copy.
     await page.reload();
-    await page.locator('#app .app-shell').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await firstScreen(page).waitFor({ state: 'detached' });
+    await menuButton(page).tap();
     await expect(page.getByRole('button', { name: 'حول التطبيق' })).toBeVisible();
     // The copy holds the file whole again.
     const fresh = await (await page.request.get(new URL(part).pathname)).text();
@@ -586,7 +605,7 @@ test('the worker opens the app only at its own address: any other is the server�
 }) => {
   await goHome(page);
   await untilOffline(page);
-  for (const path of ['/privacy', '/recipe/3', '/assets/loadjson/nope.json']) {
+  for (const path of ['/privacy', '/recipe/3', `/${categoryPath('nope')}`]) {
     expect((await page.goto(path))?.status(), path).toBe(404);
   }
   await context.setOffline(true);

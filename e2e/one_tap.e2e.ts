@@ -1,14 +1,23 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { guardOver, holdClock, openApp, tile } from './support';
+import {
+  aboutTitle,
+  cardRows,
+  CATEGORIES,
+  drawerEntry,
+  guardOver,
+  holdClock,
+  interstitial,
+  menuButton,
+  noWebShare,
+  openApp,
+  openDrawer,
+  shareButton,
+  T0,
+  tile,
+} from './support';
 
 // The device clock is stopped around each double tap and moved by hand, so "120 ms later" means
 // exactly that on any machine; the tap guard's timer runs on that clock.
-const T0 = Date.UTC(2025, 0, 6, 8, 0);
-
-const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
-const drawerEntry = (page: Page, title: string) =>
-  page.getByRole('navigation', { name: 'القائمة' }).getByRole('button', { name: title });
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'إعلان' });
 
 /** What is on screen: the layers above the home page, bottom first, then the category shown. */
 const onScreen = (page: Page) =>
@@ -33,13 +42,6 @@ async function centreOf(locator: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function openDrawer(page: Page) {
-  await menuButton(page).tap();
-  await expect(drawerEntry(page, 'حول التطبيق')).toBeVisible();
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await guardOver(page);
-}
-
 interface Case {
   readonly name: string;
   /** Brings the app to where the double tap starts; returns what the finger taps. */
@@ -53,13 +55,13 @@ interface Case {
 const CASES: readonly Case[] = [
   {
     name: 'a card',
-    before: async (page) => page.locator('.recipe-card .card-row').first(),
+    before: async (page) => cardRows(page).first(),
     first: 'recipe حلويات',
     later: 'حلويات',
   },
   {
     name: 'share',
-    before: async (page) => page.getByRole('button', { name: 'مشاركة', exact: true }),
+    before: async (page) => shareButton(page),
     first: 'sheet حلويات',
     later: 'حلويات',
   },
@@ -86,7 +88,7 @@ const CASES: readonly Case[] = [
     before: async (page) => {
       await openDrawer(page);
       await drawerEntry(page, 'حول التطبيق').tap();
-      await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+      await expect(aboutTitle(page)).toBeVisible();
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await guardOver(page);
       return page.locator('.about-back');
@@ -97,7 +99,7 @@ const CASES: readonly Case[] = [
   {
     name: 'the interstitial’s close',
     before: async (page) => {
-      await tile(page, 'تحليات').tap();
+      await tile(page, CATEGORIES[1].label).tap();
       await expect(interstitial(page)).toBeVisible();
       await guardOver(page);
       return interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
@@ -116,9 +118,7 @@ const CASES: readonly Case[] = [
 test.describe('one tap, one action', () => {
   test.beforeEach(async ({ page }) => {
     // Our own share sheet, as on a browser without Web Share.
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await noWebShare(page);
     await page.clock.install({ time: T0 });
     await openApp(page);
   });
@@ -173,7 +173,7 @@ test.describe('one tap, one action', () => {
   });
 });
 
-const cardRow = (page: Page, n: number) => page.locator('.recipe-card .card-row').nth(n);
+const cardRow = (page: Page, n: number) => cardRows(page).nth(n);
 const detailsHome = (page: Page) => page.getByRole('button', { name: 'الصفحة الرئيسية', exact: true });
 
 interface Pair {
@@ -187,7 +187,7 @@ interface Pair {
 }
 
 const closeAfterTile = async (page: Page) => {
-  await tile(page, 'تحليات').tap();
+  await tile(page, CATEGORIES[1].label).tap();
   await expect(interstitial(page)).toBeVisible();
   return interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' });
 };
@@ -226,7 +226,7 @@ const PAIRS: readonly Pair[] = [
   {
     name: 'the ad’s close, then a tile',
     first: closeAfterTile,
-    second: (page) => tile(page, 'حلويات '),
+    second: (page) => tile(page, CATEGORIES[0].label),
     outcomes: ['ad حلويات', 'ad حلويات', 'ad حلويات'],
   },
   {
@@ -246,7 +246,7 @@ const PAIRS: readonly Pair[] = [
       await openDrawer(page);
       return drawerEntry(page, 'الصفحة الرئيسية');
     },
-    second: (page) => tile(page, 'تحليات'),
+    second: (page) => tile(page, CATEGORIES[1].label),
     outcomes: ['ad تحليات', 'ad تحليات', 'ad تحليات'],
   },
 ];

@@ -1,10 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { CATEGORY_FILES, cards, collectConsole, guardOver, openApp, recipesOf, shot } from './support';
+import {
+  cards,
+  CATEGORY_FILES,
+  collectConsole,
+  detailsPicture,
+  guardOver,
+  openApp,
+  recipePage,
+  recipesOf,
+  shot,
+  textOf,
+} from './support';
 
-const details = (page: Page) => page.locator('section.layer-page');
-const area = (page: Page) => page.getByTestId('details-picture');
-const textOf = (img: string) => `/${img.replace(/\.[^./]+$/, '')}.json`;
+const details = recipePage;
+const area = detailsPicture;
 // 0xFFE1F5FE, the page's own background.
 const BACKGROUND = [0xe1, 0xf5, 0xfe];
 // The back arrow: 45 units at the button's corner, 24 + 8 units down and 8 across.

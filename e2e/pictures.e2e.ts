@@ -1,6 +1,16 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { thumbnailPath } from '../src/catalogue.mjs';
-import { CATEGORY_FILES, cards, goHome, recipesOf, shot } from './support';
+import {
+  cards,
+  CATEGORIES,
+  CATEGORY_FILES,
+  detailsPicture,
+  firstScreen,
+  goHome,
+  recipesOf,
+  recipeText,
+  shot,
+  thumbnailPath,
+} from './support';
 
 // What a phone that cannot decode AVIF meets: every .avif arrives, and none decodes.
 const UNREADABLE = Buffer.from('these bytes are no picture at all');
@@ -18,11 +28,11 @@ async function shownFrom(img: Locator): Promise<string> {
   return img.evaluate((el: HTMLImageElement) => new URL(el.currentSrc).pathname);
 }
 
-const readerText = async (page: Page) => page.getByTestId('recipe-text').evaluate((el) => el.textContent);
+const readerText = async (page: Page) => recipeText(page).evaluate((el) => el.textContent);
 
 async function openSecondRecipe(page: Page) {
   await cards(page).nth(1).locator('.card-row').tap();
-  return page.getByTestId('details-picture').locator('img');
+  return detailsPicture(page).locator('img');
 }
 
 test.describe('a phone without AVIF', () => {
@@ -30,7 +40,7 @@ test.describe('a phone without AVIF', () => {
     page,
     browser,
   }) => {
-    const [, second] = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const [, second] = await recipesOf(page, CATEGORIES[0].path);
     // The text as a phone with AVIF reads it.
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const plain = await other.newPage();
@@ -50,7 +60,7 @@ test.describe('a phone without AVIF', () => {
     const picture = await openSecondRecipe(page);
     expect(await shownFrom(picture)).toBe(`/${second!.img.replace(/\.avif$/, '.webp')}`);
     expect(await picture.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([1080, 2040]);
-    await expect(page.getByTestId('recipe-text')).toHaveText(expected ?? '');
+    await expect(recipeText(page)).toHaveText(expected ?? '');
     await shot(page, 'no-avif-details');
   });
 
@@ -123,7 +133,7 @@ test.describe('the offline copy', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+      await firstScreen(page).waitFor({ state: 'detached' });
       const thumbs = cards(page).locator('.thumb img');
       for (let i = 0; i < 4; i++) expect(await shownFrom(thumbs.nth(i))).toMatch(new RegExp(`\\.${format}$`));
       expect(await shownFrom(await openSecondRecipe(page))).toMatch(new RegExp(`\\.${format}$`));

@@ -1,10 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { blockScripts, collectConsole, goHome, guardOver, shot, startSettled } from './support';
+import {
+  blockScripts,
+  CHUNK,
+  chunk,
+  collectConsole,
+  DAY,
+  goHome,
+  guardOver,
+  ratingDialog,
+  shot,
+  startSettled,
+  T0,
+} from './support';
 
-const DAY = 86_400_000;
-const T0 = Date.UTC(2025, 0, 6, 8, 0);
-const TITLE = 'تقييم التطبيق';
 const CLICKED = /^Clicked on /;
 
 interface Stored {
@@ -26,7 +35,7 @@ async function stored(page: Page): Promise<Stored> {
   });
 }
 
-const dialog = (page: Page) => page.getByRole('dialog', { name: TITLE });
+const dialog = ratingDialog;
 
 /** One start of the app with the phone's clock at `time`; waits until this start has counted itself. */
 async function startAt(page: Page, time: number, first: boolean): Promise<Stored> {
@@ -66,7 +75,7 @@ test.describe('rate-this-app prompt', () => {
   }) => {
     const lines = collectConsole(page);
     await startAt(page, T0, true);
-    const gate = await blockScripts(page, /\/static\/dialog-[^/]*\.js(\?|$)/);
+    const gate = await blockScripts(page, chunk(CHUNK.rating));
     const due = await startAt(page, T0 + 2 * DAY, false);
     await expect
       .poll(() => lines.filter((l) => l.startsWith('The rating dialog could not be loaded: ')))

@@ -1,6 +1,24 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { CATEGORY_FILES, cards, goHome, openApp, recipesOf, shot, tapTile, tile } from './support';
+import {
+  cards,
+  CATEGORIES,
+  CATEGORY_FILES,
+  goHome,
+  interstitial,
+  menuButton,
+  noWebShare,
+  openApp,
+  recipePage,
+  recipesOf,
+  shareButton,
+  shareSheet,
+  shot,
+  tapTile,
+  textOf,
+  tile,
+  webView,
+} from './support';
 
 interface RecipeText {
   title: string;
@@ -10,9 +28,7 @@ interface RecipeText {
   steps: string[];
 }
 
-const textOf = (img: string) => `/${img.replace(/\.[^./]+$/, '')}.json`;
-
-const details = (page: Page) => page.locator('section.layer-page');
+const details = recipePage;
 
 async function openFirstRecipe(page: Page) {
   await cards(page).first().locator('.card-row').tap();
@@ -59,7 +75,7 @@ test.describe('a recipe read without sight', () => {
   });
 
   test('a picture from elsewhere, with no text, is titled by its file name and works as before', async ({ page }) => {
-    await page.route('**/assets/loadjson/motanawia.json', (route) =>
+    await page.route(CATEGORIES[0].route, (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify([
@@ -86,7 +102,7 @@ test.describe('each text in its language', () => {
     const meta = page.locator('meta[name="description"]');
     await expect(meta).toHaveAttribute('content', /\p{Script=Arabic}/u);
     // Every Arabic name on the home screen and in the drawer says it is Arabic on its own element.
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await expect(page.getByTestId('drawer-list')).toBeVisible();
     const unmarked = await page.evaluate(() =>
       [...document.querySelectorAll('[aria-label]')]
@@ -101,7 +117,7 @@ test.describe('each text in its language', () => {
 
   test('the about text reads right to left, its full stop at the end of the sentence', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await page.getByRole('button', { name: 'حول التطبيق' }).tap();
     const text = page.locator('.about-text');
     await expect(text).toHaveAttribute('dir', 'rtl');
@@ -135,14 +151,14 @@ test.describe('the shown category is known', () => {
     const live = page.locator('main [aria-live="polite"]');
     await expect(live).toHaveText('');
     // Not said into the page while the ad makes it inert: said once the ad has gone.
-    await tile(page, 'كيكات ومعجنات').tap();
-    const ad = page.getByRole('dialog', { name: 'إعلان' });
+    await tile(page, CATEGORIES[3].label).tap();
+    const ad = interstitial(page);
     await expect(ad).toBeVisible();
     await expect(live).toHaveText('');
     await ad.getByRole('button', { name: 'إغلاق الإعلان' }).tap();
     await ad.waitFor({ state: 'detached' });
     await expect(current).toHaveCount(1);
-    await expect(tile(page, 'كيكات ومعجنات')).toHaveAttribute('aria-current', 'true');
+    await expect(tile(page, CATEGORIES[3].label)).toHaveAttribute('aria-current', 'true');
     await expect(live).toHaveText('كيكات ومعجنات');
     await expect(live).toHaveAttribute('lang', 'ar');
     expect(await looks()).toEqual(before);
@@ -153,13 +169,11 @@ test.describe('axe finds nothing to fault', () => {
   test('on the home screen, the drawer, the about page, a recipe, the share sheet, the web view and an ad', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await noWebShare(page);
     await openApp(page);
     const screens: Record<string, string[]> = {};
     screens.home = await axeViolations(page);
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await expect(page.getByTestId('drawer-list')).toBeVisible();
     screens.drawer = await axeViolations(page);
     await page.getByRole('button', { name: 'حول التطبيق' }).tap();
@@ -169,18 +183,18 @@ test.describe('axe finds nothing to fault', () => {
     await openFirstRecipe(page);
     screens.details = await axeViolations(page);
     await page.goBack();
-    await page.getByRole('button', { name: 'مشاركة' }).tap();
-    await expect(page.getByTestId('share-sheet')).toBeVisible();
+    await shareButton(page).tap();
+    await expect(shareSheet(page)).toBeVisible();
     screens.share = await axeViolations(page);
     await page.goBack();
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await page.getByRole('button', { name: 'Privacy Policy' }).tap();
-    await expect(page.getByTestId('web-view')).toBeVisible();
+    await expect(webView(page)).toBeVisible();
     screens.privacy = await axeViolations(page);
     await page.goBack();
     await page.goBack();
-    await tile(page, 'تحليات').tap();
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toBeVisible();
+    await tile(page, CATEGORIES[1].label).tap();
+    await expect(interstitial(page)).toBeVisible();
     screens.interstitial = await axeViolations(page);
     expect(screens).toEqual({ home: [], drawer: [], about: [], details: [], share: [], privacy: [], interstitial: [] });
   });
@@ -286,7 +300,7 @@ test.describe('exact where it slipped', () => {
         await page.locator('.strip').evaluate((s) => {
           s.scrollLeft = s.scrollWidth;
         });
-        await tapTile(page, 'وصفات متنوعة');
+        await tapTile(page, CATEGORIES[5].label);
         await expect(page.locator('.house-ad-banner')).toBeVisible();
       }
       await openFirstRecipe(page);
@@ -330,27 +344,25 @@ test.describe('on a desktop, with a mouse', () => {
     await page.mouse.move(box.x + 200, box.y + 50, { steps: 5 });
     await page.mouse.up();
     expect(await scrollLeft()).toBeCloseTo(200, -1);
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
     await expect(page.locator('.strip .tile[aria-current="true"]')).toHaveText(CATEGORY_FILES[0][0]);
     // A plain click still taps.
-    await tile(page, 'تحليات').click();
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toBeVisible();
+    await tile(page, CATEGORIES[1].label).click();
+    await expect(interstitial(page)).toBeVisible();
   });
 
   test('the visual density is compact, and text fields take the app fonts', async ({ page }) => {
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
+    await noWebShare(page);
     await openApp(page);
-    const menu = (await page.getByRole('button', { name: 'القائمة' }).boundingBox())!;
+    const menu = (await menuButton(page).boundingBox())!;
     // 30-unit icon and 8-unit margins; the phone's 48-unit minimum is 40 here.
     expect(menu.height).toBeCloseTo(46, 0);
-    await page.getByRole('button', { name: 'القائمة' }).click();
+    await menuButton(page).click();
     const entry = (await page.locator('.drawer-entry').first().boundingBox())!;
     expect(entry.height).toBeCloseTo(48, 0);
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'مشاركة' }).click();
-    const field = page.getByTestId('share-sheet').locator('input');
+    await shareButton(page).click();
+    const field = shareSheet(page).locator('input');
     const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
     await expect(field).toHaveCSS('font-family', appFont);
   });
@@ -358,8 +370,8 @@ test.describe('on a desktop, with a mouse', () => {
 
 test('on a phone the density is standard', async ({ page }) => {
   await openApp(page);
-  const menu = (await page.getByRole('button', { name: 'القائمة' }).boundingBox())!;
+  const menu = (await menuButton(page).boundingBox())!;
   expect(menu.height).toBeCloseTo(48, 0);
-  await page.getByRole('button', { name: 'القائمة' }).tap();
+  await menuButton(page).tap();
   expect((await page.locator('.drawer-entry').first().boundingBox())!.height).toBeCloseTo(56, 0);
 });

@@ -1,12 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  CATEGORY_FILES,
   cards,
+  CATEGORY_FILES,
   collectConsole,
+  detailsPicture,
+  firstScreen,
   guardOver,
   listScroller,
   openApp,
   openRecipe,
+  ratingDialog,
   recipesOf,
   shot,
   tapTile,
@@ -16,14 +19,14 @@ import {
 const [THIRD, THIRD_FILE] = CATEGORY_FILES[2];
 const [FIFTH, FIFTH_FILE] = CATEGORY_FILES[4];
 
-const details = (page: Page) => page.getByTestId('details-picture');
+const details = detailsPicture;
 const detailsImg = (page: Page) => details(page).locator('img');
 const path = (page: Page) => new URL(page.url()).pathname;
 const slugOf = (img: string) => img.replace(/^.*\//, '').replace(/\.avif$/, '');
 
 /** The recipe page is up, taken over by the app, its picture drawn. */
 async function onRecipe(page: Page, img: string): Promise<void> {
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await expect(detailsImg(page)).toHaveAttribute('src', new RegExp(`${img.replace(/\./g, '\\.')}$`));
   await expect
     .poll(() => detailsImg(page).evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
@@ -97,7 +100,7 @@ test.describe('a recipe at its own address', () => {
     await page.clock.setSystemTime(t0 + 2 * day);
     const recipe = (await recipesOf(page, FIFTH_FILE))[1]!;
     await page.goto(`/recipes/${slugOf(recipe.img)}/`);
-    const rating = page.getByRole('dialog', { name: 'تقييم التطبيق' });
+    const rating = ratingDialog(page);
     await expect(rating).toBeVisible();
     await expect.poll(launches).toBe(2);
     await onRecipe(page, recipe.img);
@@ -133,7 +136,7 @@ test.describe('a recipe at its own address', () => {
     expect(res?.status()).toBe(404);
     await shot(page, 'recipe-address-404');
     await page.getByRole('link', { name: 'إلى الصفحة الأولى من الكتاب' }).tap();
-    await expect(page.locator('#app .app-shell')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(0);
     expect(path(page)).toBe('/');
   });
 });

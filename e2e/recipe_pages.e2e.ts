@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import { loadBook } from '../content/book.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { DEFAULT_SITE_ORIGIN } from '../scripts/recipe_pages.mjs';
+import { detailsPicture } from './support';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -89,7 +90,7 @@ test.describe('the page built at each recipe’s address', () => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(`/recipes/${recipes[0]!.slug}/`);
-    const picture = page.getByTestId('details-picture').locator('img');
+    const picture = detailsPicture(page).locator('img');
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

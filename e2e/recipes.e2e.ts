@@ -1,18 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { CATEGORY_FILES, cards, openApp, recipesOf, shot, tapTile } from './support';
+import { cards, CATEGORIES, CATEGORY_FILES, detailsPicture, openApp, recipesOf, shot, tapTile } from './support';
 
-const CATEGORIES = ['motanawia', 'tahliyat', 'jaffa', 'kikat', 'momalahat', 'mofadalat'];
 type Entry = { title: string; text: string; img: string };
 
 test.describe('recipe book as served', () => {
-  for (const cat of CATEGORIES) {
+  for (const { file: cat, path } of CATEGORIES) {
     test(`${cat}: every card picture and its thumbnail load from the built app`, async ({ page, request }) => {
-      const res = await request.get(`/assets/loadjson/${cat}.json`);
+      const res = await request.get(`/${path}`);
       expect(res.ok()).toBe(true);
       const entries = (await res.json()) as Entry[];
       expect(entries.length).toBeGreaterThanOrEqual(12);
 
-      await page.goto(`/assets/loadjson/${cat}.json`);
+      await page.goto(`/${path}`);
       const sizes = await page.evaluate(async (list: Entry[]) => {
         const load = (src: string) =>
           new Promise<[number, number]>((done) => {
@@ -53,7 +52,7 @@ test.describe('a recipe of every category, as a cook sees it', () => {
       const card = cards(page).nth(n);
       await expect(card.locator('.card-title')).toHaveText(recipes[n]!.title);
       await card.locator('.card-row').tap();
-      const img = page.getByTestId('details-picture').locator('img');
+      const img = detailsPicture(page).locator('img');
       await expect(img).toHaveAttribute('src', new RegExp(`${recipes[n]!.img}$`));
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalHeight)).toBe(2040);
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
@@ -123,12 +122,12 @@ test.describe('twelve recipes as a cook sees them', () => {
             await page.getByTestId('recipe-list').evaluate((el, y) => el.scrollTo(0, y), n * 100);
             const card = cards(page).filter({ hasText: recipes[n]!.title });
             await card.locator('.card-row').tap();
-            const img = page.getByTestId('details-picture').locator('img');
+            const img = detailsPicture(page).locator('img');
             await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalHeight)).toBe(2040);
             await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
             await shot(page, `book-${width}-${path.replace(/^.*\/|\.json$/g, '')}-${n}`);
             await page.goBack();
-            await expect(page.getByTestId('details-picture')).toHaveCount(0);
+            await expect(detailsPicture(page)).toHaveCount(0);
           }
         });
       }

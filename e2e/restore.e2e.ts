@@ -1,12 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
-  CATEGORY_FILES,
   cards,
+  CATEGORY_FILES,
   closeAd,
   collectConsole,
+  detailsPicture,
+  firstScreen,
   guardOver,
   interstitial,
   listScroller,
+  menuButton,
   openApp,
   recipesOf,
   shot,
@@ -20,7 +23,7 @@ const [FOURTH, FOURTH_FILE] = CATEGORY_FILES[3];
 const OFFSET = 300;
 const GONE = /^The place left before the reload is gone/;
 
-const details = (page: Page) => page.getByTestId('details-picture');
+const details = detailsPicture;
 const detailsImg = (page: Page) => details(page).locator('img');
 // The address the picture is loaded from, however the page wrote it (a recipe's own page, built ahead, writes it from the root).
 const shownSrc = (page: Page) => detailsImg(page).evaluate((img: HTMLImageElement) => img.src);
@@ -30,7 +33,7 @@ const kept = (page: Page) => page.evaluate(() => sessionStorage.getItem('timarou
 
 /** Waits until the app has taken over and any place it was bringing back is drawn. */
 async function started(page: Page): Promise<void> {
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
   await expect(page.locator('html')).not.toHaveAttribute('data-restoring');
 }
 
@@ -106,7 +109,7 @@ test.describe('coming back to where the cook left the app', () => {
     await expect.poll(() => lines.some((l) => l.startsWith('App ID'))).toBe(true);
     await shot(page, 'restore-after-reload');
     expect(lines.filter((l) => l.startsWith('InterstitialAd'))).toEqual([]);
-    await expect(page.getByRole('dialog', { name: 'إعلان' })).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
     expect(lines.filter((l) => GONE.test(l))).toEqual([]);
 
     await page.goBack();
@@ -137,7 +140,7 @@ test.describe('coming back to where the cook left the app', () => {
     await tapTile(page, THIRD);
     await listScroller(page).evaluate((el, top) => el.scrollTo(0, top), OFFSET);
     await expect.poll(() => kept(page)).toContain('jaffa');
-    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await menuButton(page).tap();
     await page.getByRole('button', { name: 'الخروج من التطبيق' }).tap();
     await expect(page.getByText('تم إغلاق التطبيق')).toBeVisible();
     expect(await kept(page)).toBeNull();
@@ -193,6 +196,7 @@ test.describe('coming back to where the cook left the app', () => {
       await expect.poll(() => kept(page)).toContain(`"offset":${OFFSET}`);
       await page.reload({ waitUntil: 'commit' });
       await tile(page, FIRST).waitFor();
+      // The finger's own pause after the reload is what this case varies: no event stands for it.
       if (after > 0) await page.waitForTimeout(after);
       await tile(page, FOURTH).tap();
       // The tap's interstitial stands one entry up, as at any tap.

@@ -1,14 +1,21 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  banner,
   cards,
+  CATEGORIES,
   closeAd,
   interstitial,
   listScroller,
+  noWebShare,
   openApp,
   openDrawer,
   openRecipe,
+  ratingDialog,
   recipesOf,
   seedRating,
+  shareButton,
+  shareSheet,
+  stubStore,
   tile,
 } from './support';
 
@@ -30,14 +37,8 @@ async function compare(page: Page, name: string): Promise<void> {
 test.describe('the key screens look as committed', () => {
   test.beforeEach(async ({ page }) => {
     // Our own share sheet, not the browser's; the store stays off the network.
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { share?: unknown }).share;
-    });
-    await page
-      .context()
-      .route('https://play.google.com/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store</title>' }),
-      );
+    await noWebShare(page);
+    await stubStore(page.context());
   });
 
   test('home', async ({ page }) => {
@@ -47,7 +48,7 @@ test.describe('the key screens look as committed', () => {
 
   test('a list scrolled', async ({ page }) => {
     await openApp(page);
-    const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const recipes = await recipesOf(page, CATEGORIES[0].path);
     await listScroller(page).evaluate((el) => el.scrollTo(0, 400));
     // The cards built for the new offset are in place.
     await expect(cards(page).filter({ hasText: recipes[4]!.title })).toBeInViewport();
@@ -56,7 +57,7 @@ test.describe('the key screens look as committed', () => {
 
   test('a recipe', async ({ page }) => {
     await openApp(page);
-    const recipes = await recipesOf(page, 'assets/loadjson/motanawia.json');
+    const recipes = await recipesOf(page, CATEGORIES[0].path);
     await openRecipe(page, recipes[1]!.title);
     await compare(page, 'recipe');
   });
@@ -77,30 +78,30 @@ test.describe('the key screens look as committed', () => {
 
   test('the share sheet', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'مشاركة', exact: true }).tap();
-    await page.getByTestId('share-sheet').waitFor();
+    await shareButton(page).tap();
+    await shareSheet(page).waitFor();
     await compare(page, 'share-sheet');
   });
 
   test('the rating dialog', async ({ page }) => {
     await seedRating(page, { minimumDate: Date.now() - 2 * 86_400_000, launches: 5, doNotOpenAgain: false });
     await openApp(page);
-    await page.getByRole('dialog', { name: 'تقييم التطبيق' }).waitFor();
+    await ratingDialog(page).waitFor();
     await compare(page, 'rating-dialog');
   });
 
   test('the interstitial', async ({ page }) => {
     await openApp(page);
-    await tile(page, 'تحليات').tap();
+    await tile(page, CATEGORIES[1].label).tap();
     await interstitial(page).waitFor();
     await compare(page, 'interstitial');
   });
 
   test('the banner shown', async ({ page }) => {
     await openApp(page);
-    await tile(page, 'وصفات متنوعة').tap();
+    await tile(page, CATEGORIES[5].label).tap();
     await closeAd(page);
-    await page.getByRole('complementary', { name: 'إعلان' }).waitFor();
+    await banner(page).waitFor();
     await compare(page, 'banner');
   });
 });

@@ -1,13 +1,89 @@
-import type { Locator, Page } from '@playwright/test';
-import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS } from '../src/catalogue.mjs';
+// The app's screens as a user reaches them, and the stubs of the world around it, for every browser test.
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
+import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS, recipeTextPath, thumbnailPath } from '../src/catalogue.mjs';
+
+export { categoryPath, thumbnailPath };
+
+type Six<T> = readonly [T, T, T, T, T, T];
+
+/** One category as the tests meet it: its tile's label, its file's name, its asset path and a route pattern for it. */
+export interface Category {
+  label: string;
+  file: string;
+  path: string;
+  route: string;
+}
+
+/** The six categories, in the strip's order, from the catalogue the app is built from. */
+export const CATEGORIES = CATEGORY_TABLE.map((row) => ({
+  label: row.label,
+  file: row.file,
+  path: categoryPath(row.file),
+  route: `**/${categoryPath(row.file)}`,
+})) as unknown as Six<Category>;
 
 /** Each tile's label beside its category file, in the strip's order. */
-type Six<T> = readonly [T, T, T, T, T, T];
-const FIRST_FILE = categoryPath(CATEGORY_TABLE[0].file);
+export const CATEGORY_FILES = CATEGORIES.map((c) => [c.label, c.path] as const) as unknown as Six<
+  readonly [label: string, path: string]
+>;
 
-export const CATEGORY_FILES = CATEGORY_TABLE.map(
-  (row) => [row.label, categoryPath(row.file)] as const,
-) as unknown as Six<readonly [label: string, path: string]>;
+/** The first category's file: the one the home page lists at start. */
+const FIRST_FILE = CATEGORIES[0].path;
+
+/** The sixth tile, the one whose tap brings the banner. */
+export const SIXTH = CATEGORIES[5].label;
+
+/** A day on the page's clock. */
+export const DAY = 86_400_000;
+
+/** The moment the tests that drive the page's clock start at: a Monday morning. */
+export const T0 = Date.UTC(2025, 0, 6, 8, 0);
+
+/** The rating dialog's title. */
+export const RATING = 'تقييم التطبيق';
+
+/** Our own share sheet, as on a browser without Web Share: the system's is taken away before the app runs. */
+export async function noWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as { share?: unknown }).share;
+  });
+}
+
+const STORE_PAGE = '<!doctype html><title>store</title>';
+
+/** The store answers with a plain page, so no test depends on the network. */
+export async function stubStore(target: Page | BrowserContext, body = STORE_PAGE): Promise<void> {
+  await target.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body }));
+}
+
+// The screens and the controls that lead to them.
+
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة', exact: true });
+export const drawer = (page: Page) => page.getByRole('navigation', { name: 'القائمة' });
+export const drawerEntry = (page: Page, title: string) => drawer(page).getByRole('button', { name: title });
+export const shareButton = (page: Page) => page.getByRole('button', { name: 'مشاركة', exact: true });
+export const shareSheet = (page: Page) => page.getByTestId('share-sheet');
+export const banner = (page: Page) => page.getByRole('complementary', { name: 'إعلان' });
+export const ratingDialog = (page: Page) => page.getByRole('dialog', { name: RATING });
+export const webView = (page: Page) => page.getByTestId('web-view');
+/** The static first screen the built page draws before any script, until the app takes over. */
+export const firstScreen = (page: Page) => page.locator('#app .app-shell');
+/** The tappable rows of the list's cards, in the page's order. */
+export const cardRows = (page: Page) => page.locator('.recipe-card .card-row');
+/** The about page's title in its top bar. */
+export const aboutTitle = (page: Page) => page.getByRole('heading', { name: 'حول التطبيق' });
+/** The recipe's text, for readers who do not see its picture. */
+export const recipeText = (page: Page) => page.getByTestId('recipe-text');
+/** The recipe page, whole. */
+export const recipePage = (page: Page) => page.locator('section.layer-page');
+/** The recipe page's picture area, there as soon as the page is. */
+export const detailsPicture = (page: Page) => page.getByTestId('details-picture');
+
+/** Waits out the transitions, so boxes are measured where they come to rest, and the last tap's double-tap time. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await guardOver(page);
+}
 
 export interface Recipe {
   title: string;
@@ -25,7 +101,7 @@ export function collectConsole(page: Page): string[] {
 /** Loads the app and waits until it has taken over from the static first screen. */
 export async function goHome(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
-  await page.locator('#app .app-shell').waitFor({ state: 'detached' });
+  await firstScreen(page).waitFor({ state: 'detached' });
 }
 
 /** Loads the app and waits for the list it built from the first category file, not the first screen's cards. */
@@ -76,18 +152,18 @@ export async function openRecipe(page: Page, title: string): Promise<void> {
     .getByRole('button')
     .first()
     .tap();
-  await page.getByTestId('details-picture').waitFor();
+  await detailsPicture(page).waitFor();
   // A tap that follows on the card's spot lands on the picture: past the double-tap time, it is a tap of its own.
   await guardOver(page);
 }
 
-/** Opens the drawer from the header's menu button. */
+/** Opens the drawer from the header's menu button; its slide-in done, so what follows measures it at rest. */
 export async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'القائمة', exact: true }).tap();
-  const drawer = page.getByRole('navigation', { name: 'القائمة' });
-  await drawer.waitFor();
-  await guardOver(page);
-  return drawer;
+  await menuButton(page).tap();
+  const menu = drawer(page);
+  await menu.waitFor();
+  await settle(page);
+  return menu;
 }
 
 /** What the rating prompt keeps between starts. */
@@ -264,3 +340,54 @@ export async function holdClock(page: Page): Promise<void> {
     }
   }
 }
+
+/** Whether this address is one of the category files. */
+export const isCategoryFile = (url: string) => CATEGORIES.some((c) => new URL(url).pathname.endsWith(`/${c.path}`));
+
+/** The text, as a regular expression matches it literally. */
+export const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The address of a recipe's text, shipped beside its picture. */
+export const textOf = (img: string) => `/${recipeTextPath(img)}`;
+
+/** The about page, while it shows. */
+export const aboutPage = (page: Page) => page.locator('.about');
+
+/** Starts the app and opens the about page from the drawer, its slide-in done. */
+export async function openAbout(page: Page): Promise<void> {
+  await openApp(page);
+  await menuButton(page).tap();
+  await page.getByRole('button', { name: 'حول التطبيق' }).tap();
+  await aboutPage(page).waitFor();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await guardOver(page);
+}
+
+/** Waits until this scroller stands still: its offset the same over two frames, a fling ended. */
+export async function scrollAtRest(scroller: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scroller.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const top = el.scrollTop;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop === top)));
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The chunks the build names, by what they hold: a renamed chunk is one line here. */
+export const CHUNK = {
+  entry: 'index',
+  atIdle: 'at_idle',
+  atTap: 'at_tap',
+  rating: 'dialog',
+  drawer: 'drawer',
+  recipe: 'recette',
+  virtualizer: 'card_virtualizer',
+} as const;
+
+/** A built chunk's address, whatever its hash and retry query; `ext` is one extension or several (`js|css`). */
+export const chunk = (name: string, ext = 'js') => new RegExp(`/static/${name}-[^/]*\\.(${ext})(\\?|$)`);

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { guardOver, listScroller, openApp } from './support';
+import { drawer, guardOver, listScroller, menuButton, openApp } from './support';
 
 interface Held {
   where: string;
@@ -74,11 +74,11 @@ test.describe('a swipe on the home page is the compositor’s', () => {
         });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      const drawer = page.getByRole('navigation', { name: 'القائمة' });
-      await expect(drawer).toBeVisible();
+      const menu = drawer(page);
+      await expect(menu).toBeVisible();
       expect(await at()).toEqual(before);
       await page.keyboard.press('Escape');
-      await expect(drawer).toHaveCount(0);
+      await expect(menu).toHaveCount(0);
     }
     await cdp.detach();
   });
@@ -99,7 +99,7 @@ test.describe('a swipe on the home page is the compositor’s', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // The finger went 200 up and 80 back: the list follows it.
     await expect.poll(() => listScroller(page).evaluate((el) => el.scrollTop)).toBe(120);
-    await expect(page.getByRole('navigation', { name: 'القائمة' })).toHaveCount(0);
+    await expect(drawer(page)).toHaveCount(0);
     await cdp.detach();
   });
 
@@ -107,10 +107,10 @@ test.describe('a swipe on the home page is the compositor’s', () => {
     await openApp(page);
     await guardOver(page);
     // The menu button sits at the left end of the header, partly under the edge.
-    const menu = page.getByRole('button', { name: 'القائمة', exact: true });
+    const menu = menuButton(page);
     const box = await menu.boundingBox();
     expect(box?.x).toBe(16);
     await page.touchscreen.tap(18, (box?.y ?? 0) + (box?.height ?? 0) / 2);
-    await expect(page.getByRole('navigation', { name: 'القائمة' })).toBeVisible();
+    await expect(drawer(page)).toBeVisible();
   });
 });
