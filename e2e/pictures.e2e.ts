@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { thumbnailPath } from '../src/catalogue.mjs';
+import { thumbnailPath } from '../src/shared/catalogue.mjs';
 import { CATEGORY_FILES, cards, goHome, recipesOf, shot } from './support';
 
 // What a phone that cannot decode AVIF meets: every .avif arrives, and none decodes.

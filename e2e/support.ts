@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS } from '../src/catalogue.mjs';
+import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS } from '../src/shared/catalogue.mjs';
 
 /** Each tile's label beside its category file, in the strip's order. */
 type Six<T> = readonly [T, T, T, T, T, T];

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { customProperty } from '../../scripts/design_tokens';
+import { customProperty } from '../../build/plugins/design_tokens';
 import * as TOKENS from './theme';
 
 // Everything the app is made of but the theme itself and the tests.

@@ -9,10 +9,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parse } from 'parse5';
 import { pathToFileURL } from 'node:url';
-import { minutesIn } from '../content/rules.mjs';
-import { recipeText } from '../content/texts.mjs';
-import { CATEGORY_TABLE, fallbackPath } from '../src/catalogue.mjs';
-import { escapeHtml, loadRenderer } from './first_screen.mjs';
+import { minutesIn } from '../../content/rules.mjs';
+import { recipeText } from '../../content/texts.mjs';
+import { CATEGORY_TABLE, fallbackPath } from '../../src/shared/catalogue.mjs';
+import { escapeHtml } from '../page_html.mjs';
+import { loadRenderer } from '../renderer.mjs';
 
 /** Where the book is published, for canonical addresses and the sitemap: SITE_ORIGIN at build time. */
 export const DEFAULT_SITE_ORIGIN = 'https://timarouch.app';
@@ -43,7 +44,9 @@ export function recipeJsonLd(r, category, pageUrl, pictureUrl, twinUrl) {
     recipeCategory: category.label.trim(),
     recipeYield: text.servings,
     ...(minutes > 0 && { totalTime: isoDuration(minutes) }),
-    recipeIngredient: text.ingredients.map(([name, quantity]) => (quantity ? `${name}: ${quantity}` : name)),
+    recipeIngredient: text.ingredients.map((/** @type {[string, string?]} */ [name, quantity]) =>
+      quantity ? `${name}: ${quantity}` : name,
+    ),
     recipeInstructions: text.steps.map((step, i) => ({ '@type': 'HowToStep', position: i + 1, text: step })),
     inLanguage: 'ar',
   };
