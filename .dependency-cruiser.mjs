@@ -1,5 +1,6 @@
 // The layers of the README's "Where things live", top to bottom: main → first screen → home_screen →
-// the other screens (recette, AboutApp) → home/ → rate_my_app/ → platform/ → toolkit/ → settings, shared/catalogue.
+// the other screens (recette, AboutApp) → home/ → rate_my_app/ → platform/ → toolkit/ →
+// settings, shared/catalogue.
 // The page's inline scripts (inline/) run before all of them and read only constants.
 // Each folder may call only down; a screen's helpers sit beside it and never call a screen.
 const TESTS = '\\.test\\.tsx?$';

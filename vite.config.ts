@@ -1,73 +1,31 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { compressed } from './build/plugins/compressed.ts';
 import { contentSecurityPolicy, pagePolicy } from './build/plugins/content_security_policy.ts';
 import { designTokens } from './build/plugins/design_tokens.ts';
 import { firstScreen } from './build/plugins/first_screen.mjs';
-import { precacheIntegrity } from './build/plugins/precache_integrity.ts';
+import { offlineWorker } from './build/plugins/offline_worker.ts';
 import { privacyFaces } from './build/plugins/privacy_faces.mjs';
 import { recipePages } from './build/plugins/recipe_pages.mjs';
-import { parts } from './build/plugins/start_up_budget.ts';
-import type { Named } from './build/parts.mjs';
-import { PRECACHED_KINDS } from './scripts/check_precache.mjs';
-import * as COLOURS from './src/toolkit/theme.ts';
+import { startUpBudget } from './build/plugins/start_up_budget.ts';
 
 // Which build is running, for bug reports and update checks: the page names it (index.html's
 // data-build), so the first script carries no id whose length would move its size.
 process.env.VITE_BUILD_ID ||= 'dev';
 
-// What the bundler names beside each lazy part, as it hands it over.
-const named = new Map<string, Named[]>();
-
-const integrity = precacheIntegrity();
+const budget = startUpBudget();
 
 export default defineConfig({
   plugins: [
     preact(),
     designTokens(),
-    parts(named),
+    budget.plugin,
     contentSecurityPolicy(),
     firstScreen(),
     privacyFaces(),
     // A page at each recipe's address, the 404 page, the sitemap and robots.txt (SITE_ORIGIN names the site).
     recipePages({ policyFor: pagePolicy }),
-    VitePWA({
-      // We register the worker ourselves once the first screen is up.
-      injectRegister: null,
-      registerType: 'prompt',
-      manifest: {
-        // Stays the same when the start address changes, so an installed app is always this one.
-        id: '/',
-        name: 'تيماروش',
-        short_name: 'تيماروش',
-        description: 'وصفات الشاف تيماروش: حلويات وتحليات ومملحات وأطباق متنوعة، بدون انترنت',
-        lang: 'ar',
-        start_url: '.',
-        scope: '.',
-        display: 'standalone',
-        orientation: 'any',
-        theme_color: COLOURS.brandRed,
-        background_color: COLOURS.blush,
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      // Our own worker (src/sw.ts): Workbox's precache, plus filling a copy that was lost.
-      strategies: 'injectManifest',
-      srcDir: 'src',
-      filename: 'sw.ts',
-      injectManifest: {
-        // Everything the app can show, so every screen works after one visit.
-        globPatterns: [`**/*.{${PRECACHED_KINDS.join(',')}}`],
-        // Both formats of the recipe pictures are listed; the worker stores the one its browser shows (src/sw.ts).
-        maximumFileSizeToCacheInBytes: 1024 * 1024,
-        manifestTransforms: [integrity.transform],
-      },
-    }),
-    integrity.plugin,
+    ...offlineWorker(),
     compressed(),
   ],
   build: {
@@ -83,12 +41,7 @@ export default defineConfig({
     // Every browser of that target but Safari before 17 knows modulepreload; there the hint is skipped and the import fetches as usual.
     modulePreload: {
       polyfill: false,
-      resolveDependencies(file, deps, { hostId }) {
-        const list = named.get(file) ?? [];
-        list.push({ host: hostId, deps });
-        named.set(file, list);
-        return deps;
-      },
+      resolveDependencies: budget.resolveDependencies,
     },
   },
   preview: {

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolveModulePreloadDependenciesFn } from 'vite';
 import { checkParts, type Named, twoByteScripts } from '../parts.mjs';
 
 // What the phone fetches before it is first idle, gzipped: the first script, and any part the app
@@ -13,9 +13,20 @@ const START_UP_PARTS: string[] = [];
 
 const gzipped = (code: string | Uint8Array) => gzipSync(code, { level: 9 }).length;
 
-/** Fails the build when a lazy part would take a second round trip, or start-up goes over budget. */
-export function parts(named: Map<string, Named[]>): Plugin {
-  return {
+/**
+ * Fails the build when a lazy part would take a second round trip, or start-up goes over budget. Its
+ * `resolveDependencies` goes in the build's module preload: it hears what the bundler names beside
+ * each lazy part, as it hands it over.
+ */
+export function startUpBudget(): { plugin: Plugin; resolveDependencies: ResolveModulePreloadDependenciesFn } {
+  const named = new Map<string, Named[]>();
+  const resolveDependencies: ResolveModulePreloadDependenciesFn = (file, deps, { hostId }) => {
+    const list = named.get(file) ?? [];
+    list.push({ host: hostId, deps });
+    named.set(file, list);
+    return deps;
+  };
+  const plugin: Plugin = {
     name: 'parts',
     apply: 'build',
     // Once the bundler has named every part's files.
@@ -35,4 +46,5 @@ export function parts(named: Map<string, Named[]>): Plugin {
       this.info(`first script ${firstScript} B, start-up ${startUp} B gzipped`);
     },
   };
+  return { plugin, resolveDependencies };
 }
