@@ -68,3 +68,14 @@ function allow(policy, directive, sources) {
 export function policyForPage(policy, html) {
   return allow(allow(policy, 'style-src', inlineStyleSources(html)), 'script-src', inlineScriptSources(html));
 }
+
+/**
+ * A page edited where its parser found each element, from the end back, so every place found
+ * stays where it was. @param {string} html @param {{ from: number, to: number, text: string }[]} edits
+ */
+export function applyEdits(html, edits) {
+  let page = html;
+  for (const { from, to, text } of [...edits].sort((a, b) => b.from - a.from))
+    page = page.slice(0, from) + text + page.slice(to);
+  return page;
+}

@@ -12,7 +12,7 @@ import subsetFont from 'subset-font';
 import { CATEGORY_TABLE, categoryPath } from '../../src/shared/catalogue.mjs';
 import { bodyText, fontFaces, inUnicodeRange, markupText, rangeOf, titleText, urlIn } from '../fonts.mjs';
 import { bootScript, inlineScript } from '../inline_scripts.ts';
-import { attrOf, elementsOf, escapeHtml } from '../page_html.mjs';
+import { applyEdits, attrOf, elementsOf, escapeHtml } from '../page_html.mjs';
 import { loadRenderer } from '../renderer.mjs';
 
 // The faces the first screen draws with: the title's "Arslan", and the Arabic body face of the
@@ -135,17 +135,6 @@ function inlinePictures(root, base, publicDir) {
     if (!url || !path?.endsWith('.svg') || !existsSync(path) || statSync(path).size > INLINE_PICTURE_BYTES) return;
     d.value = d.value.replace(url, () => `data:image/svg+xml,${encodeURIComponent(readFileSync(path, 'utf8').trim())}`);
   });
-}
-
-/**
- * The page is edited where its parser found each element, from the end back, so every place
- * found stays where it was. @param {string} html @param {Edit[]} edits
- */
-function applyEdits(html, edits) {
-  let page = html;
-  for (const { from, to, text } of edits.sort((a, b) => b.from - a.from))
-    page = page.slice(0, from) + text + page.slice(to);
-  return page;
 }
 
 /**
