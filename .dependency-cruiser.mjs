@@ -1,5 +1,7 @@
 // The layers of the README's "Where things live", top to bottom: main → first screen → home_screen →
-// the other screens (recette, AboutApp) → home/ → rate_my_app/ → platform/ → toolkit/ → settings, catalogue.
+// the other screens (recette, AboutApp) → home/ → rate_my_app/ → platform/ → toolkit/ →
+// settings, shared/catalogue.
+// The page's inline scripts (inline/) run before all of them and read only constants.
 // Each folder may call only down; a screen's helpers sit beside it and never call a screen.
 const TESTS = '\\.test\\.tsx?$';
 const SCREENS = '^src/(main|first_screen|home_screen|drawer|recette|AboutApp)\\.tsx$';
@@ -68,8 +70,15 @@ export default {
     {
       name: 'constants-import-nothing',
       severity: 'error',
-      from: { path: '^src/(settings(_pages)?\\.ts|catalogue\\.mjs)$' },
-      to: { path: '^src/', pathNot: '^src/(settings(_pages)?\\.ts|catalogue\\.mjs)$' },
+      from: { path: '^src/(settings(_pages)?\\.ts|shared/catalogue\\.mjs)$' },
+      to: { path: '^src/', pathNot: '^src/(settings(_pages)?\\.ts|shared/catalogue\\.mjs)$' },
+    },
+    {
+      name: 'inline-scripts-run-alone',
+      severity: 'error',
+      comment: 'The page’s inline scripts (src/inline/) run before the app: it never imports them.',
+      from: { path: '^src/', pathNot: '^src/inline/' },
+      to: { path: '^src/inline/' },
     },
     {
       name: 'tests-only-use-the-kit',

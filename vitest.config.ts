@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [preact()],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'content/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'content/**/*.test.{ts,mjs}',
+      'scripts/**/*.test.{ts,mjs}',
+      'build/**/*.test.{ts,mjs}',
+    ],
     restoreMocks: true,
     // No test here asserts a time; the limit only ends a test that hangs. Vitest's 5 s was a deadline a busy
     // machine missed (a first render with its role queries, a part's code fetched on demand, a child process).

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
+import { CATEGORY_TABLE, categoryPath } from '../src/shared/catalogue.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { SCROLL_FAR_FLOOR_CARDS, SCROLL_FAR_FLOOR_FILE, SCROLL_FLOOR_FILE, writeFloors } from './floor.mjs';
 import { openWithList, phone, startServer, swipeList, syntheticRecipes, waitFirstCard } from './run.mjs';

@@ -4,7 +4,7 @@
 // app's script brings or fetches is left out, and a floor that must act gets a few lines of its own.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CATEGORY_TABLE, categoryPath, thumbnailPath } from '../src/catalogue.mjs';
+import { CATEGORY_TABLE, categoryPath, thumbnailPath } from '../src/shared/catalogue.mjs';
 
 export const FLOOR_FILE = 'bench-floor.html';
 export const SWITCH_FLOOR_FILE = 'bench-floor-switch.html';

@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium, PHONE as BASE_PHONE } from '../scripts/chromium.mjs';
-import { CATEGORY_TABLE, categoryPath } from '../src/catalogue.mjs';
+import { CATEGORY_TABLE, categoryPath } from '../src/shared/catalogue.mjs';
 import {
   FLOOR_FILE,
   SCROLL_FAR_FLOOR_CARDS,

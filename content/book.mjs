@@ -1,6 +1,6 @@
 // The six categories, in the order the app's tiles list them, and the rules a
 // recipe source must follow before it is worth rendering.
-import { CATEGORY_TABLE } from '../src/catalogue.mjs';
+import { CATEGORY_TABLE } from '../src/shared/catalogue.mjs';
 
 export const CATEGORIES = CATEGORY_TABLE.map((c) => c.file);
 

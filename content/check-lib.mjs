@@ -4,7 +4,13 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
-import { CATEGORY_TABLE, FALLBACK_PICTURES, categoryPath, fallbackPath, thumbnailPath } from '../src/catalogue.mjs';
+import {
+  CATEGORY_TABLE,
+  FALLBACK_PICTURES,
+  categoryPath,
+  fallbackPath,
+  thumbnailPath,
+} from '../src/shared/catalogue.mjs';
 import { textFault, textOf } from './texts.mjs';
 import { PRECACHE_BUDGET, PRECACHED_KINDS, precachedBytes } from '../scripts/check_precache.mjs';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fallbackPath, thumbnailPath } from '../src/catalogue.mjs';
+import { fallbackPath, thumbnailPath } from '../src/shared/catalogue.mjs';
 import { CATEGORY_FILES, FIXED_PICTURES, checkContent } from './check-lib.mjs';
 import { textOf } from './texts.mjs';
 

@@ -2,7 +2,7 @@
 // screen reader can read what the picture shows. The category files stay as they are.
 import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { recipeTextPath } from '../src/catalogue.mjs';
+import { recipeTextPath } from '../src/shared/catalogue.mjs';
 
 /** Where the text of the picture at `img` lives. */
 export const textOf = recipeTextPath;

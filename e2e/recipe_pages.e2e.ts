@@ -4,7 +4,7 @@ import { type DefaultTreeAdapterMap, parse } from 'parse5';
 import { expect, test } from '@playwright/test';
 import { loadBook } from '../content/book.mjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { DEFAULT_SITE_ORIGIN } from '../scripts/recipe_pages.mjs';
+import { DEFAULT_SITE_ORIGIN } from '../build/plugins/recipe_pages.mjs';
 import { detailsPicture } from './support';
 
 type Node = DefaultTreeAdapterMap['node'];

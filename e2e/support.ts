@@ -1,6 +1,12 @@
 // The app's screens as a user reaches them, and the stubs of the world around it, for every browser test.
 import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
-import { CATEGORY_TABLE, categoryPath, FIRST_SCREEN_CARDS, recipeTextPath, thumbnailPath } from '../src/catalogue.mjs';
+import {
+  CATEGORY_TABLE,
+  categoryPath,
+  FIRST_SCREEN_CARDS,
+  recipeTextPath,
+  thumbnailPath,
+} from '../src/shared/catalogue.mjs';
 
 export { categoryPath, thumbnailPath };
 

@@ -3,7 +3,7 @@
 // (Workbox skips files over its size limit without a word).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { pictureFormatOf } from '../src/catalogue.mjs';
+import { pictureFormatOf } from '../src/shared/catalogue.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 

@@ -7,6 +7,7 @@ const RED = { r: 0xbf, g: 0x11, b: 0x20 };
 const BLUSH = { r: 0xf2, g: 0xe2, b: 0xdc, alpha: 1 };
 const svg = readFileSync('public/assets/svg/cheff.svg');
 
+/** @param {number} size */
 async function chef(size) {
   const alpha = await sharp(svg, { density: 600 })
     .resize(size, size, { fit: 'fill' })
@@ -23,6 +24,7 @@ async function chef(size) {
     .toBuffer();
 }
 
+/** @param {number} size @param {string} file @param {number} share */
 async function icon(size, file, share) {
   const inner = Math.round(size * share);
   const art = await chef(inner);

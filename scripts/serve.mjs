@@ -216,7 +216,7 @@ export function createStaticServer(root, options = {}) {
       if (suffix && Number(suffix[1]) > size) req.headers.range = 'bytes=0-';
 
       const rel = chosen.file.slice(realRoot.length).split(sep).map(encodeURIComponent).join('/');
-      send(req, rel, { root: realRoot, index: false, redirect: false, dotfiles: 'allow', cacheControl: false })
+      send(req, rel, { root: realRoot, index: false, dotfiles: 'allow', cacheControl: false })
         .on('error', (/** @type {{ status?: number, headers?: Record<string, string> }} */ err) => {
           // A path send refuses (403) is simply no file here.
           const status = err.status ?? 500;

@@ -7,7 +7,7 @@ import { ensureChromium, ensurePackages } from './ensure.mjs';
 ensurePackages();
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
-const bin = (name) => `node_modules/.bin/${name}`;
+const bin = (/** @type {string} */ name) => `node_modules/.bin/${name}`;
 const out = 'test-results/runs';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
@@ -16,12 +16,14 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+/** @param {string} name @param {string} cmd @param {string[]} args @param {Record<string, string>} [extraEnv] */
 function step(name, cmd, args, extraEnv = {}) {
   console.log(`\n== ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
   return r.status === 0;
 }
 
+/** @param {string} name @param {string} cmd @param {string[]} args */
 function check(name, cmd, args) {
   if (step(name, cmd, args)) passed += 1;
   else {

@@ -1,22 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/preact';
 import { h } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  bodyText,
-  bootScript,
-  fontFaces,
-  inlineScriptSources,
-  inUnicodeRange,
-  markupText,
-  policyForPage,
-  titleText,
-} from '../scripts/first_screen.mjs';
-import { FIRST_SCREEN_CARDS } from './catalogue.mjs';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bodyText, fontFaces, inUnicodeRange, markupText, titleText } from '../build/fonts.mjs';
+import { bootScript } from '../build/inline_scripts';
+import { inlineScriptSources, policyForPage } from '../build/page_html.mjs';
+import { FIRST_SCREEN_CARDS } from './shared/catalogue.mjs';
 import { renderFirstScreen, renderRecipeScreen } from './first_screen';
 import { HomeScreenState, preloadDetails, TILES } from './home_screen';
 import { NavHost } from './toolkit/nav_host';
-import { thumbnailPath } from './catalogue.mjs';
+import { thumbnailPath } from './shared/catalogue.mjs';
 import { fakePlatform } from './testing/fake_platform';
 
 const parse = (html: string) => {
@@ -203,12 +196,16 @@ describe("the page's start of the app's script", () => {
   }
   const painted = (name: string) => paint?.({ getEntriesByName: (n) => (n === name ? [{}] : []) });
   /** Runs the page's script with its import counted, as the page would on such a browser. */
+  // Compiled once, as the build compiles it.
+  let script = '';
+  beforeAll(async () => {
+    script = await bootScript('/static/index-abc.js');
+  });
   const start = (observer: unknown, hidden = false, preloads = true) => {
     vi.stubGlobal('PerformanceObserver', observer);
     vi.spyOn(DOMTokenList.prototype, 'supports').mockImplementation((t) => preloads && t === 'modulepreload');
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(hidden ? 'hidden' : 'visible');
     const imported = vi.fn((src: string) => Promise.resolve(src));
-    const script = bootScript('/static/index-abc.js');
     expect(script).toContain('import("/static/index-abc.js")');
     new Function('load', script.replace('import(', 'load('))(imported);
     return imported;

@@ -3,7 +3,7 @@
 // Only the first frame's build runs here; nothing starts up and nothing is fetched.
 import type { VNode } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import { type CategoryMarker, FIRST_SCREEN_CARDS, recipeTextPath } from './catalogue.mjs';
+import { type CategoryMarker, FIRST_SCREEN_CARDS, recipeTextPath } from './shared/catalogue.mjs';
 import { HomeScreenState, preloadDetails } from './home_screen';
 import type { RecipeEntry } from './home/recipe_data';
 import { NavHost } from './toolkit/nav_host';

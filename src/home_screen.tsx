@@ -1,7 +1,7 @@
 import './home_screen.css';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
-import { CATEGORY_TABLE, type CategoryMarker, categoryPath } from './catalogue.mjs';
+import { CATEGORY_TABLE, type CategoryMarker, categoryPath } from './shared/catalogue.mjs';
 import { keepAwakeWhileOnTop } from './home/keep_awake';
 import { HomeAds } from './home/ads/home_ads';
 import { type DrawerDeps, onMenuPressed, onSharePressed } from './home/actions';

@@ -1,6 +1,6 @@
 // A page opened at a recipe's own address: what its first draw needs before the app adopts the page
 // as built. Fetched only by such a page; a plain start carries none of it.
-import { recipeTextPath } from './catalogue.mjs';
+import { recipeTextPath } from './shared/catalogue.mjs';
 import { type LinkedRecipe, preloadDetails, TILES } from './home_screen';
 import type { AssetBundle } from './platform/assets';
 

@@ -7,7 +7,7 @@ import { Icon } from './toolkit/icons';
 import { Picture } from './toolkit/picture';
 import type { AssetBundle } from './platform/assets';
 import type { DebugConsole } from './toolkit/debug_console';
-import { recipeTextPath } from './catalogue.mjs';
+import { recipeTextPath } from './shared/catalogue.mjs';
 import { decodeRecipeText, pictureName, type RecipeText } from './recette/recipe_text';
 import * as COLOURS from './toolkit/theme';
 

@@ -1,4 +1,4 @@
-import { fallbackPath } from '../catalogue.mjs';
+import { fallbackPath } from '../shared/catalogue.mjs';
 import { judgeFailure } from '../toolkit/picture';
 import type { RecipeEntry } from './recipe_data';
 

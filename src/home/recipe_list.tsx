@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } fro
 import type { AssetBundle } from '../platform/assets';
 import type { DebugConsole } from '../toolkit/debug_console';
 import { errorText } from '../toolkit/errors';
-import { thumbnailPath } from '../catalogue.mjs';
+import { thumbnailPath } from '../shared/catalogue.mjs';
 import { afterFirstIdle } from '../toolkit/first_paint';
 import { RESTORING_ATTRIBUTE } from '../platform/session_place';
 import { Picture } from '../toolkit/picture';

@@ -1,3 +1,5 @@
+import { FIRST_PAINT_GIVE_UP_MS } from './give_up';
+
 /** The part of a window the watch reads; tests pass a fake. */
 export interface PaintClock {
   PerformanceObserver?: typeof PerformanceObserver;
@@ -9,7 +11,7 @@ export interface PaintClock {
  * Settles once the page's first contentful paint is on screen. A browser that cannot tell moves on
  * at once; a page that is not painted at all (opened hidden), after `giveUpMs`.
  */
-export function watchFirstPaint(clock: PaintClock, giveUpMs = 1500): Promise<void> {
+export function watchFirstPaint(clock: PaintClock, giveUpMs = FIRST_PAINT_GIVE_UP_MS): Promise<void> {
   return new Promise((resolve) => {
     const Observer = clock.PerformanceObserver;
     if (typeof Observer !== 'function' || !Observer.supportedEntryTypes?.includes('paint')) {
@@ -52,15 +54,15 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /**
- * Settles in the phone's first idle moment after the first paint (1.5 s after it, where the
- * browser cannot say): what start-up can leave till then is asked for there.
+ * Settles in the phone's first idle moment after the first paint (the give-up after it, where
+ * the browser cannot say): what start-up can leave till then is asked for there.
  */
 export function afterFirstIdle(): Promise<void> {
   return afterFirstPaint().then(
     () =>
       new Promise((resolve) => {
         if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-        else setTimeout(resolve, 1500);
+        else setTimeout(resolve, FIRST_PAINT_GIVE_UP_MS);
       }),
   );
 }

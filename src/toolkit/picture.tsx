@@ -1,6 +1,6 @@
 import './picture.css';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { fallbackPath } from '../catalogue.mjs';
+import { fallbackPath } from '../shared/catalogue.mjs';
 
 interface PictureProps {
   /** The picture's asset path. */

@@ -1,16 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { customProperty } from '../../scripts/design_tokens';
+import { customProperty } from '../../build/plugins/design_tokens';
 import * as TOKENS from './theme';
 
 // Everything the app is made of but the theme itself and the tests.
-const sources = [
-  'vite.config.ts',
-  ...readdirSync('src', { recursive: true, encoding: 'utf8' })
+const inside = (dir: string) =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.(css|tsx?|mjs)$/.test(f) && !/\.test\.tsx?$/.test(f) && f !== join('toolkit', 'theme.ts'))
-    .map((f) => join('src', f)),
-].map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+    .map((f) => join(dir, f));
+const sources = ['vite.config.ts', ...inside('build'), ...inside('src')].map((file) => ({
+  file,
+  text: readFileSync(file, 'utf8'),
+}));
 const bare = (text: string) => text.replace(/\s+/g, '').toLowerCase();
 
 describe('the design tokens', () => {

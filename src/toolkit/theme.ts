@@ -1,5 +1,5 @@
 // The app's design tokens, each written once. Code reads them here (status bars, icon tints, the manifest);
-// styles read them as custom properties the build makes of this module (scripts/design_tokens.ts), each
+// styles read them as custom properties the build makes of this module (build/plugins/design_tokens.ts), each
 // named after its token: `brandRed` is `--brand-red`, `elevation16` is `--elevation-16`.
 // Read as one namespace (`import * as COLOURS`), so each script carries only the tokens it uses.
 export const brandRed = '#BF1120';

@@ -1,5 +1,5 @@
 // Fetched only by a start that finds a place kept: a fresh start carries none of this.
-import { CATEGORY_TABLE, type CategoryMarker } from '../../catalogue.mjs';
+import { CATEGORY_TABLE, type CategoryMarker } from '../../shared/catalogue.mjs';
 import type { AssetBundle } from '../../platform/assets';
 import { isPlain, type Place, type PlaceRestore, type RecipeRef } from './place';
 import { type DecodedList, decodeCategory, type RecipeEntry } from '../recipe_data';

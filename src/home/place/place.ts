@@ -1,6 +1,6 @@
 // Where the cook left the app: the category shown, the list's scroll offset and the recipe open on
 // top. Kept for the tab's session only, so a reload or a discarded page comes back to it.
-import type { CategoryMarker } from '../../catalogue.mjs';
+import type { CategoryMarker } from '../../shared/catalogue.mjs';
 import type { Platform } from '../../platform';
 import type { RecipeEntry } from '../recipe_data';
 

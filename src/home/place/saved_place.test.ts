@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryMarker } from '../../catalogue.mjs';
+import type { CategoryMarker } from '../../shared/catalogue.mjs';
 import type { SessionPlace } from '../../platform/session_place';
 import { fakePlatform } from '../../testing/fake_platform';
 import type { PlaceHost } from './place';

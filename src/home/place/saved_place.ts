@@ -1,5 +1,5 @@
 // The home screen's saved place: what it keeps as the cook moves, and what a reload brings back.
-import type { CategoryMarker } from '../../catalogue.mjs';
+import type { CategoryMarker } from '../../shared/catalogue.mjs';
 import { RESTORING_ATTRIBUTE } from '../../platform/session_place';
 import { errorText } from '../../toolkit/errors';
 import type { ListOffset } from '../recipe_list';

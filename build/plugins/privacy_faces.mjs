@@ -1,7 +1,8 @@
 // @ts-check
 // The privacy page ships beside the app and is drawn in its faces: the very files the built page
 // names (cut to the characters the app and its pages hold), so nothing is fetched twice.
-import { fontFaces, inlineStyles } from './first_screen.mjs';
+import { fontFaces } from '../fonts.mjs';
+import { inlineStyles } from '../page_html.mjs';
 
 /** Where the faces' rules go, beside the page that links them. */
 const PRIVACY_FACES = 'privacy/fonts.css';
@@ -11,7 +12,7 @@ const PRIVACY_FACES = 'privacy/fonts.css';
  * title's few letters) stays with the page it was cut for.
  * @param {string} html the built index.html @param {string} base the build's base
  */
-export function facesFor(html, base) {
+function facesFor(html, base) {
   /** @type {string[]} */
   const rules = [];
   for (const css of inlineStyles(html)) {

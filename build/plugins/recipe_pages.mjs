@@ -9,10 +9,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parse } from 'parse5';
 import { pathToFileURL } from 'node:url';
-import { minutesIn } from '../content/rules.mjs';
-import { recipeText } from '../content/texts.mjs';
-import { CATEGORY_TABLE, fallbackPath } from '../src/catalogue.mjs';
-import { escapeHtml, loadRenderer } from './first_screen.mjs';
+import { minutesIn } from '../../content/rules.mjs';
+import { recipeText } from '../../content/texts.mjs';
+import { CATEGORY_TABLE, fallbackPath } from '../../src/shared/catalogue.mjs';
+import { applyEdits, attrOf, elementsOf, escapeHtml, textOf } from '../page_html.mjs';
+import { loadRenderer } from '../renderer.mjs';
 
 /** Where the book is published, for canonical addresses and the sitemap: SITE_ORIGIN at build time. */
 export const DEFAULT_SITE_ORIGIN = 'https://timarouch.app';
@@ -43,7 +44,9 @@ export function recipeJsonLd(r, category, pageUrl, pictureUrl, twinUrl) {
     recipeCategory: category.label.trim(),
     recipeYield: text.servings,
     ...(minutes > 0 && { totalTime: isoDuration(minutes) }),
-    recipeIngredient: text.ingredients.map(([name, quantity]) => (quantity ? `${name}: ${quantity}` : name)),
+    recipeIngredient: text.ingredients.map((/** @type {[string, string?]} */ [name, quantity]) =>
+      quantity ? `${name}: ${quantity}` : name,
+    ),
     recipeInstructions: text.steps.map((step, i) => ({ '@type': 'HowToStep', position: i + 1, text: step })),
     inLanguage: 'ar',
   };
@@ -52,26 +55,7 @@ export function recipeJsonLd(r, category, pageUrl, pictureUrl, twinUrl) {
 /** JSON inside a script element: nothing in it may close the element. @param {unknown} doc */
 const scriptJson = (doc) => JSON.stringify(doc).replace(/</g, '\\u003c');
 
-/**
- * @typedef {import('parse5').DefaultTreeAdapterMap['node']} Node
- * @typedef {import('parse5').DefaultTreeAdapterMap['element']} Element
- */
-/** @param {Node} node @returns {Generator<Element>} */
-function* elementsOf(node) {
-  for (const child of 'childNodes' in node ? node.childNodes : []) {
-    if ('tagName' in child) yield child;
-    yield* elementsOf(child);
-  }
-}
-/** @param {Element} el @param {string} name */
-const attrOf = (el, name) => el.attrs.find((a) => a.name === name)?.value;
-/** @param {Node} node @returns {string} */
-const textOf = (node) =>
-  node.nodeName === '#text' && 'value' in node
-    ? node.value
-    : 'childNodes' in node
-      ? node.childNodes.map(textOf).join('')
-      : '';
+/** @typedef {import('parse5').DefaultTreeAdapterMap['element']} Element */
 
 /**
  * The built page cut into what every page shares, and the places a page of its own replaces.
@@ -97,13 +81,52 @@ function templateOf(html) {
   };
 }
 
-/** @param {string} html @param {{ from: number, to: number, text: string }[]} edits */
-function edit(html, edits) {
-  let out = html;
-  for (const { from, to, text } of [...edits].sort((a, b) => b.from - a.from))
-    out = out.slice(0, from) + text + out.slice(to);
-  return out;
+/**
+ * The content policy lets no style attribute of a page's markup apply (the app sets its styles from
+ * script, which it allows): each becomes a rule of the shared sheet. The app adopts the elements as
+ * built, so the rule stays theirs after it has taken over.
+ */
+function styleRules() {
+  /** @type {Map<string, number>} */
+  const styled = new Map();
+  return {
+    /** @param {string} markup */
+    unstyle: (markup) =>
+      markup.replace(/ style="([^"]*)"/g, (_, value) => {
+        const n = styled.get(value) ?? styled.size;
+        styled.set(value, n);
+        return ` data-style="${n}"`;
+      }),
+    rules: () =>
+      [...styled].map(([value, n]) => `[data-style="${n}"]{${value.replace(/&quot;/g, '"').replace(/&amp;/g, '&')}}`),
+  };
 }
+
+/**
+ * The recipes of every category, read from their own files (the config's bundler would not follow
+ * the book's own imports). @param {string} root
+ * @returns {Promise<Record<string, { slug: string, title: string, text: string, meta: string, ingredients: [string, string][], steps: string[] }[]>>}
+ */
+async function readBook(root) {
+  /** @type {Awaited<ReturnType<typeof readBook>>} */
+  const book = {};
+  for (const { file } of CATEGORY_TABLE)
+    book[file] = (await import(pathToFileURL(join(root, 'content', 'recipes', `${file}.mjs`)).href)).default;
+  return book;
+}
+
+/** @param {string[]} addresses */
+const sitemapXml = (addresses) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${addresses
+    .map((a) => `  <url><loc>${escapeHtml(a)}</loc></url>`)
+    .join('\n')}\n</urlset>\n`;
+
+/**
+ * The public copy names the default origin; the build names the one it was given.
+ * @param {string} publicDir @param {string} sitemap the sitemap's address
+ */
+const robotsTxt = (publicDir, sitemap) =>
+  readFileSync(join(publicDir, 'robots.txt'), 'utf8').replace(/^Sitemap:.*$/m, `Sitemap: ${sitemap}`);
 
 /**
  * @param {{ policyFor(html: string): string }} options how a page's content policy is made
@@ -146,17 +169,7 @@ export function recipePages({ policyFor }) {
           mkdirSync(dirname(path), { recursive: true });
           writeFileSync(path, text);
         };
-        // The content policy lets no style attribute of a page's markup apply (the app sets its
-        // styles from script, which it allows): each becomes a rule of the shared sheet. The app
-        // adopts the elements as built, so the rule stays theirs after it has taken over.
-        /** @type {Map<string, number>} */
-        const styled = new Map();
-        const unstyle = (/** @type {string} */ markup) =>
-          markup.replace(/ style="([^"]*)"/g, (_, value) => {
-            const n = styled.get(value) ?? styled.size;
-            styled.set(value, n);
-            return ` data-style="${n}"`;
-          });
+        const { unstyle, rules } = styleRules();
         let cssFile = '';
         /** @type {[string, () => string][]} */
         const pages = [];
@@ -165,7 +178,7 @@ export function recipePages({ policyFor }) {
         /** @param {{ title: string, description: string, head: string, app: string, script: boolean, preloads: string[] }} p */
         const pageOf = (p) => {
           const preloads = p.preloads.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`).join('');
-          const out = edit(html, [
+          const out = applyEdits(html, [
             { ...span(t.style), text: `<link rel="stylesheet" href="${base}${cssFile}">${p.head}` },
             { ...span(t.title), text: `<title>${escapeHtml(p.title)}</title>` },
             { ...span(t.description), text: `<meta name="description" content="${escapeHtml(p.description)}">` },
@@ -189,11 +202,7 @@ export function recipePages({ policyFor }) {
           return lean.replace(/<head>/, `<head>${meta}`);
         };
 
-        // Read from their own files (the config's bundler would not follow the book's own imports).
-        /** @type {Record<string, { slug: string, title: string, text: string, meta: string, ingredients: [string, string][], steps: string[] }[]>} */
-        const book = {};
-        for (const { file } of CATEGORY_TABLE)
-          book[file] = (await import(pathToFileURL(join(root, 'content', 'recipes', `${file}.mjs`)).href)).default;
+        const book = await readBook(root);
         const addresses = [`${origin}${base}`];
         for (const category of CATEGORY_TABLE) {
           for (const r of book[category.file] ?? []) {
@@ -245,26 +254,13 @@ export function recipePages({ policyFor }) {
               preloads: [],
             }),
         ]);
-        const rules = [...styled].map(
-          ([value, n]) => `[data-style="${n}"]{${value.replace(/&quot;/g, '"').replace(/&amp;/g, '&')}}`,
-        );
         const notFoundCss = readFileSync(join(root, 'src', 'not_found.css'), 'utf8');
-        const css = [t.css, ...detailsCss, notFoundCss, ...rules].join('\n');
+        const css = [t.css, ...detailsCss, notFoundCss, ...rules()].join('\n');
         cssFile = `static/recipes-${createHash('sha256').update(css).digest('base64url').slice(0, 8)}.css`;
         write(cssFile, css);
         for (const [file, text] of pages) write(file, text());
-        write(
-          'sitemap.xml',
-          `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${addresses
-            .map((a) => `  <url><loc>${escapeHtml(a)}</loc></url>`)
-            .join('\n')}\n</urlset>\n`,
-        );
-        // The public copy names the default origin; the build names the one it was given.
-        const robots = readFileSync(join(publicDir, 'robots.txt'), 'utf8').replace(
-          /^Sitemap:.*$/m,
-          `Sitemap: ${origin}${base}sitemap.xml`,
-        );
-        write('robots.txt', robots);
+        write('sitemap.xml', sitemapXml(addresses));
+        write('robots.txt', robotsTxt(publicDir, `${origin}${base}sitemap.xml`));
       },
     },
   };

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import * as TOKENS from '../src/toolkit/theme.ts';
+import * as TOKENS from '../../src/toolkit/theme.ts';
 
 // Imported once by the app's entry, so the tokens reach every stylesheet, the first screen's inline one included.
 const ID = 'virtual:theme.css';
@@ -9,7 +9,7 @@ const RESOLVED = `\0${ID}`;
 export const customProperty = (token: string) => `--${token.replace(/[A-Z]|\d+/g, (part) => `-${part.toLowerCase()}`)}`;
 
 /** The tokens as custom properties of the page's root. */
-export function themeCss(tokens: Record<string, string> = TOKENS): string {
+function themeCss(tokens: Record<string, string> = TOKENS): string {
   const lines = Object.entries(tokens).map(([token, value]) => `  ${customProperty(token)}: ${value};`);
   return `:root {\n${lines.join('\n')}\n}\n`;
 }

@@ -1,2 +1,0 @@
-export function woffToSfnt(woff: Buffer): Buffer;
-export function testFontConfig(): string;
