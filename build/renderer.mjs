@@ -8,7 +8,6 @@ import { runnerImport } from 'vite';
  *   renderFirstScreen(json: string, base: string): Screen,
  *   renderRecipeScreen(base: string, category: string, entry: { title?: string, text?: string, img?: string }, recipeJson: string): string,
  *   renderNotFound(base: string): string,
- *   RESTORING_PROBE: string,
  * }>}
  */
 export async function loadRenderer() {

@@ -16,7 +16,6 @@ import type { Navigator, RouteEntry } from './toolkit/navigator';
 await preloadDetails();
 
 // The build puts it inline in the page's head.
-export { RESTORING_PROBE } from './platform/session_place';
 
 /** The first cards of a category file, as category-file text; an unreadable file gives none. */
 export function firstScreenCards(categoryJson: string): string {

@@ -140,10 +140,11 @@ function inlinePictures(root, base, publicDir) {
 /**
  * One inline script, allowed by its hash: the taps kept, then the place a reload brings back
  * (which hides these cards before they are painted), then the app's start. Each script a page
- * runs has a cost of its own before its first paint. @param {string} probe @param {string} entrySrc
+ * runs has a cost of its own before its first paint. @param {string} entrySrc
  */
-async function headScript(probe, entrySrc) {
-  return [await inlineScript('keep_taps'), probe, ...(entrySrc ? [await bootScript(entrySrc)] : [])].join(';');
+async function headScript(entrySrc) {
+  const scripts = [await inlineScript('keep_taps'), await inlineScript('probe_place')];
+  return [...scripts, ...(entrySrc ? [await bootScript(entrySrc)] : [])].join(';');
 }
 
 /** @returns {import('vite').Plugin} */
@@ -160,7 +161,7 @@ export function firstScreen() {
       srcDir = join(config.root, 'src');
     },
     async transformIndexHtml(html, ctx) {
-      const { renderFirstScreen, RESTORING_PROBE } = await loadRenderer();
+      const { renderFirstScreen } = await loadRenderer();
       const json = readFileSync(join(publicDir, categoryPath(CATEGORY_TABLE[0].file)), 'utf8');
       const screen = renderFirstScreen(json, base);
       const elements = [...elementsOf(parse(html, { sourceCodeLocationInfo: true }))];
@@ -196,7 +197,7 @@ export function firstScreen() {
         tags: [
           {
             tag: 'script',
-            children: await headScript(RESTORING_PROBE, entry.src),
+            children: await headScript(entry.src),
             injectTo: /** @type {const} */ ('head'),
           },
           ...preloads.map((href) => ({

@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inlineScript } from '../../build/inline_scripts';
 import { fakeHistory } from '../testing/history';
 import { createNavigator, depthOf } from '../toolkit/navigator';
 import { browserHistory } from './history';
-import {
-  PLACE_KEY,
-  RESTORING_ATTRIBUTE,
-  RESTORING_PROBE,
-  sessionPlace,
-  VISIT_KEY,
-  VISIT_RECORD_KEY,
-} from './session_place';
+import { PLACE_KEY, RESTORING_ATTRIBUTE, sessionPlace, VISIT_KEY, VISIT_RECORD_KEY } from './session_place';
+
+// The probe the page runs before its first paint, compiled once as the build compiles it.
+let probeScript = '';
+beforeAll(async () => {
+  probeScript = await inlineScript('probe_place');
+});
 
 const JAFFA = { category: 'jaffa', offset: 300 };
 const quiet = () => {};
@@ -179,13 +179,13 @@ describe('what a start takes from history and the session', () => {
     // The probe before the first paint trusts no more than the start does.
     document.documentElement.removeAttribute(RESTORING_ATTRIBUTE);
     history.replaceState(history.state, '');
-    new Function(RESTORING_PROBE)();
+    new Function(probeScript)();
     expect(document.documentElement.getAttribute(RESTORING_ATTRIBUTE)).toBe(want.place ? 'recipe' : null);
   });
 });
 
 describe('the probe the page runs before its first paint', () => {
-  const probe = () => new Function(RESTORING_PROBE)();
+  const probe = () => new Function(probeScript)();
   const mark = () => document.documentElement.getAttribute(RESTORING_ATTRIBUTE);
 
   it.each([

@@ -35,16 +35,6 @@ export const RESTORING_ATTRIBUTE = 'data-restoring';
 // Long enough that a fling writes once, short enough that a crash loses little.
 const SCROLL_WRITE_MS = 400;
 
-/**
- * Runs inline in the page before its first paint: when the session holds a place of this history
- * entry's visit, it marks the root element, so the first category's prerendered cards (or, under a
- * recipe, the whole home page) are not shown for a moment before the app draws the place.
- */
-// Plain names, spliced without calls, so the app's own script (which never runs it) drops it.
-// A first visit has no history state: it never touches the session, whose first read costs a
-// slow phone several milliseconds before its first paint.
-export const RESTORING_PROBE = `try{var s=history.state,v=s&&s["${VISIT_KEY}"],r=v&&JSON.parse(sessionStorage.getItem("${VISIT_RECORD_KEY}")||"null"),p=r&&r.visit===v&&JSON.parse(sessionStorage.getItem("${PLACE_KEY}")||"null");if(p&&p.visit===v&&p.place)document.documentElement.setAttribute("${RESTORING_ATTRIBUTE}",p.cover==="recipe"?"recipe":"list")}catch(e){}`;
-
 const memberOf = (doc: unknown, key: string): unknown =>
   // A value that is no object has no such member either.
   doc && typeof doc === 'object' ? (doc as Record<string, unknown>)[key] : undefined;
