@@ -31,14 +31,14 @@ export function offlineWorker(): PluginOption[] {
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      // Our own worker (src/sw.ts): Workbox's precache, plus filling a copy that was lost.
+      // Our own worker (src/worker/sw.ts): Workbox's precache, plus filling a copy that was lost.
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/worker',
       filename: 'sw.ts',
       injectManifest: {
         // Everything the app can show, so every screen works after one visit.
         globPatterns: [`**/*.{${PRECACHED_KINDS.join(',')}}`],
-        // Both formats of the recipe pictures are listed; the worker stores the one its browser shows (src/sw.ts).
+        // Both formats of the recipe pictures are listed; the worker stores the one its browser shows (src/worker/sw.ts).
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         manifestTransforms: [integrity.transform],
       },

@@ -9,9 +9,9 @@ import {
   type OfflineWorkerNews,
   PICTURE_FORMAT_PARAM,
   type PictureFormat,
-} from './platform/offline_messages';
-import { pictureFormatOf } from './shared/catalogue.mjs';
-import { errorText } from './toolkit/errors';
+} from '../platform/offline_messages';
+import { pictureFormatOf } from '../shared/catalogue.mjs';
+import { errorText } from '../toolkit/errors';
 
 // This file is checked with the worker's own library (tsconfig.worker.json); `self` is the service worker's scope.
 declare const self: ServiceWorkerGlobalScope;
