@@ -223,6 +223,27 @@ function build(id: string): string {
 const buildOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.build);
 
 /** The app installed from v1, then v2 deployed: it installs beside the running v1 and waits. */
+/**
+ * Opens the app again, in a new window each time, until it runs `build`; gives that window. The
+ * waiting worker takes over once every window of the app has closed, which may take a moment.
+ */
+async function nextStartOn(context: BrowserContext, url: string, build: string): Promise<Page> {
+  let page: Page | undefined;
+  await expect
+    .poll(
+      async () => {
+        page = await context.newPage();
+        await page.goto(url);
+        const b = await buildOf(page);
+        if (b !== build) await page.close();
+        return b;
+      },
+      { timeout: 90_000 },
+    )
+    .toBe(build);
+  return page as Page;
+}
+
 async function v2Waiting(page: Page, server: ReturnType<typeof staticServer>, url: string, v1: string, v2: string) {
   server.setRoot(v1);
   await goHome(page, url);
@@ -358,18 +379,7 @@ test.describe
 
         // Next start: every window of the app closed, then opened again.
         await page.close();
-        await expect
-          .poll(
-            async () => {
-              page = await context.newPage();
-              await page.goto(url);
-              const b = await buildOf(page);
-              if (b !== 'v2') await page.close();
-              return b;
-            },
-            { timeout: 90_000 },
-          )
-          .toBe('v2');
+        page = await nextStartOn(context, url, 'v2');
         await expect(cards(page).first()).toBeVisible();
       } finally {
         await context.close();
@@ -423,18 +433,7 @@ test.describe
         expect(await buildOf(page)).toBe('v1');
         // Next start: every window of the app closed, then opened again.
         await page.close();
-        await expect
-          .poll(
-            async () => {
-              page = await context.newPage();
-              await page.goto(url);
-              const b = await buildOf(page);
-              if (b !== 'v2') await page.close();
-              return b;
-            },
-            { timeout: 90_000 },
-          )
-          .toBe('v2');
+        page = await nextStartOn(context, url, 'v2');
         await expect(cards(page).first()).toBeVisible();
       } finally {
         await context.close();
