@@ -2,6 +2,7 @@
 import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
+import { testFontConfig } from '../scripts/test_fonts.mjs';
 import { loadBook } from './book.mjs';
 import { CARD, FITS, TITLE_GAP, artSvg, cardBody, cardHtml, fillInPage } from './card.mjs';
 
@@ -14,6 +15,8 @@ describe('the card fit', () => {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: chromiumArgs,
+      // Only the shipped faces: the fit never leans on a font this machine happens to have.
+      env: { ...process.env, FONTCONFIG_FILE: testFontConfig() },
     });
     page = await (await browser.newContext({ viewport: CARD, deviceScaleFactor: 1 })).newPage();
     await page.setContent(cardHtml(), { waitUntil: 'load' });
